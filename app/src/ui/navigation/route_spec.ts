@@ -1,0 +1,11 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type React from 'react';
+
+/** One page of the app's stack: its route name, its browser path and how it is presented. */
+export type RouteSpec = {
+  name: string;
+  path?: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: React.ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+};
