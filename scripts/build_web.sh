@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Builds the web app into OUT_DIR (default app/dist) and puts the riddle pictures beside it, so one
+# Hosting site serves both the game and the pictures the backend links to.
+set -euo pipefail
+root="$(cd "$(dirname "$0")/.." && pwd)"
+out="${1:-$root/app/dist}"
+mkdir -p "$out"
+out="$(cd "$out" && pwd)"
+cd "$root/app"
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" --clear >/dev/null
+rm -rf "$out/riddles"
+if [ -d "$root/backend/packs/pictures" ]; then
+  cp -R "$root/backend/packs/pictures" "$out/riddles"
+fi
+echo "build_web: web build in $out"

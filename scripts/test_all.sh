@@ -1,0 +1,45 @@
+#!/usr/bin/env bash
+# Installs everything and runs every test: type checks, lint, unit tests, the riddle packs' check,
+# the store on SQLite and PostgreSQL, the emulator-backed tests and the browser tests.
+set -uo pipefail
+root="$(cd "$(dirname "$0")/.." && pwd)"
+cd "$root"
+bash scripts/setup.sh || exit 1
+
+export QUELIX_RESULTS_DIR="$root/.test-results"
+rm -rf "$QUELIX_RESULTS_DIR"
+mkdir -p "$QUELIX_RESULTS_DIR"
+
+failed=()
+step() {
+  local name="$1"
+  shift
+  echo
+  echo "=== $name"
+  local started=$SECONDS
+  if "$@"; then
+    echo "=== $name: ok ($((SECONDS - started)) s)"
+  else
+    echo "=== $name: FAILED ($((SECONDS - started)) s)"
+    failed+=("$name")
+  fi
+}
+
+step "backend build" npm run -s -w backend build
+step "type check" npm run -s --workspaces --if-present typecheck
+step "lint" npm run -s --workspaces --if-present lint
+step "riddle packs" npm run -s -w backend validate-packs
+step "app unit tests" npm test -s -w app
+step "backend unit tests" npm test -s -w backend
+step "store on PostgreSQL" npm run -s -w backend test:pg
+step "backend on the emulators" npm run -s -w backend test:emulator
+step "app services on the emulators" npm run -s -w app test:emulator
+step "browser tests" npm run -s -w e2e e2e
+
+echo
+node scripts/summarize_results.mjs "$QUELIX_RESULTS_DIR"
+if [ "${#failed[@]}" -gt 0 ]; then
+  echo "failed steps: ${failed[*]}"
+  exit 1
+fi
+echo "all steps passed"
