@@ -1,0 +1,50 @@
+import { z } from 'zod';
+
+const nonEmptyText = z.string().trim().min(1, 'must not be empty');
+
+/** Picture names are plain file names, so a pack can never point outside its own folder. */
+export const PICTURE_NAME = /^[a-z0-9][a-z0-9._-]*\.png$/;
+export const PUZZLE_ID = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+
+const variantSchema = z
+  .strictObject({
+    text: nonEmptyText.optional(),
+    picture: z
+      .string()
+      .regex(PICTURE_NAME, 'must be a lower-case .png file name without folders')
+      .optional(),
+    answers: z.array(nonEmptyText).min(1, 'needs at least one answer'),
+    approach: nonEmptyText,
+  })
+  .refine((variant) => variant.text !== undefined || variant.picture !== undefined, {
+    message: 'needs a text, a picture or both',
+  });
+
+const puzzleSchema = z.strictObject({
+  id: z.string().regex(PUZZLE_ID, 'must be lower-case letters, digits and single hyphens'),
+  variants: z.array(variantSchema).min(1, 'needs at least one variant'),
+});
+
+const chapterSchema = z.strictObject({
+  puzzles: z.array(puzzleSchema).min(1, 'needs at least one puzzle'),
+});
+
+export const packSchema = z.strictObject({
+  languageCode: z.string().regex(/^[a-z]{2}$/, 'must be a lower-case two-letter code'),
+  name: nonEmptyText,
+  nativeName: nonEmptyText,
+  chapters: z.array(chapterSchema).min(1, 'needs at least one chapter'),
+});
+
+export type PackFile = z.infer<typeof packSchema>;
+
+/** Zod issues as "path: message" lines. */
+export function describeIssues(error: z.ZodError): string[] {
+  return error.issues.map((issue) => {
+    const path = issue.path
+      .map((part) => (typeof part === 'number' ? `[${part}]` : `.${String(part)}`))
+      .join('')
+      .replace(/^\./, '');
+    return path ? `${path}: ${issue.message}` : issue.message;
+  });
+}

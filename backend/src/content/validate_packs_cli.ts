@@ -1,0 +1,30 @@
+import { join, resolve } from 'node:path';
+import { loadPackDirectory } from './pack_loader';
+
+/**
+ * Checks the riddle packs the way the content rules want them:
+ *   validate-packs [packs-folder]     (default: the backend's packs/ folder)
+ * Exits with status 1 and one line per problem when any pack fails.
+ */
+function main(argv: readonly string[]): number {
+  const dir = resolve(argv[0] ?? join(__dirname, '..', '..', 'packs'));
+  const { packs, problems } = loadPackDirectory(dir, {
+    content: true,
+    picturesDir: join(dir, 'pictures'),
+  });
+  for (const [code, pack] of packs) {
+    const levels = pack.chapters.map((chapter) => chapter.puzzles.length);
+    console.log(`ok   ${code}.json: ${levels.length} chapters (${levels.join(', ')})`);
+  }
+  for (const [file, list] of problems) {
+    console.error(`FAIL ${file}: ${list.length} problem${list.length === 1 ? '' : 's'}`);
+    for (const problem of list) console.error(`     ${problem}`);
+  }
+  if (packs.size === 0 && problems.size === 0) {
+    console.error(`No pack files (<code>.json) in ${dir}`);
+    return 1;
+  }
+  return problems.size > 0 ? 1 : 0;
+}
+
+process.exitCode = main(process.argv.slice(2));

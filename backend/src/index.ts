@@ -1,0 +1,22 @@
+import { playerCall } from './service/callable';
+import { answerPayload, hintPayload, noPayload, startPayload } from './service/payloads';
+
+export const getLanguages = playerCall('getLanguages', noPayload, (game) => game.languages());
+
+export const startNewGame = playerCall('startNewGame', startPayload, (game, playerId, payload) =>
+  game.start(playerId, payload.languageCode, payload.maxLevelCount),
+);
+
+export const startNewGame2 = playerCall('startNewGame2', startPayload, (game, playerId, payload) =>
+  game.start(playerId, payload.languageCode, payload.maxLevelCount),
+);
+
+export const getQuestion2 = playerCall('getQuestion2', noPayload, (game, playerId) => game.question(playerId));
+
+export const verifyAnswer = playerCall('verifyAnswer', answerPayload, (game, playerId, payload) =>
+  game.verify(playerId, payload.answer),
+);
+
+export const getHint2 = playerCall('getHint2', hintPayload, (game, playerId, payload) =>
+  game.hint(playerId, payload.index),
+);

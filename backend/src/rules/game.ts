@@ -1,0 +1,224 @@
+import { createHash } from 'node:crypto';
+import { failedPrecondition, invalidArgument } from './errors';
+import { hintWording } from './hint_wording';
+import { type Pack, levelCount } from './pack';
+
+/** The on-screen keyboard's answer buffer holds at most this many characters. */
+export const MAX_ANSWER_LENGTH = 15;
+
+export const HINT_CHARACTER_COUNT = 0;
+export const HINT_LETTERS_OR_NUMBERS = 1;
+export const HINT_APPROACH = 2;
+export const HINT_SOLUTION = 3;
+
+/**
+ * One level of a player's game. The riddle is copied out of the pack when the game starts,
+ * so a later edit of the pack never changes or breaks a game that is under way.
+ */
+export interface Level {
+  readonly puzzleId: string;
+  /** 1-based chapter the puzzle comes from. */
+  readonly chapter: number;
+  readonly text?: string;
+  readonly picture?: string;
+  readonly answers: readonly string[];
+  readonly approach: string;
+}
+
+export interface GameState {
+  /** Tells one game of a player from the next, so a late answer to an old game is recognised. */
+  readonly gameId: string;
+  readonly languageCode: string;
+  readonly levels: readonly Level[];
+  /** 0-based index of the current level; a finished game stays on its last level. */
+  readonly current: number;
+  readonly finished: boolean;
+  /** Free hints (0, 1, 2) viewed on the current level, in the order viewed. */
+  readonly viewedHints: readonly number[];
+  /** Whether the solution hint was taken on the current level. */
+  readonly solutionTaken: boolean;
+}
+
+/** The riddle as the app's Question record reads it. Absent fields are left out. */
+export interface QuestionJson {
+  currentLevel: number;
+  question?: string;
+  icon?: string;
+  paidHint?: string;
+  languageCode: string;
+  totalNumberOfLevels: number;
+  numberOfLevelsCompleted: number;
+  hashes: string[];
+  viewedIndex: number[];
+}
+
+/** What a rule decided: the result for the caller and, when the game changes, its new state. */
+export interface Outcome<T> {
+  readonly result: T;
+  readonly next?: GameState;
+}
+
+export interface NewGameOptions {
+  readonly gameId: string;
+  /** Uniform in [0, 1); injectable so tests can fix the order. */
+  readonly random?: () => number;
+}
+
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
+  }
+  return copy;
+}
+
+/**
+ * Deals a new game from the pack: chapters stay in order, the puzzles of each chapter come in
+ * a fresh random order with one random variant each, and the game is cut after
+ * `maxLevelCount` levels (a smaller pack simply gives a shorter game).
+ */
+export function newGame(pack: Pack, maxLevelCount: number, options: NewGameOptions): GameState {
+  if (!Number.isSafeInteger(maxLevelCount) || maxLevelCount < 1) {
+    throw invalidArgument('"maxLevelCount" must be a positive integer.');
+  }
+  if (levelCount(pack) === 0) {
+    throw failedPrecondition(`The riddle pack for "${pack.languageCode}" has no riddles.`);
+  }
+  const random = options.random ?? Math.random;
+  const levels: Level[] = [];
+  pack.chapters.forEach((chapter, chapterIndex) => {
+    for (const puzzle of shuffled(chapter.puzzles, random)) {
+      const variant = puzzle.variants[Math.floor(random() * puzzle.variants.length)];
+      if (!variant) continue;
+      levels.push({
+        puzzleId: puzzle.id,
+        chapter: chapterIndex + 1,
+        ...(variant.text !== undefined && { text: variant.text }),
+        ...(variant.picture !== undefined && { picture: variant.picture }),
+        answers: [...variant.answers],
+        approach: variant.approach,
+      });
+    }
+  });
+  return {
+    gameId: options.gameId,
+    languageCode: pack.languageCode,
+    levels: levels.slice(0, maxLevelCount),
+    current: 0,
+    finished: false,
+    viewedHints: [],
+    solutionTaken: false,
+  };
+}
+
+/** Lower-case hex MD5 of the lower-cased text, the digest the app checks answers against. */
+export function answerHash(answer: string): string {
+  return createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex');
+}
+
+function currentLevel(state: GameState): Level {
+  const level = state.levels[state.current];
+  if (!level) throw new Error(`Game ${state.gameId} has no level at index ${state.current}.`);
+  return level;
+}
+
+const solutionOf = (level: Level): string => level.answers[0] ?? '';
+
+/**
+ * The riddle the player is on. Answers go out only as digests, except the solution once the
+ * player has taken the solution hint.
+ */
+export function currentRiddle(
+  state: GameState,
+  pictureUrl: (languageCode: string, picture: string) => string,
+): QuestionJson {
+  const level = currentLevel(state);
+  return {
+    currentLevel: state.current + 1,
+    ...(level.text !== undefined && { question: level.text }),
+    ...(level.picture !== undefined && { icon: pictureUrl(state.languageCode, level.picture) }),
+    ...(state.solutionTaken && { paidHint: solutionOf(level) }),
+    languageCode: state.languageCode,
+    totalNumberOfLevels: state.levels.length,
+    numberOfLevelsCompleted: state.finished ? state.levels.length : state.current,
+    hashes: [...new Set(level.answers.map(answerHash))],
+    viewedIndex: [...state.viewedHints],
+  };
+}
+
+/** Rejects answers the keyboard could never produce before they are compared. */
+export function checkAnswerText(answer: string): void {
+  if (answer.length === 0) throw invalidArgument('"answer" must not be empty.');
+  if ([...answer].length > MAX_ANSWER_LENGTH) {
+    throw invalidArgument(`"answer" must be at most ${MAX_ANSWER_LENGTH} characters long.`);
+  }
+}
+
+/**
+ * Judges an answer to the current level, ignoring case. A right answer moves the game on by
+ * one level, or marks it finished on the last level; a finished game accepts its last answer
+ * again without moving, so a player who left on the final success screen can still end it.
+ */
+export function verifyAnswer(state: GameState, answer: string): Outcome<boolean> {
+  checkAnswerText(answer);
+  const typed = answer.toLowerCase();
+  const right = currentLevel(state).answers.some((accepted) => accepted.toLowerCase() === typed);
+  if (!right || state.finished) return { result: right };
+  const isLast = state.current === state.levels.length - 1;
+  const next: GameState = isLast
+    ? { ...state, finished: true }
+    : { ...state, current: state.current + 1, viewedHints: [], solutionTaken: false };
+  return { result: true, next };
+}
+
+function lettersOrNumbers(solution: string, languageCode: string): string {
+  const wording = hintWording(languageCode);
+  const hasLetter = /\p{L}/u.test(solution);
+  const hasNumber = /\p{N}/u.test(solution);
+  if (hasLetter && hasNumber) return wording.lettersAndNumbers;
+  return hasNumber ? wording.numbersOnly : wording.lettersOnly;
+}
+
+/**
+ * Hint `index` for the current level: 0 the number of characters of the solution, 1 whether it
+ * has letters, numbers or both, 2 the approach (only after 0 and 1), 3 the solution itself.
+ * Free hints are recorded once each, in the order viewed; the solution is recorded as taken.
+ */
+export function takeHint(state: GameState, index: number): Outcome<string> {
+  if (!Number.isInteger(index) || index < HINT_CHARACTER_COUNT || index > HINT_SOLUTION) {
+    throw invalidArgument('"index" must be an integer from 0 to 3.');
+  }
+  const level = currentLevel(state);
+  const solution = solutionOf(level);
+  if (index === HINT_SOLUTION) {
+    return { result: solution, ...(!state.solutionTaken && { next: { ...state, solutionTaken: true } }) };
+  }
+  let text: string;
+  if (index === HINT_CHARACTER_COUNT) {
+    text = hintWording(state.languageCode).characterCount([...solution].length);
+  } else if (index === HINT_LETTERS_OR_NUMBERS) {
+    text = lettersOrNumbers(solution, state.languageCode);
+  } else {
+    const viewed = state.viewedHints;
+    if (!viewed.includes(HINT_CHARACTER_COUNT) || !viewed.includes(HINT_LETTERS_OR_NUMBERS)) {
+      throw failedPrecondition('The approach hint opens after the first two hints were viewed.');
+    }
+    text = level.approach;
+  }
+  if (state.viewedHints.includes(index)) return { result: text };
+  return { result: text, next: { ...state, viewedHints: [...state.viewedHints, index] } };
+}
+
+/** A game-level summary returned by the start calls. */
+export function gameSummary(state: GameState): {
+  languageCode: string;
+  totalNumberOfLevels: number;
+  currentLevel: number;
+} {
+  return {
+    languageCode: state.languageCode,
+    totalNumberOfLevels: state.levels.length,
+    currentLevel: state.current + 1,
+  };
+}

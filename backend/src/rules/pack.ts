@@ -1,0 +1,29 @@
+/** A riddle pack as the game uses it, after loading and checking (see content/pack_schema). */
+export interface Variant {
+  /** Riddle text; "_n" marks a line break and is sent as is, the app turns it into one. */
+  readonly text?: string;
+  /** File name of the picture under pictures/<languageCode>/. */
+  readonly picture?: string;
+  /** Accepted answers; the first one is the solution that the solution hint reveals. */
+  readonly answers: readonly string[];
+  readonly approach: string;
+}
+
+export interface Puzzle {
+  readonly id: string;
+  readonly variants: readonly Variant[];
+}
+
+export interface Chapter {
+  readonly puzzles: readonly Puzzle[];
+}
+
+export interface Pack {
+  readonly languageCode: string;
+  readonly name: string;
+  readonly nativeName: string;
+  readonly chapters: readonly Chapter[];
+}
+
+export const levelCount = (pack: Pack): number =>
+  pack.chapters.reduce((sum, chapter) => sum + chapter.puzzles.length, 0);
