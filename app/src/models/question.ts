@@ -1,0 +1,31 @@
+import { isInt, isText, optionalInt, optionalList, optionalText } from './decoding';
+
+/** The riddle the player is on and the game progress around it, as the backend sends it. */
+export class Question {
+  currentLevel?: number;
+  question?: string;
+  /** The picture's URL, kept exactly as received. */
+  icon?: unknown;
+  paidHint?: string;
+  languageCode?: string;
+  totalNumberOfLevels?: number;
+  numberOfLevelsCompleted?: number;
+  /** MD5 digests of the accepted answers; absent is not the same as empty. */
+  hashes?: string[];
+  viewedIndex: number[] = [];
+
+  /** Decodes a riddle map; throws a TypeError for a value of the wrong type, never returns a partial record. */
+  static fromJson(map: Record<string, unknown>): Question {
+    const q = new Question();
+    q.currentLevel = optionalInt(map, 'currentLevel');
+    q.question = optionalText(map, 'question');
+    q.icon = map.icon ?? undefined;
+    q.paidHint = optionalText(map, 'paidHint');
+    q.viewedIndex = optionalList(map, 'viewedIndex', isInt, 'an integer') ?? [];
+    q.languageCode = optionalText(map, 'languageCode');
+    q.totalNumberOfLevels = optionalInt(map, 'totalNumberOfLevels');
+    q.numberOfLevelsCompleted = optionalInt(map, 'numberOfLevelsCompleted');
+    q.hashes = optionalList(map, 'hashes', isText, 'a text');
+    return q;
+  }
+}

@@ -1,0 +1,50 @@
+/**
+ * Build-time deployment values. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it builds, so each
+ * must be read by its full literal name. With none set, the build plays locally against the Firebase emulators.
+ */
+const env = {
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+  useEmulators: process.env.EXPO_PUBLIC_USE_EMULATORS,
+  emulatorHost: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+  authEmulatorPort: process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
+  functionsEmulatorPort: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT,
+  androidStoreLink: process.env.EXPO_PUBLIC_ANDROID_STORE_LINK,
+  iosStoreLink: process.env.EXPO_PUBLIC_IOS_STORE_LINK,
+};
+
+function orDefault(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function port(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+const projectId = orDefault(env.projectId, 'demo-quelix');
+
+export const deployment = {
+  firebase: {
+    projectId,
+    // The emulators accept any key; a real project supplies its own.
+    apiKey: orDefault(env.apiKey, 'demo-api-key'),
+    appId: orDefault(env.appId, '1:000000000000:web:0000000000000000'),
+    authDomain: orDefault(env.authDomain, `${projectId}.firebaseapp.com`),
+    measurementId: env.measurementId !== '' ? env.measurementId : undefined,
+  },
+  // A demo- project exists only inside the emulators, so it always talks to them.
+  usesEmulators: projectId.startsWith('demo-') || env.useEmulators === 'true' || env.useEmulators === '1',
+  emulators: {
+    host: orDefault(env.emulatorHost, '127.0.0.1'),
+    authPort: port(env.authEmulatorPort, 9099),
+    functionsPort: port(env.functionsEmulatorPort, 5001),
+  },
+  storeLinks: {
+    android: orDefault(env.androidStoreLink, 'https://play.google.com/store/apps/details?id=com.quelix.game'),
+    ios: orDefault(env.iosStoreLink, 'https://apps.apple.com/app/quelix/id6443890000'),
+  },
+};

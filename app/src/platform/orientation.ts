@@ -1,0 +1,2 @@
+/** Keeps every screen in portrait. */
+export declare function lockPortrait(): Promise<void>;

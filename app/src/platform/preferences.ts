@@ -1,0 +1,74 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * The key-value preferences store: every value is read from an in-memory copy that a write updates at once;
+ * the write then persists in the background, in the order writes were started.
+ */
+export class PreferencesStore {
+  private constructor(private readonly values: Map<string, unknown>) {}
+
+  static async load(): Promise<PreferencesStore> {
+    const keys = await AsyncStorage.getAllKeys();
+    const pairs = await AsyncStorage.multiGet(keys);
+    const values = new Map<string, unknown>();
+    for (const [key, raw] of pairs) {
+      if (raw === null) continue;
+      try {
+        values.set(key, JSON.parse(raw));
+      } catch {
+        values.set(key, raw);
+      }
+    }
+    return new PreferencesStore(values);
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  getNumber(key: string): number | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.set(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.set(key, value);
+  }
+
+  setNumber(key: string, value: number): Promise<void> {
+    return this.set(key, value);
+  }
+
+  private set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+    return AsyncStorage.setItem(key, JSON.stringify(value));
+  }
+}
+
+let shared: Promise<PreferencesStore> | undefined;
+
+/** The one preferences store of the process, loaded on first use. A failed load is retried by the next caller. */
+export function openPreferences(): Promise<PreferencesStore> {
+  if (!shared) {
+    shared = PreferencesStore.load();
+    shared.catch(() => {
+      shared = undefined;
+    });
+  }
+  return shared;
+}
+
+/** Forgets the loaded copy, as a process restart would; the persisted values stay. */
+export function forgetPreferencesForTests(): void {
+  shared = undefined;
+}

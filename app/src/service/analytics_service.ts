@@ -1,0 +1,33 @@
+import { analyticsPlatform, type AnalyticsParameters, type AnalyticsPlatform } from '../platform/analytics';
+
+export type CampaignDetails = {
+  source?: string;
+  medium?: string;
+  term?: string;
+  content?: string;
+  campaign?: string;
+  aclid?: string;
+  cp1?: string;
+};
+
+/** The game's typed analytics events. */
+export class AnalyticsService {
+  constructor(private readonly platform: AnalyticsPlatform = analyticsPlatform) {}
+
+  logLevel(level: number): Promise<void> {
+    return this.platform.logEvent('level_up', { level });
+  }
+
+  /** Sends the install campaign; absent values are left out, and only these four are reported. */
+  logCampaignDetails({ source, medium, campaign, term }: CampaignDetails): Promise<void> {
+    const parameters: AnalyticsParameters = {};
+    for (const [key, value] of Object.entries({ source, medium, campaign, term })) {
+      if (value !== undefined && value !== null) parameters[key] = value;
+    }
+    return this.platform.logEvent('campaign_details', parameters);
+  }
+
+  setCollectionEnabled(on: boolean): Promise<void> {
+    return this.platform.setCollectionEnabled(on);
+  }
+}

@@ -1,0 +1,64 @@
+import { englishSet, fourthSet, frenchSet, startupSet, thirdSet, type CatalogueTexts } from './messeges_texts';
+
+/** Which set each language code selects, first match wins; any other code selects English. */
+const setByCode: [code: string, apply: (m: Messages) => void][] = [
+  ['de', (m) => m.toEnglish()],
+  ['en', (m) => m.toEnglish()],
+  ['es', (m) => m.toRussian()],
+  ['fr', (m) => m.toFrench()],
+  ['pt', (m) => m.toRussian()],
+  ['ru', (m) => m.toRussian()],
+  ['zh', (m) => m.toChinese()],
+];
+
+// The interface merges every catalogue entry into the class as a text field.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Messages extends CatalogueTexts {}
+
+/**
+ * The catalogue of every text the player reads. A switch overwrites all entries in place, so screens that read
+ * an entry when they draw show the new language; `subscribe` lets them redraw when it happens.
+ */
+export class Messages {
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor() {
+    Object.assign(this, startupSet);
+  }
+
+  toEnglish(): void {
+    this.apply(englishSet);
+  }
+
+  toFrench(): void {
+    this.apply(frenchSet);
+  }
+
+  toRussian(): void {
+    this.apply(thirdSet);
+  }
+
+  toChinese(): void {
+    this.apply(fourthSet);
+  }
+
+  changeLanguage(code: string): void {
+    const lowered = code.toLowerCase();
+    const match = setByCode.find(([candidate]) => candidate === lowered);
+    (match ? match[1] : (m: Messages) => m.toEnglish())(this);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  private apply(texts: CatalogueTexts): void {
+    Object.assign(this, texts);
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+}

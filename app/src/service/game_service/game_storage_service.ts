@@ -1,0 +1,50 @@
+import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { Messages } from '../dependency/messeges';
+import { locator } from '../dependency/service_locator';
+
+const LANGUAGE = 'language';
+const HAS_PREVIOUS = 'hasPrevious';
+
+/**
+ * The game's own saved state: the chosen language and whether a game is in progress. Reads come from the store's
+ * in-memory copy, so a read right after a write sees it even before it has been persisted.
+ */
+export class GameStorageService {
+  private store?: PreferencesStore;
+
+  constructor(private readonly open: () => Promise<PreferencesStore> = openPreferences) {}
+
+  async initAsync(): Promise<void> {
+    this.store = await this.open();
+    this.selectPreviousLanguage();
+  }
+
+  /** The saved language code ("en" when none), applied to the catalogue on every read. */
+  selectPreviousLanguage(): string {
+    const code = this.requireStore().getString(LANGUAGE) ?? 'en';
+    locator.get(Messages).changeLanguage(code);
+    return code === '' ? 'en' : code;
+  }
+
+  /** Saves the code only; callers that want its texts at once apply them themselves. */
+  saveNewLanguage(code: string): Promise<void> {
+    return this.requireStore().setString(LANGUAGE, code);
+  }
+
+  saveNewGame(): Promise<void> {
+    return this.requireStore().setBool(HAS_PREVIOUS, true);
+  }
+
+  resetGame(): Promise<void> {
+    return this.requireStore().setBool(HAS_PREVIOUS, false);
+  }
+
+  hasPreviousGame(): boolean {
+    return this.requireStore().getBool(HAS_PREVIOUS) ?? false;
+  }
+
+  private requireStore(): PreferencesStore {
+    if (!this.store) throw new Error('Game storage is used before initAsync has completed');
+    return this.store;
+  }
+}

@@ -1,0 +1,22 @@
+import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_400Regular_Italic } from '@expo-google-fonts/poppins/400Regular_Italic';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Italic';
+
+import { goudyBookletter } from './goudy_font';
+import { fontNames } from './theme';
+
+/** Every typeface the screens name, keyed by the names `poppins()` and `goudyLight` use. */
+export const appFonts = {
+  [fontNames.poppins[100]]: Poppins_100Thin,
+  [fontNames.poppins[300]]: Poppins_300Light,
+  [fontNames.poppins[400]]: Poppins_400Regular,
+  [fontNames.poppinsItalic[400] as string]: Poppins_400Regular_Italic,
+  [fontNames.poppins[600]]: Poppins_600SemiBold,
+  [fontNames.poppins[700]]: Poppins_700Bold,
+  [fontNames.poppinsItalic[700] as string]: Poppins_700Bold_Italic,
+  [fontNames.goudy]: goudyBookletter,
+};

@@ -1,0 +1,64 @@
+import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { HomePage } from '../pages/home_page/home_page';
+import { riddleRoutes } from '../pages/riddle_page/riddle_routes';
+import { LanguagePagePlaceholder } from '../pages/select_language/language_page_placeholder';
+import { SplashScreen } from '../pages/splash/splash_screen';
+import type { AppTheme } from '../theme';
+import { navigationRef } from './navigation';
+import type { RouteSpec } from './route_spec';
+
+const Stack = createNativeStackNavigator();
+
+/** The splash screen first; the named routes after it. Route names double as browser paths. */
+export const appRoutes: RouteSpec[] = [
+  { name: 'splash', path: '', component: SplashScreen },
+  { name: 'home', path: 'home', component: HomePage },
+  { name: 'language', path: 'language', component: LanguagePagePlaceholder },
+  ...riddleRoutes,
+];
+
+const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'splash',
+    screens: Object.fromEntries(appRoutes.map((route) => [route.name, route.path ?? route.name])),
+  },
+  // Every start runs the start-up sequence on the splash screen, whatever address the browser opened, since the
+  // screens after it rely on the storage it initialises.
+  getInitialURL: () => null,
+};
+
+export function AppNavigator({ theme }: { theme: AppTheme }) {
+  const navigationTheme = {
+    dark: theme.brightness === 'dark',
+    colors: {
+      primary: theme.primaryColor,
+      background: theme.backgroundColor,
+      card: theme.appBarColor,
+      text: theme.textColor,
+      border: theme.backgroundColor,
+      notification: theme.actionIconColor,
+    },
+    fonts: {
+      regular: { fontFamily: 'Poppins_400Regular', fontWeight: '400' as const },
+      medium: { fontFamily: 'Poppins_400Regular', fontWeight: '400' as const },
+      bold: { fontFamily: 'Poppins_700Bold', fontWeight: '700' as const },
+      heavy: { fontFamily: 'Poppins_700Bold', fontWeight: '700' as const },
+    },
+  };
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'Quelix' }}>
+      <Stack.Navigator
+        initialRouteName="splash"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.backgroundColor } }}
+      >
+        {appRoutes.map((route) => (
+          <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,51 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { runtime } from '../../../platform/runtime';
+import { AndroidPlayInstallReferrerService } from '../../../service/android_play_install_referrer_service';
+import { useMessages } from '../../../service/dependency/service_locator';
+import { analytics, auth, gameStorage } from '../../../service/singletons';
+import { useScreenMetrics } from '../../screen_metrics';
+import { goudyLight, poppins, useAppTheme } from '../../theme';
+import { runStartUp, wait } from './start_up';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+/** The product title over a turning indicator, while the start-up sequence runs. */
+export function SplashScreen({ navigation }: Props) {
+  const startUp = useRef<Promise<void> | null>(null);
+  // Started while the screen is created, before its first frame, and only once.
+  if (startUp.current == null) {
+    startUp.current = runStartUp({
+      initStorage: () => gameStorage().initAsync(),
+      signIn: () => auth().signInAnony(),
+      enableAnalytics: () => analytics().setCollectionEnabled(true),
+      isAndroid: runtime.isAndroid,
+      logInstallCampaign: () => AndroidPlayInstallReferrerService.instance().logCampaignDetails(),
+      wait,
+      goHome: () => navigation.replace('home'),
+    });
+  }
+  const theme = useAppTheme();
+  const { W } = useScreenMetrics();
+  const messages = useMessages();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="splash">
+      <Text style={[styles.center, { color: theme.textColor }]} accessibilityRole="header">
+        <Text style={[poppins(400, true), { fontSize: W * 0.15 }]}>Quelix</Text>
+        {'\n'}
+        <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{messages.brainGame}</Text>
+      </Text>
+      <View style={styles.gap} />
+      <ActivityIndicator size={20} color="#4CAF50" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { textAlign: 'center' },
+  gap: { height: 20 },
+});

@@ -1,0 +1,30 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { runtime } from '../platform/runtime';
+import { metricsFor, ScreenMetricsProvider } from './screen_metrics';
+
+/** The widest a browser column grows: the game stays a portrait phone game on a desktop screen. */
+export const MAX_COLUMN_WIDTH = 480;
+
+export function columnSize(windowWidth: number, windowHeight: number, isWeb: boolean): { width: number; height: number } {
+  return { width: isWeb ? Math.min(windowWidth, MAX_COLUMN_WIDTH) : windowWidth, height: windowHeight };
+}
+
+/** Centres the app in a portrait column in a browser and gives every screen the column's metrics. */
+export function PhoneColumn({ backgroundColor, children }: { backgroundColor: string; children: ReactNode }) {
+  const window = useWindowDimensions();
+  const { width, height } = columnSize(window.width, window.height, runtime.isWeb);
+  return (
+    <View style={styles.outside}>
+      <View style={[styles.column, { width, height, backgroundColor }]}>
+        <ScreenMetricsProvider metrics={metricsFor(width, height)}>{children}</ScreenMetricsProvider>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  column: { overflow: 'hidden' },
+});
