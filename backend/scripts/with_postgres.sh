@@ -1,0 +1,70 @@
+#!/usr/bin/env bash
+# usage: scripts/with_postgres.sh <command...>
+# Runs the command beside a throw-away PostgreSQL cluster: a fresh data folder in a temp dir,
+# a random password, a free loopback port. The command gets QUELIX_TEST_DATABASE_URL; the
+# cluster is stopped and deleted afterwards, whatever the command's outcome.
+set -euo pipefail
+
+if [ "$#" -eq 0 ]; then
+  echo "usage: $0 <command...>" >&2
+  exit 2
+fi
+
+bin="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)"
+if [ -z "$bin" ] || [ ! -x "$bin/initdb" ] || [ ! -x "$bin/pg_ctl" ]; then
+  echo "PostgreSQL is not installed: run 'apt-get install -y postgresql' first." >&2
+  exit 1
+fi
+
+# initdb refuses to run as root, so the server runs as the postgres OS user then.
+as_db_user() {
+  if [ "$(id -u)" -eq 0 ]; then
+    runuser -u postgres -- "$@"
+  else
+    "$@"
+  fi
+}
+
+tmp="$(mktemp -d "${TMPDIR:-/tmp}/quelix-pg.XXXXXX")"
+data="$tmp/data"
+started=0
+cleanup() {
+  if [ "$started" -eq 1 ]; then
+    as_db_user "$bin/pg_ctl" -D "$data" -m immediate -w stop >/dev/null 2>&1 || true
+  fi
+  rm -rf "$tmp"
+}
+trap cleanup EXIT
+trap 'exit 130' INT TERM
+
+if [ "$(id -u)" -eq 0 ]; then chown postgres "$tmp"; fi
+chmod 700 "$tmp"
+
+password="$(od -An -N16 -tx1 /dev/urandom | tr -d ' \n')"
+printf '%s\n' "$password" >"$tmp/pwfile"
+if [ "$(id -u)" -eq 0 ]; then chown postgres "$tmp/pwfile"; fi
+
+port="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
+
+as_db_user "$bin/initdb" -D "$data" -U postgres --pwfile="$tmp/pwfile" --auth=scram-sha-256 \
+  --encoding=UTF8 --locale=C.UTF-8 --no-sync >"$tmp/initdb.log" 2>&1 || {
+  cat "$tmp/initdb.log" >&2
+  exit 1
+}
+rm -f "$tmp/pwfile"
+
+as_db_user "$bin/pg_ctl" -D "$data" -l "$tmp/server.log" -w -t 30 \
+  -o "-c listen_addresses=127.0.0.1 -p $port -k $tmp -c fsync=off -c full_page_writes=off" \
+  start >/dev/null || {
+  cat "$tmp/server.log" >&2
+  exit 1
+}
+started=1
+echo "with_postgres: throw-away PostgreSQL on 127.0.0.1:$port" >&2
+
+export QUELIX_TEST_DATABASE_URL="postgres://postgres:$password@127.0.0.1:$port/postgres"
+set +e
+"$@"
+status=$?
+set -e
+exit "$status"

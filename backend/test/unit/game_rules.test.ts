@@ -1,0 +1,207 @@
+import { createHash } from 'node:crypto';
+import { RuleError } from '../../src/rules/errors';
+import {
+  type GameState,
+  answerHash,
+  currentRiddle,
+  newGame,
+  takeHint,
+  verifyAnswer,
+} from '../../src/rules/game';
+import type { Pack } from '../../src/rules/pack';
+import { cycle, makePack } from '../support/packs';
+
+const url = (code: string, picture: string) => `http://pics/${code}/${picture}`;
+
+const twoChapters: Pack = makePack('en', [4, 3]);
+
+function game(pack: Pack = twoChapters, max = 65, random = cycle([0.3, 0.7, 0.1, 0.9])): GameState {
+  return newGame(pack, max, { gameId: 'g1', random });
+}
+
+function ruleError(fn: () => unknown): RuleError {
+  try {
+    fn();
+  } catch (error) {
+    if (error instanceof RuleError) return error;
+    throw error;
+  }
+  throw new Error('expected a RuleError');
+}
+
+/** The first accepted answer of the current level, read from the state as the tests know it. */
+const solution = (state: GameState) => state.levels[state.current]?.answers[0] as string;
+
+function playTo(state: GameState, level: number): GameState {
+  let s = state;
+  while (s.current + 1 < level) s = verifyAnswer(s, solution(s)).next as GameState;
+  return s;
+}
+
+describe('newGame', () => {
+  it('keeps chapters in order and every puzzle of a chapter exactly once', () => {
+    const state = game();
+    expect(state.levels.map((l) => l.chapter)).toEqual([1, 1, 1, 1, 2, 2, 2]);
+    const ids = state.levels.map((l) => l.puzzleId);
+    expect(ids.slice(0, 4).sort()).toEqual(['en-c1-p1', 'en-c1-p2', 'en-c1-p3', 'en-c1-p4']);
+    expect(ids.slice(4).sort()).toEqual(['en-c2-p1', 'en-c2-p2', 'en-c2-p3']);
+    expect(state).toMatchObject({ current: 0, finished: false, viewedHints: [], solutionTaken: false });
+  });
+
+  it('deals a fresh order and variant from the random source', () => {
+    const orders = new Set<string>();
+    const variants = new Set<string>();
+    for (let seed = 0; seed < 30; seed++) {
+      const state = game(twoChapters, 65, cycle([(seed * 0.137) % 1, (seed * 0.731) % 1, 0.5]));
+      orders.add(state.levels.map((l) => l.puzzleId).join());
+      variants.add(state.levels.slice(4).map((l) => l.answers[0]).join());
+    }
+    expect(orders.size).toBeGreaterThan(3);
+    expect(variants.size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    [65, 7],
+    [7, 7],
+    [5, 5],
+    [1, 1],
+  ])('with maxLevelCount %i gives %i levels', (max, count) => {
+    const state = game(twoChapters, max);
+    expect(state.levels).toHaveLength(count);
+    expect(currentRiddle(state, url).totalNumberOfLevels).toBe(count);
+  });
+
+  it.each([0, -1, 2.5, Number.NaN, Number.MAX_SAFE_INTEGER + 2])('refuses maxLevelCount %p', (max) => {
+    expect(ruleError(() => game(twoChapters, max)).kind).toBe('invalid-argument');
+  });
+});
+
+describe('currentRiddle', () => {
+  const pictured: Pack = {
+    languageCode: 'fr',
+    name: 'French',
+    nativeName: 'Français',
+    chapters: [
+      { puzzles: [{ id: 'p', variants: [{ picture: 'p.png', answers: ['SEPT', '7'], approach: 'Compte.' }] }] },
+    ],
+  };
+
+  it('describes the level with digests of the lower-cased answers and no answer in the clear', () => {
+    const riddle = currentRiddle(game(pictured), url);
+    expect(riddle).toEqual({
+      currentLevel: 1,
+      icon: 'http://pics/fr/p.png',
+      languageCode: 'fr',
+      totalNumberOfLevels: 1,
+      numberOfLevelsCompleted: 0,
+      hashes: [
+        createHash('md5').update('sept').digest('hex'),
+        createHash('md5').update('7').digest('hex'),
+      ],
+      viewedIndex: [],
+    });
+    expect(JSON.stringify(riddle)).not.toMatch(/SEPT|sept"/);
+  });
+
+  it('sends the text with its line-break markers and the solution once taken', () => {
+    const state = { ...game(), solutionTaken: true, viewedHints: [1, 0] };
+    const riddle = currentRiddle(state, url);
+    expect(riddle.question).toMatch(/^Riddle 1\./);
+    expect(riddle.icon).toBeUndefined();
+    expect(riddle.paidHint).toBe(solution(state));
+    expect(riddle.viewedIndex).toEqual([1, 0]);
+  });
+
+  it('hashes non-ASCII answers from their UTF-8 bytes', () => {
+    expect(answerHash('ÉTÉ')).toBe(createHash('md5').update(Buffer.from('été', 'utf8')).digest('hex'));
+  });
+});
+
+describe('verifyAnswer', () => {
+  it.each(['right', 'lower', 'mixed'])('accepts the %s-case form of an answer and moves on', (form) => {
+    const state = { ...game(), viewedHints: [0, 1], solutionTaken: true };
+    const answer = solution(state);
+    const typed = form === 'lower' ? answer.toLowerCase() : form === 'mixed' ? answer[0] + answer.slice(1).toLowerCase() : answer;
+    const { result, next } = verifyAnswer(state, typed);
+    expect(result).toBe(true);
+    expect(next).toMatchObject({ current: 1, finished: false, viewedHints: [], solutionTaken: false });
+  });
+
+  it('judges a wrong answer false without a new state', () => {
+    expect(verifyAnswer(game(), 'NOPE')).toEqual({ result: false });
+  });
+
+  it('accepts every listed answer, not only the solution', () => {
+    const pack: Pack = { ...twoChapters, chapters: [{ puzzles: [{ id: 'a', variants: [{ text: 't', answers: ['7', 'SEVEN'], approach: 'x' }] }] }] };
+    expect(verifyAnswer(game(pack), 'seven').result).toBe(true);
+  });
+
+  it('finishes the game on the last level and then keeps accepting its answer without moving', () => {
+    const last = playTo(game(), 7);
+    const finished = verifyAnswer(last, solution(last)).next as GameState;
+    expect(finished).toMatchObject({ current: 6, finished: true });
+    expect(currentRiddle(finished, url)).toMatchObject({ currentLevel: 7, numberOfLevelsCompleted: 7 });
+    expect(verifyAnswer(finished, solution(finished))).toEqual({ result: true });
+    expect(verifyAnswer(finished, 'NOPE')).toEqual({ result: false });
+  });
+
+  it.each([
+    ['', 'must not be empty'],
+    ['A'.repeat(16), 'at most 15'],
+  ])('refuses %p', (answer, message) => {
+    const error = ruleError(() => verifyAnswer(game(), answer));
+    expect(error.kind).toBe('invalid-argument');
+    expect(error.message).toContain(message);
+  });
+});
+
+describe('takeHint', () => {
+  const single = (answer: string, languageCode = 'en'): GameState =>
+    game({
+      languageCode,
+      name: 'n',
+      nativeName: 'n',
+      chapters: [{ puzzles: [{ id: 'a', variants: [{ text: 't', answers: [answer, 'OTHER'], approach: 'Look closer.' }] }] }],
+    });
+
+  it.each([
+    ['en', 'SEVEN', 0, 'The answer has 5 characters.'],
+    ['en', '7', 0, 'The answer has 1 character.'],
+    ['fr', 'SEPT', 0, 'La réponse compte 4 caractères.'],
+    ['en', 'SEVEN', 1, 'The answer is made of letters only.'],
+    ['en', '1984', 1, 'The answer is made of numbers only.'],
+    ['en', 'R2D2', 1, 'The answer is made of letters and numbers.'],
+    ['fr', 'SEPT', 1, 'La réponse ne contient que des lettres.'],
+    ['fr', '42', 1, 'La réponse ne contient que des chiffres.'],
+    ['fr', 'A4', 1, 'La réponse contient des lettres et des chiffres.'],
+  ])('%s answer %s, hint %i: %s', (code, answer, index, text) => {
+    expect(takeHint(single(answer, code), index).result).toBe(text);
+  });
+
+  it('records free hints once each, in the order viewed', () => {
+    let state = single('SEVEN');
+    for (const index of [1, 1, 0, 2, 0, 2]) state = takeHint(state, index).next ?? state;
+    expect(state.viewedHints).toEqual([1, 0, 2]);
+  });
+
+  it.each([[[]], [[0]], [[1]]])('refuses the approach while only %p were viewed', (viewed) => {
+    const state = { ...single('SEVEN'), viewedHints: viewed };
+    const error = ruleError(() => takeHint(state, 2));
+    expect(error.kind).toBe('failed-precondition');
+  });
+
+  it('gives the approach after hints 0 and 1', () => {
+    expect(takeHint({ ...single('SEVEN'), viewedHints: [0, 1] }, 2).result).toBe('Look closer.');
+  });
+
+  it('gives the first answer as the solution and marks it taken once', () => {
+    const { result, next } = takeHint(single('SEVEN'), 3);
+    expect(result).toBe('SEVEN');
+    expect(next).toMatchObject({ solutionTaken: true, viewedHints: [] });
+    expect(takeHint(next as GameState, 3)).toEqual({ result: 'SEVEN' });
+  });
+
+  it.each([-1, 4, 1.5, Number.NaN])('refuses index %p', (index) => {
+    expect(ruleError(() => takeHint(single('SEVEN'), index)).kind).toBe('invalid-argument');
+  });
+});

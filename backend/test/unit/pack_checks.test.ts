@@ -1,0 +1,116 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type CheckOptions, checkPack } from '../../src/content/pack_checks';
+import { loadPackDirectory } from '../../src/content/pack_loader';
+import type { PackFile } from '../../src/content/pack_schema';
+import { makePack } from '../support/packs';
+
+const CONTENT: CheckOptions = { content: true };
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] extends object ? Mutable<T[K]> : T[K] };
+const clone = (pack: PackFile): Mutable<PackFile> => JSON.parse(JSON.stringify(pack));
+
+function problems(raw: unknown, options: CheckOptions = CONTENT, code: string | undefined = 'en'): string[] {
+  const result = checkPack(raw, code, options);
+  return result.ok ? [] : result.problems;
+}
+
+const english = makePack('en', [15, 15, 15, 13, 7]);
+const french = makePack('fr', [13, 13, 12, 12]);
+
+describe('checkPack', () => {
+  it.each([
+    ['en', english],
+    ['en with a longer fifth chapter', makePack('en', [15, 15, 15, 13, 9])],
+    ['fr', french],
+  ])('accepts a well-formed %s pack', (_name, pack) => {
+    expect(problems(pack, CONTENT, pack.languageCode)).toEqual([]);
+  });
+
+  it.each<[string, (pack: Mutable<PackFile>) => void, string]>([
+    ['a missing approach', (p) => delete (p.chapters[0]!.puzzles[0]!.variants[0] as { approach?: string }).approach, 'chapters[0].puzzles[0].variants[0].approach'],
+    ['an empty approach', (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.approach = '  '), 'approach: must not be empty'],
+    ['neither text nor picture', (p) => delete (p.chapters[0]!.puzzles[0]!.variants[0] as { text?: string }).text, 'needs a text, a picture or both'],
+    ['no answers', (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.answers = []), 'needs at least one answer'],
+    ['an unknown key', (p) => Object.assign(p.chapters[0]!.puzzles[0]!.variants[0]!, { anwsers: ['X'] }), 'anwsers'],
+    ['a picture path with a folder', (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.picture = '../x.png'), 'picture: must be a lower-case .png file name'],
+    ['an upper-case id', (p) => (p.chapters[0]!.puzzles[0]!.id = 'En-1'), 'id: must be lower-case'],
+    ['a duplicate id', (p) => (p.chapters[1]!.puzzles[2]!.id = 'en-c1-p1'), 'id "en-c1-p1" is already used by chapters[0].puzzles[0]'],
+    ['a lower-case answer', (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.answers = ['seven']), 'cannot type: s e v n'],
+    ['an accented answer', (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.answers = ['ÉTÉ']), 'cannot type: É'],
+    ['an answer with a space', (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.answers = ['NEW YORK']), 'cannot type:  '],
+    ['a 16-character answer', (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.answers = ['A'.repeat(16)]), 'longer than 15 characters'],
+    ['the same answer twice', (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.answers = ['SEVEN', 'SEVEN']), 'listed twice'],
+    ['one variant after chapter 1', (p) => p.chapters[2]!.puzzles[4]!.variants.pop(), 'chapters[2].puzzles[4] (en-c3-p5): needs at least 2 variants'],
+    ['a chapter too short', (p) => p.chapters[1]!.puzzles.pop(), 'chapter sizes are 15, 14, 15, 13, 7; expected 15, 15, 15, 13, >=7'],
+    ['a fifth chapter too short', (p) => p.chapters[4]!.puzzles.pop(), 'chapter sizes are 15, 15, 15, 13, 6'],
+    ['the fifth chapter missing', (p) => p.chapters.pop(), 'expected 15, 15, 15, 13, >=7'],
+    ['a wrong language code', (p) => (p.languageCode = 'fr'), 'does not match the file name "en.json"'],
+  ])('reports %s', (_name, mutate, expected) => {
+    const pack = clone(english);
+    mutate(pack);
+    expect(problems(pack).join('\n')).toContain(expected);
+  });
+
+  it('reports a French pack sized like an English one', () => {
+    expect(problems(makePack('fr', [15, 15, 15, 13, 7]), CONTENT, 'fr')).toEqual([
+      'chapter sizes are 15, 15, 15, 13, 7; expected 13, 13, 12, 12',
+    ]);
+  });
+
+  it('accepts small packs when the content rules are off, but never unplayable answers', () => {
+    const small = makePack('en', [2, 1]);
+    expect(problems(small, { content: false })).toEqual([]);
+    const broken = clone(small);
+    broken.chapters[0]!.puzzles[0]!.variants[0]!.answers = ['ÀB'];
+    expect(problems(broken, { content: false })).toHaveLength(1);
+  });
+
+  describe('pictures', () => {
+    let dir: string;
+    beforeAll(() => {
+      dir = mkdtempSync(join(tmpdir(), 'quelix-pictures-'));
+      mkdirSync(join(dir, 'en'));
+      writeFileSync(join(dir, 'en', 'good.png'), Buffer.from('89504e470d0a1a0a0000', 'hex'));
+      writeFileSync(join(dir, 'en', 'fake.png'), '<svg/>');
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it.each([
+      ['good.png', []],
+      ['gone.png', ['picture "gone.png" is missing']],
+      ['fake.png', ['picture "fake.png" is not a PNG file']],
+    ])('%s', (picture, expected) => {
+      const pack = clone(makePack('en', [1]));
+      pack.chapters[0]!.puzzles[0]!.variants[0]!.picture = picture;
+      const found = problems(pack, { content: false, picturesDir: dir });
+      expect(found).toHaveLength(expected.length);
+      expected.forEach((text, i) => expect(found[i]).toContain(text));
+    });
+  });
+});
+
+describe('loadPackDirectory', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quelix-packs-'));
+    writeFileSync(join(dir, 'en.json'), JSON.stringify(makePack('en', [2])));
+    writeFileSync(join(dir, 'fr.json'), '{ "languageCode": ');
+    writeFileSync(join(dir, 'de.json'), JSON.stringify(makePack('es', [1])));
+    writeFileSync(join(dir, 'notes.json'), '{}');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps the good packs and names the problems of the others', () => {
+    const { packs, problems: found } = loadPackDirectory(dir, { content: false });
+    expect([...packs.keys()]).toEqual(['en']);
+    expect([...found.keys()]).toEqual(['de.json', 'fr.json']);
+    expect(found.get('fr.json')?.[0]).toMatch(/^not valid JSON/);
+    expect(found.get('de.json')).toEqual(['languageCode "es" does not match the file name "de.json"']);
+  });
+
+  it('finds no packs in a missing folder', () => {
+    expect(loadPackDirectory(join(dir, 'nowhere'), { content: false }).packs.size).toBe(0);
+  });
+});
