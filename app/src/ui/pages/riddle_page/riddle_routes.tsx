@@ -1,17 +1,48 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { NavigationContext, type RouteProp } from '@react-navigation/native';
+import React, { useContext, useEffect } from 'react';
 
+import { FadeRoute } from '../../components/fade_transition';
+import { LOADING_ROUTE, LoadingPage } from '../../components/loading_screen';
+import { leaveOrphanPage } from '../../components/page_stack';
 import type { RouteSpec } from '../../navigation/route_spec';
+import { SuccessPage } from '../select_language/success_page';
+import { SuccessPage2 } from './new_chapter_page';
+import { RiddlePage } from './riddle_page';
+import { forgetSuccessPage, NEW_CHAPTER_ROUTE, SUCCESS_ROUTE, successPageProps } from './success_routes';
 
-function RiddlePagePlaceholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white' }}>Riddle</Text>
-    </View>
-  );
+type SuccessRouteProps = { route: RouteProp<Record<string, { id?: number } | undefined>, string> };
+
+function successRoute(Page: typeof SuccessPage) {
+  return function SuccessRouteHost({ route }: SuccessRouteProps) {
+    const navigation = useContext(NavigationContext);
+    const id = route.params?.id;
+    const props = successPageProps(id);
+    useEffect(() => {
+      if (!props) leaveOrphanPage(navigation, route.key);
+      return () => forgetSuccessPage(id);
+    }, [id, navigation, props, route.key]);
+    return props ? <Page {...props} /> : null;
+  };
 }
+
+// The success screens cover the riddle screen at once and can only be left by continuing; the loading overlay
+// leaves the page below it drawn.
+const successOptions = { presentation: 'fullScreenModal', animation: 'none', gestureEnabled: false } as const;
 
 /** The riddle screen and the modal pages it opens over itself. */
 export const riddleRoutes: RouteSpec[] = [
-  { name: 'riddle', path: 'riddle', component: RiddlePagePlaceholder, options: { headerShown: false } },
+  { name: 'riddle', path: 'riddle', component: RiddlePage, options: FadeRoute({ headerShown: false }) },
+  { name: SUCCESS_ROUTE, path: 'success', component: successRoute(SuccessPage), options: { headerShown: false, ...successOptions } },
+  {
+    name: NEW_CHAPTER_ROUTE,
+    path: 'chapter',
+    component: successRoute(SuccessPage2),
+    options: { headerShown: false, ...successOptions },
+  },
+  {
+    name: LOADING_ROUTE,
+    path: 'loading',
+    component: LoadingPage,
+    options: { headerShown: false, presentation: 'transparentModal', animation: 'none', gestureEnabled: false },
+  },
 ];

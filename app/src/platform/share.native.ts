@@ -1,0 +1,8 @@
+import Share from 'react-native-share';
+
+import type { sharePicture as Contract, SharedPicture } from './share';
+
+// React Native's own Share takes a text or a URL but not both with a title; this module takes all three.
+export const sharePicture = (async ({ text, imageUri, title }: SharedPicture) => {
+  await Share.open({ message: text, urls: [imageUri], type: 'image/png', title, subject: title, failOnCancel: false });
+}) satisfies typeof Contract;

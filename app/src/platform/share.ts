@@ -1,0 +1,11 @@
+/** A picture with a text, offered through the system share sheet. */
+export type SharedPicture = {
+  text: string;
+  /** The PNG: a file URI on phones, a data URI in the browser. */
+  imageUri: string;
+  /** Shown as the share sheet's title where the platform has one. */
+  title: string;
+};
+
+/** Opens the share sheet with the text and the image, in that order. Resolves when the sheet is done. */
+export declare function sharePicture(picture: SharedPicture): Promise<void>;

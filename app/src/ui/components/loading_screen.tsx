@@ -1,0 +1,71 @@
+import { NavigationContext, type RouteProp } from '@react-navigation/native';
+import React, { useContext, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Swing } from 'react-native-animated-spinkit';
+
+import { GREEN } from './green_button';
+import { leaveOrphanPage, navigationPageStack, useRefusedBack, type PageStack } from './page_stack';
+
+export const LOADING_ROUTE = 'loading';
+const SPINNER_SIZE = 50;
+
+/** The two chasing dots, green, 50 wide; one cycle takes 2 s. */
+export function ChasingDots() {
+  return <Swing testID="chasing-dots" size={SPINNER_SIZE} color={GREEN} />;
+}
+
+// Resolvers of the open overlays' `showLoading` promises, by the id the overlay page carries.
+const openOverlays = new Map<number, () => void>();
+let nextOverlayId = 1;
+
+/**
+ * The modal loading overlay. Nothing counts overlays: two `showLoading` calls stack two pages and each
+ * needs its own `dismissLoading`, which closes whatever page is on top.
+ */
+export const Loading = {
+  showLoading(pages: PageStack = navigationPageStack): Promise<void> {
+    const id = nextOverlayId++;
+    const closed = new Promise<void>((resolve) => openOverlays.set(id, resolve));
+    pages.push(LOADING_ROUTE, { id });
+    return closed;
+  },
+  dismissLoading(pages: PageStack = navigationPageStack): void {
+    pages.closeTop();
+  },
+};
+
+export type LoadingParams = { id?: number };
+
+/** The overlay page: a dimming barrier that ignores taps and refuses the back action, with the spinner. */
+export function LoadingPage({ route }: { route?: RouteProp<Record<string, LoadingParams | undefined>, string> }) {
+  const id = route?.params?.id;
+  const navigation = useContext(NavigationContext);
+  useRefusedBack();
+
+  useEffect(() => {
+    // Reached without showLoading (a reloaded browser tab): nobody would ever dismiss it.
+    if (id === undefined || !openOverlays.has(id)) {
+      if (route) leaveOrphanPage(navigation, route.key);
+      return undefined;
+    }
+    return () => {
+      openOverlays.get(id)?.();
+      openOverlays.delete(id);
+    };
+  }, [id, navigation, route]);
+
+  return (
+    <View testID="loading-overlay" style={styles.barrier} onStartShouldSetResponder={() => true}>
+      <ChasingDots />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,53 @@
+import MaskedView from '@react-native-masked-view/masked-view';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { SHIMMER_BASE, SHIMMER_COLORS, SHIMMER_PERIOD_MS, SHIMMER_STOPS, type ShimmerTextProps } from './shimmer_style';
+
+/** Text painted by a light band that sweeps across it from left to right, over and over. */
+export function ShimmerText({ text, style, testID }: ShimmerTextProps) {
+  const [width, setWidth] = useState(0);
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration: SHIMMER_PERIOD_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+
+  const translateX = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] }),
+    [progress, width],
+  );
+  const label = (
+    <Text testID={testID} style={[style, styles.centred]}>
+      {text}
+    </Text>
+  );
+
+  return (
+    <MaskedView maskElement={label}>
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        <Text style={[style, styles.centred, styles.hidden]}>{text}</Text>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: SHIMMER_BASE }]} />
+        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+          <LinearGradient
+            colors={SHIMMER_COLORS}
+            locations={SHIMMER_STOPS}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+      </View>
+    </MaskedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  hidden: { opacity: 0 },
+});

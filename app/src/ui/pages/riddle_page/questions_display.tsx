@@ -1,0 +1,218 @@
+import { AntDesign } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useMessages } from '../../../service/dependency/service_locator';
+import { CustomKeyboard } from '../../components/custom_keyboard/custom_keyboard';
+import {
+  KeyboardControllerContext,
+  useTypedText,
+  type KeyboardController,
+} from '../../components/custom_keyboard/custom_keyboard_controller';
+import { GREEN } from '../../components/green_button';
+import { ChasingDots } from '../../components/loading_screen';
+import { MESSAGE_BAR_COLOR } from '../../components/message_bar';
+import { PressableWidget } from '../../components/press_animation';
+import { RaisedTile } from '../../components/raised_tile';
+import { ShimmerText } from '../../components/shimmer_text';
+import { useScreenMetrics, type ScreenMetrics } from '../../screen_metrics';
+import { poppins, useAppTheme } from '../../theme';
+import type { RiddleController } from './riddle_controller';
+
+const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
+const wideOr = ({ A }: ScreenMetrics, wide: number, narrow: number) => (A >= 0.75 ? wide : narrow);
+
+/** Sizes of the riddle screen, each a fraction of the screen width or height. */
+export function riddleSizes(metrics: ScreenMetrics) {
+  const { W, H } = metrics;
+  return {
+    backArrow: clamp(W * wideOr(metrics, 0.04, 0.06), 20, 45),
+    title: clamp(W * wideOr(metrics, 0.025, 0.04), 10, 45),
+    emptySlot: W * wideOr(metrics, 0.15, 0.2),
+    riddleText: W * 0.04,
+    picture: H * 0.15,
+    pictureGap: H * 0.01,
+    underline: W * 0.9,
+    solutionGap: H * 0.02,
+    solutionText: W * wideOr(metrics, 0.02, 0.03),
+    solutionMark: W * 0.04,
+    loaderText: W * 0.05,
+    errorTitle: W * 0.1,
+    errorText: W * 0.04,
+    retryWidth: W * 0.8,
+    retryHeight: H * 0.05,
+    retryRadius: W * 0.02,
+  };
+}
+
+/** "_n" in a riddle text marks a line break, also inside a word. */
+export const riddleLines = (text: string) => text.split('_n').join('\n');
+
+function AnswerLine({ keyboard, fontSize, width }: { keyboard: KeyboardController; fontSize: number; width: number }) {
+  const theme = useAppTheme();
+  const text = useTypedText(keyboard);
+  return (
+    <View style={styles.centred}>
+      <Text testID="answer-text" style={[theme.body, styles.centredText, { fontSize, color: theme.textColor }]}>
+        {text}
+      </Text>
+      <View style={{ width, height: 2, backgroundColor: theme.body.color ?? theme.textColor }} />
+    </View>
+  );
+}
+
+function RiddleView({ controller, onBack }: { controller: RiddleController; onBack: () => void }) {
+  const metrics = useScreenMetrics();
+  const { W, H } = metrics;
+  const sizes = riddleSizes(metrics);
+  const theme = useAppTheme();
+  const messages = useMessages();
+  const question = controller.currentQuestion;
+  const solution = controller.receivedSolution ?? question?.paidHint;
+  const icon = typeof question?.icon === 'string' && question.icon !== '' ? question.icon : undefined;
+
+  return (
+    <KeyboardControllerContext.Provider value={controller.keyboard}>
+      <View style={styles.header}>
+        <View style={{ width: W * 0.2, padding: 10, alignItems: 'flex-start' }}>
+          <Pressable testID="riddle-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
+            <AntDesign name="arrow-left" size={sizes.backArrow} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <Text testID="riddle-title" style={[theme.body, styles.title, { fontSize: sizes.title, color: theme.textColor }]}>
+          {controller.appbarTitle}
+        </Text>
+        <View pointerEvents="none" style={[styles.emptySlot, { width: sizes.emptySlot }]} />
+      </View>
+      <View style={styles.riddleArea}>
+        <ScrollView contentContainerStyle={styles.riddleContent}>
+          {question?.question !== undefined && (
+            <>
+              <Text testID="riddle-text" style={[theme.body, styles.centredText, { fontSize: sizes.riddleText, color: theme.textColor }]}>
+                {riddleLines(question.question)}
+              </Text>
+              <View style={{ height: sizes.pictureGap }} />
+            </>
+          )}
+          {question?.icon !== undefined && (
+            <Image
+              testID="riddle-picture"
+              source={icon ? { uri: icon } : undefined}
+              cachePolicy="disk"
+              contentFit="scale-down"
+              contentPosition="center"
+              style={{ alignSelf: 'stretch', height: sizes.picture }}
+            />
+          )}
+        </ScrollView>
+      </View>
+      <AnswerLine keyboard={controller.keyboard} fontSize={sizes.riddleText} width={sizes.underline} />
+      <View style={{ height: sizes.solutionGap }} />
+      {solution !== undefined && (
+        <View testID="received-solution" style={styles.solutionRow}>
+          <AntDesign name="bulb" size={sizes.solutionMark} color={GREEN} />
+          <View style={{ width: 15 }} />
+          <Text style={[theme.body, styles.solutionText, { fontSize: sizes.solutionText, color: theme.textColor }]}>
+            {`${messages.hint}: ${solution}`}
+          </Text>
+        </View>
+      )}
+      <View style={{ height: sizes.solutionGap }} />
+      <CustomKeyboard
+        keyboardColor={theme.primaryColor}
+        languageCode={question?.languageCode}
+        screenSize={{ W, H }}
+        onSolve={(text) => void controller.onSolve(text)}
+        onHint={() => controller.showHintBottomSheet()}
+      />
+    </KeyboardControllerContext.Provider>
+  );
+}
+
+function LoaderView() {
+  const metrics = useScreenMetrics();
+  const messages = useMessages();
+  const { W, H } = metrics;
+  return (
+    <View
+      testID="riddle-loader"
+      style={[styles.loader, { paddingHorizontal: W * 0.02, paddingTop: H * 0.02, paddingBottom: H * 0.01 }]}
+    >
+      <ChasingDots />
+      <View style={{ height: 20 }} />
+      <ShimmerText text={`${messages.loading} . . .`} style={[poppins(400), { fontSize: riddleSizes(metrics).loaderText }]} />
+    </View>
+  );
+}
+
+function ErrorView({ onRetry }: { onRetry: () => void }) {
+  const metrics = useScreenMetrics();
+  const sizes = riddleSizes(metrics);
+  const theme = useAppTheme();
+  const messages = useMessages();
+  return (
+    <View testID="riddle-error" style={styles.error}>
+      <View style={styles.errorTexts}>
+        <Text style={[poppins(600), styles.centredText, { fontSize: sizes.errorTitle, color: theme.textColor }]}>Oops!</Text>
+        <View style={{ height: 20 }} />
+        <Text style={[theme.body, styles.centredText, { fontSize: sizes.errorText, maxWidth: metrics.W, color: theme.textColor }]}>
+          {messages.fetchError}
+        </Text>
+      </View>
+      <PressableWidget testID="riddle-retry" accessibilityLabel={messages.retry} onPress={onRetry} style={styles.centred}>
+        <RaisedTile color={theme.primaryColor} radius={sizes.retryRadius} width={sizes.retryWidth} height={sizes.retryHeight}>
+          <Text style={[theme.body, { fontSize: sizes.errorText, color: theme.textColor }]}>{messages.retry}</Text>
+        </RaisedTile>
+      </PressableWidget>
+    </View>
+  );
+}
+
+function SnackBar({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="snack-bar" pointerEvents="none" style={styles.snackBar}>
+      <Text style={[theme.headline4, styles.centredText, { color: '#FFFFFF' }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The riddle screen: the view its controller picks, and the controller's snack bar over it. */
+export function QuestionsDisplay({ controller, onBack }: { controller: RiddleController; onBack: () => void }) {
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const view = controller.view;
+  return (
+    <View style={styles.screen}>
+      {view === 'riddle' && <RiddleView controller={controller} onBack={onBack} />}
+      {view === 'loader' && <LoaderView />}
+      {view === 'error' && <ErrorView onRetry={() => void controller._getQuestion()} />}
+      {controller.snackBarText !== undefined && <SnackBar text={controller.snackBarText} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 5, padding: 10, textAlign: 'center' },
+  emptySlot: { marginLeft: 5, marginRight: 10, marginTop: 5, marginBottom: 5 },
+  riddleArea: { flex: 1, alignSelf: 'stretch', padding: 15 },
+  riddleContent: { alignItems: 'center', padding: 10 },
+  centred: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  solutionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  solutionText: { flexShrink: 1 },
+  loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { flex: 1, paddingHorizontal: 15, paddingVertical: 25 },
+  errorTexts: { flex: 1, alignItems: 'center' },
+  snackBar: {
+    position: 'absolute',
+    left: 15,
+    right: 15,
+    bottom: 15,
+    padding: 14,
+    borderRadius: 4,
+    backgroundColor: MESSAGE_BAR_COLOR,
+  },
+});

@@ -1,0 +1,274 @@
+import type { Question } from '../../../models/question';
+import { Messages } from '../../../service/dependency/messeges';
+import { locator } from '../../../service/dependency/service_locator';
+import { QuestionService } from '../../../service/game_service/question_service';
+import { analytics, gameStorage, rating } from '../../../service/singletons';
+import { debugLog } from '../../../service/utilities/debugging';
+import { KeyboardController } from '../../components/custom_keyboard/custom_keyboard_controller';
+import { Loading } from '../../components/loading_screen';
+import { showMessageBar } from '../../components/message_bar';
+import { navigationPageStack, type PageStack } from '../../components/page_stack';
+import { timerSchedule, type Schedule } from '../../components/press_animation';
+import { isLastLevel } from '../select_language/success_page_controller';
+import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
+
+/** The outcome of the riddle load that decides what the screen shows. */
+export type QuestionLoad =
+  | { state: 'pending' }
+  | { state: 'record'; question: Question }
+  | { state: 'none' }
+  | { state: 'failed'; error: unknown };
+
+export type RiddleView = 'loader' | 'error' | 'riddle';
+
+/** What the controller needs of the world, so tests can stand in fakes for timers and the page stack. */
+export type RiddleDeps = {
+  pages: PageStack;
+  schedule: Schedule;
+  questionService: () => Pick<QuestionService, 'getQuestion' | 'verifyAnswer'>;
+  showMessageBar: (text: string) => void;
+  loading: { showLoading(pages: PageStack): Promise<void>; dismissLoading(pages: PageStack): void };
+};
+
+export const HOME_ROUTE = 'home';
+export const FIRST_LOAD_RATING_DELAY_MS = 2000;
+export const RELOAD_RATING_DELAY_MS = 1000;
+/** How long the verification-failure snack bar stays: the usual snack-bar time. */
+export const SNACK_BAR_DURATION_MS = 4000;
+const CHAPTER_END_LEVELS = new Set([15, 30, 45, 58]);
+
+const messages = () => locator.get(Messages);
+
+export const isEnglish = (q: Question | undefined) => q?.languageCode === 'en';
+export const isChapterEnd = (q: Question | undefined) => isEnglish(q) && CHAPTER_END_LEVELS.has(q?.currentLevel ?? -1);
+export const isRatingLevel = (q: Question | undefined) => {
+  const level = q?.currentLevel;
+  return level !== undefined && level > 10 && level % 5 === 0;
+};
+export const isReportedLevel = (q: Question | undefined) => (q?.currentLevel ?? 0) >= 3;
+
+// Last level of each chapter, top down: five chapters in English, four in every other language.
+const englishChapterEnds = [15, 30, 45, 58, 70];
+const otherChapterEnds = [13, 26, 38, 50];
+
+/** The chapter of level `level`, or undefined for a level past the last chapter. */
+export function chapterOf(level: number, english: boolean): number | undefined {
+  const index = (english ? englishChapterEnds : otherChapterEnds).findIndex((end) => level <= end);
+  return index === -1 ? undefined : index + 1;
+}
+
+/** The header line, e.g. "Chapter 2 Level 17 / 70"; empty past the last chapter or without level numbers. */
+export function appbarTitleFor(q: Question | undefined, texts: Pick<Messages, 'chapter' | 'level'>): string {
+  if (q?.currentLevel === undefined || q.totalNumberOfLevels === undefined) return '';
+  const chapter = chapterOf(q.currentLevel, isEnglish(q));
+  if (chapter === undefined) return '';
+  return `${texts.chapter} ${chapter} ${texts.level} ${q.currentLevel} / ${q.totalNumberOfLevels}`;
+}
+
+/**
+ * The riddle screen's logic: loads the player's current riddle, checks answers, opens the success screens
+ * and moves on. The page only reads its fields and calls its operations.
+ */
+export class RiddleController {
+  questionLoad: QuestionLoad = { state: 'pending' };
+  currentQuestion: Question | undefined;
+  isReloading = false;
+  receivedSolution: string | undefined;
+  selectedHintIndex: number | undefined;
+  snackBarText: string | undefined;
+  /** The answer buffer of the riddle view on screen; a fresh one with every newly loaded riddle. */
+  keyboard = new KeyboardController();
+
+  private started = false;
+  private closed = false;
+  private loadGeneration = 0;
+  private readonly timers = new Set<() => void>();
+  private cancelSnackBar: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private readonly deps: RiddleDeps;
+
+  /** `routeKey` is the riddle screen's own page, to tell whether something lies over it. */
+  constructor(
+    deps: Partial<RiddleDeps> = {},
+    readonly routeKey?: string,
+  ) {
+    this.deps = {
+      pages: navigationPageStack,
+      schedule: timerSchedule,
+      questionService: () => new QuestionService(),
+      showMessageBar: (text) => showMessageBar(text),
+      loading: Loading,
+      ...deps,
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  get view(): RiddleView {
+    if (this.isReloading) return 'loader';
+    switch (this.questionLoad.state) {
+      case 'failed':
+      case 'none':
+        return 'error';
+      case 'pending':
+        return 'loader';
+      case 'record':
+        return 'riddle';
+    }
+  }
+
+  get appbarTitle(): string {
+    return appbarTitleFor(this.currentQuestion, messages());
+  }
+
+  /** Whether the riddle screen is the topmost page (nothing such as a sheet or the overlay lies over it). */
+  get isTopmost(): boolean {
+    return this.routeKey !== undefined && this.deps.pages.topKey() === this.routeKey;
+  }
+
+  /** The first load; a second call does nothing. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.load((question) => {
+      if (isRatingLevel(question)) {
+        this.later(FIRST_LOAD_RATING_DELAY_MS, () => rating().showRating(this));
+      }
+    });
+  }
+
+  /** Reload: the loader until the player's current riddle arrives; a failure keeps the previous riddle. */
+  _getQuestion(): Promise<void> {
+    this.isReloading = true;
+    this.receivedSolution = undefined;
+    this.changed();
+    return this.load(
+      (question) => {
+        if (isRatingLevel(question)) {
+          this.later(RELOAD_RATING_DELAY_MS, () => rating().showRatingIfNotRated(this));
+        }
+      },
+      (error) => {
+        debugLog('riddle reload failed: ', error);
+        return { state: 'none' };
+      },
+    );
+  }
+
+  /** The keyboard's Solve: a non-empty answer is checked under the loading overlay. */
+  readonly onSolve = async (text: string): Promise<void> => {
+    if (text === '') return;
+    const { pages, loading } = this.deps;
+    const solved = this.currentQuestion;
+    void loading.showLoading(pages);
+    let outcome: boolean | undefined;
+    try {
+      outcome = await this.deps.questionService().verifyAnswer(text, solved);
+    } catch (error) {
+      debugLog('answer check failed: ', error);
+      this.showSnackBar(messages().failedver);
+      outcome = undefined;
+    }
+    loading.dismissLoading(pages);
+    if (outcome === undefined || this.closed) return;
+    if (!outcome) {
+      this.deps.showMessageBar(messages().wrongAnswer);
+      return;
+    }
+    this.showSuccessPage();
+    if (isReportedLevel(solved) && solved?.numberOfLevelsCompleted !== undefined) {
+      void analytics().logLevel(solved.numberOfLevelsCompleted);
+    }
+  };
+
+  showSuccessPage(): void {
+    const question = this.currentQuestion;
+    if (!question) return;
+    openSuccessPage(this.deps.pages, isChapterEnd(question) ? NEW_CHAPTER_ROUTE : SUCCESS_ROUTE, {
+      onContinue: this.onContinue,
+      question,
+    });
+  }
+
+  /** The success screens' continue: the next riddle, or a fresh home screen after the last level. */
+  readonly onContinue = (): void => {
+    if (this.currentQuestion && isLastLevel(this.currentQuestion)) {
+      void gameStorage().resetGame();
+      this.stop();
+      this.deps.pages.resetTo(HOME_ROUTE);
+      return;
+    }
+    this.deps.pages.closeTop();
+    void this._getQuestion();
+  };
+
+  showSnackBar(text: string): void {
+    this.cancelSnackBar?.();
+    this.snackBarText = text;
+    this.changed();
+    this.cancelSnackBar = this.deps.schedule(() => {
+      this.cancelSnackBar = undefined;
+      this.snackBarText = undefined;
+      this.changed();
+    }, SNACK_BAR_DURATION_MS);
+  }
+
+  /** The keyboard's Hint key; the hint sheet opens from here. */
+  showHintBottomSheet(): void {
+    debugLog('hint sheet requested at level ', this.currentQuestion?.currentLevel);
+  }
+
+  /** The screen was closed: pending prompts and notices are dropped. */
+  stop(): void {
+    this.closed = true;
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
+    this.cancelSnackBar?.();
+    this.keyboard.dispose();
+  }
+
+  private async load(
+    onRecord: (question: Question) => void,
+    onFailure?: (error: unknown) => QuestionLoad,
+  ): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.questionLoad = { state: 'pending' };
+    this.changed();
+    let outcome: QuestionLoad;
+    try {
+      outcome = { state: 'record', question: await this.deps.questionService().getQuestion() };
+    } catch (error) {
+      outcome = onFailure ? onFailure(error) : { state: 'failed', error };
+    }
+    // A later load, or the screen's end, overrides this one.
+    if (generation !== this.loadGeneration || this.closed) return;
+    this.questionLoad = outcome;
+    this.isReloading = false;
+    if (outcome.state === 'record') {
+      this.currentQuestion = outcome.question;
+      this.keyboard.dispose();
+      this.keyboard = new KeyboardController();
+    }
+    this.changed();
+    if (outcome.state === 'record') onRecord(outcome.question);
+  }
+
+  private later(ms: number, step: () => Promise<void>): void {
+    const cancel = this.deps.schedule(() => {
+      this.timers.delete(cancel);
+      if (!this.closed) void step();
+    }, ms);
+    this.timers.add(cancel);
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,103 @@
+import { SimpleLineIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Question } from '../../../models/question';
+import { useMessages } from '../../../service/dependency/service_locator';
+import { GREEN } from '../../components/green_button';
+import { useRefusedBack } from '../../components/page_stack';
+import { PressableWidget } from '../../components/press_animation';
+import { RaisedTile } from '../../components/raised_tile';
+import { useScreenMetrics } from '../../screen_metrics';
+import { goudyLight, poppins, useAppTheme } from '../../theme';
+import { continueLabel, shareContent, successMessage } from './success_page_controller';
+
+export const symbolImage = require('../../../../assets/images/sumbol.png');
+
+export type SuccessPageProps = {
+  /** Runs when the player continues; the screen never closes itself. */
+  onContinue?: () => void;
+  /** The riddle just solved. */
+  question: Question;
+};
+
+/**
+ * What both success screens share: the captured content area, the share button, the product title and the
+ * continue button. The back action continues instead of closing the screen.
+ */
+export function SuccessFrame({ onContinue, question, children }: SuccessPageProps & { children: React.ReactNode }) {
+  const { W, H } = useScreenMetrics();
+  const theme = useAppTheme();
+  const messages = useMessages();
+  const insets = useSafeAreaInsets();
+  const content = useRef<View>(null);
+  const [contentLayout, setContentLayout] = useState<LayoutRectangle | null>(null);
+  useRefusedBack(onContinue);
+
+  const top = Math.max(insets.top, H * 0.03);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
+      <View
+        ref={content}
+        collapsable={false}
+        testID="success-content"
+        onLayout={(event) => setContentLayout(event.nativeEvent.layout)}
+        style={[StyleSheet.absoluteFill, styles.content, { backgroundColor: theme.backgroundColor }]}
+      >
+        {children}
+      </View>
+      <Pressable
+        testID="share-button"
+        accessibilityRole="button"
+        accessibilityLabel="Share"
+        hitSlop={10}
+        onPress={() => {
+          if (contentLayout) void shareContent(content, { width: contentLayout.width, height: contentLayout.height });
+        }}
+        style={[styles.share, { top, right: Math.max(insets.right, W * 0.06) }]}
+      >
+        <SimpleLineIcons name="share" size={W * 0.05} color={GREEN} />
+      </Pressable>
+      <Text style={[styles.title, { top, left: Math.max(insets.left, W * 0.035), color: theme.textColor }]}>
+        <Text style={[poppins(400, true), { fontSize: W * 0.075 }]}>{messages.quelix}</Text>
+        <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{` ${messages.brainGame}`}</Text>
+      </Text>
+      <View style={[styles.continueRow, { bottom: H * 0.1 }]}>
+        <PressableWidget testID="continue-button" accessibilityLabel={continueLabel(messages, question)} onPress={() => onContinue?.()}>
+          <RaisedTile color={theme.primaryColor} radius={W * 0.02} width={W * 0.8} height={H * 0.05}>
+            <Text style={[theme.body, { fontSize: W * 0.035, color: theme.textColor }]}>{continueLabel(messages, question)}</Text>
+          </RaisedTile>
+        </PressableWidget>
+      </View>
+    </View>
+  );
+}
+
+/** The level-complete screen. */
+export function SuccessPage({ onContinue, question }: SuccessPageProps) {
+  const { W, H } = useScreenMetrics();
+  const theme = useAppTheme();
+  const messages = useMessages();
+  return (
+    <SuccessFrame onContinue={onContinue} question={question}>
+      <Image source={symbolImage} contentFit="contain" contentPosition="top center" style={{ width: W, height: H * 0.4 }} />
+      <View style={{ height: H * 0.02 }} />
+      <Text style={[poppins(700), { color: GREEN, fontSize: W * 0.1 }]}>{messages.congratulation}</Text>
+      <View style={{ height: H * 0.02 }} />
+      <Text style={[theme.body, styles.message, { fontSize: W * 0.042, color: theme.textColor }]}>
+        {successMessage(messages, question)}
+      </Text>
+    </SuccessFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { alignItems: 'center', justifyContent: 'center' },
+  share: { position: 'absolute' },
+  title: { position: 'absolute' },
+  continueRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  message: { textAlign: 'center' },
+});
