@@ -1,0 +1,90 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import FlashMessage from 'react-native-flash-message';
+
+import { forgetPreferencesForTests } from '../../../src/platform/preferences';
+import { Messages } from '../../../src/service/dependency/messeges';
+import { locator } from '../../../src/service/dependency/service_locator';
+import { auth, language, resetSingletonsForTests } from '../../../src/service/singletons';
+import { AppNavigator } from '../../../src/ui/navigation/app_navigator';
+import { navigationRef } from '../../../src/ui/navigation/navigation';
+import { themeFor } from '../../../src/ui/theme';
+
+// The backend is not reachable from unit tests; the riddle screen's fetch simply never answers here.
+jest.mock('../../../src/platform/firebase', () => ({
+  callFunction: jest.fn(() => new Promise(() => undefined)),
+  firebaseAuth: jest.fn(),
+}));
+
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+
+jest.useFakeTimers();
+
+async function start(saved: Record<string, unknown> = {}) {
+  await AsyncStorage.clear();
+  for (const [key, value] of Object.entries(saved)) await AsyncStorage.setItem(key, JSON.stringify(value));
+  forgetPreferencesForTests();
+  resetSingletonsForTests();
+  locator.registerSingleton(Messages, new Messages());
+  const signIn = jest.spyOn(auth(), 'signInAnony').mockReturnValue(new Promise(() => undefined));
+  render(
+    <>
+      <AppNavigator theme={themeFor('dark')} />
+      <FlashMessage position="top" />
+    </>,
+  );
+  return { signIn };
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+describe('start-up through the splash screen', () => {
+  it('shows the title, signs in without waiting and lands on home 2000 ms later', async () => {
+    const { signIn } = await start();
+    expect(screen.getByText('Quelix')).toBeTruthy();
+    expect(screen.getByText('the brain game')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1900));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(currentRoute()).toBe('splash');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(currentRoute()).toBe('home');
+    expect(screen.getByLabelText('New Game')).toBeTruthy();
+    expect(screen.queryByLabelText('Continue')).toBeNull();
+    // The splash screen was replaced, not covered.
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('with "fr" saved, the splash shows the start-up text and home the French texts', async () => {
+    await start({ language: 'fr', hasPrevious: true });
+    expect(screen.getByText('the brain game')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2100));
+    expect(currentRoute()).toBe('home');
+    expect(screen.getByText('le jeu cérébral')).toBeTruthy();
+    expect(screen.getByLabelText('Nouveau jeu')).toBeTruthy();
+    expect(screen.getByLabelText('Continuer')).toBeTruthy();
+  });
+});
+
+describe('the home screen', () => {
+  it('opens the riddle after the game has started', async () => {
+    await start();
+    await act(() => jest.advanceTimersByTimeAsync(2100));
+    const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue();
+    fireEvent.press(screen.getByTestId('newGame'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(startGame).toHaveBeenCalledTimes(1);
+    expect(currentRoute()).toBe('riddle');
+  });
+
+  it('stays and shows the start error when the game cannot start', async () => {
+    await start();
+    await act(() => jest.advanceTimersByTimeAsync(2100));
+    jest.spyOn(language(), 'startGame').mockRejectedValue(new Error('internal'));
+    fireEvent.press(screen.getByTestId('newGame'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(currentRoute()).toBe('home');
+    expect(screen.getByText("Oops! We couldn't start the game. Please check your internet connection & try again.")).toBeTruthy();
+  });
+});

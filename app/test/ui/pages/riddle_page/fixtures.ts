@@ -1,0 +1,50 @@
+import { QuestionService } from '../../../../src/service/game_service/question_service';
+import type { PageStack } from '../../../../src/ui/components/page_stack';
+
+export const ANSWER = 'Paris';
+
+/** A riddle map as the backend sends it; its digest accepts ANSWER in any case. */
+export function riddleMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    currentLevel: 7,
+    totalNumberOfLevels: 70,
+    numberOfLevelsCompleted: 6,
+    languageCode: 'en',
+    question: 'What is the capital_nof France?',
+    hashes: [new QuestionService().generateMd5(ANSWER.toLowerCase())],
+    viewedIndex: [],
+    ...overrides,
+  };
+}
+
+type Page = { key: string; name: string; params?: Record<string, unknown> };
+
+/** A page stack that only keeps the list of pages. */
+export class FakePages implements PageStack {
+  pages: Page[] = [{ key: 'riddle-1', name: 'riddle' }];
+  private next = 1;
+
+  get names(): string[] {
+    return this.pages.map((page) => page.name);
+  }
+
+  top(): Page | undefined {
+    return this.pages.at(-1);
+  }
+
+  push(name: string, params?: Record<string, unknown>): void {
+    this.pages.push({ key: `${name}-${++this.next}`, name, params });
+  }
+
+  closeTop(): void {
+    this.pages.pop();
+  }
+
+  resetTo(name: string): void {
+    this.pages = [{ key: `${name}-${++this.next}`, name }];
+  }
+
+  topKey(): string | undefined {
+    return this.top()?.key;
+  }
+}
