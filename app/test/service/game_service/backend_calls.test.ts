@@ -1,0 +1,152 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Question } from '../../../src/models/question';
+import { forgetPreferencesForTests } from '../../../src/platform/preferences';
+import type { CallFunction } from '../../../src/platform/firebase';
+import { GameStorageService } from '../../../src/service/game_service/game_storage_service';
+import { HintService } from '../../../src/service/game_service/hint_service';
+import { LanguageService } from '../../../src/service/game_service/language_service';
+import { QuestionService } from '../../../src/service/game_service/question_service';
+import { clearDebugLog, getDebugLog } from '../../../src/service/utilities/debugging';
+
+// These cases need answers the real backend never gives, so they stand in at the callable seam.
+const answering = (data: unknown) => jest.fn<ReturnType<CallFunction>, Parameters<CallFunction>>(async () => data);
+const failing = (error: unknown) => jest.fn<ReturnType<CallFunction>, Parameters<CallFunction>>(() => Promise.reject(error));
+
+beforeEach(() => clearDebugLog());
+
+describe('LanguageService.getAllLanguages', () => {
+  it('returns an empty list as an empty list', async () => {
+    await expect(new LanguageService(jest.fn(), answering([])).getAllLanguages()).resolves.toEqual([]);
+  });
+
+  it('decodes each entry in the received order', async () => {
+    const languages = await new LanguageService(jest.fn(), answering([{ code: 'fr' }, { code: 'en' }])).getAllLanguages();
+    expect(languages.map((l) => l.flag)).toEqual(['assets/images/fr.png', 'assets/images/en.png']);
+  });
+
+  it.each([
+    ['not a list', { code: 'en' }],
+    ['an element that is not a map', ['en']],
+    ['an element that does not decode', [{ code: 5 }]],
+  ])('fails on data that is %s', async (_name, data) => {
+    await expect(new LanguageService(jest.fn(), answering(data)).getAllLanguages()).rejects.toThrow(TypeError);
+  });
+
+  it('logs a failed call and fails with its own error', async () => {
+    const call = failing(new Error('internal [0]'));
+    await expect(new LanguageService(jest.fn(), call).getAllLanguages()).rejects.toThrow('The language list was not received');
+    expect(getDebugLog().join('\n')).toContain('internal [0]');
+  });
+});
+
+describe('LanguageService.startGame', () => {
+  async function storage(saved?: string) {
+    await AsyncStorage.clear();
+    if (saved !== undefined) await AsyncStorage.setItem('language', JSON.stringify(saved));
+    forgetPreferencesForTests();
+    const s = new GameStorageService();
+    await s.initAsync();
+    return s;
+  }
+
+  it('does not mark a game whose start failed', async () => {
+    const s = await storage('fr');
+    const error = Object.assign(new Error('internal'), { code: 'functions/internal' });
+    await expect(new LanguageService(() => s, failing(error)).startGame()).rejects.toBe(error);
+    expect(s.hasPreviousGame()).toBe(false);
+  });
+
+  it.each([
+    ['en', 'startNewGame2', { languageCode: 'en', maxLevelCount: 65 }],
+    ['EN', 'startNewGame', { languageCode: 'EN', maxLevelCount: 50 }],
+    ['', 'startNewGame2', { languageCode: 'en', maxLevelCount: 65 }],
+  ])('with %j saved calls %s', async (saved, name, payload) => {
+    const s = await storage(saved);
+    const call = answering(null);
+    await new LanguageService(() => s, call).startGame();
+    expect(call).toHaveBeenCalledWith(name, payload);
+    expect(s.hasPreviousGame()).toBe(true);
+  });
+});
+
+describe('QuestionService', () => {
+  const service = new QuestionService(jest.fn());
+  const riddle = (hashes?: string[]) => Question.fromJson({ hashes });
+
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['piano', 'd113f1c3f9ed8019288f4e8ddecfb8ec'],
+    ['\u00e9', '66ddcd97cfdeabb2f6fb8a999b4bc76f'],
+  ])('generateMd5(%j) is the MD5 of the UTF-8 bytes in lower-case hex', (text, digest) => {
+    expect(service.generateMd5(text)).toBe(digest);
+  });
+
+  it.each([
+    [null, riddle(['x'])],
+    [undefined, riddle(['x'])],
+    ['piano', null],
+  ])('refuses answer %j on riddle %j', async (answer, question) => {
+    await expect(service.verifyAnswer(answer, question)).rejects.toThrow("'answer' parameter cannot be null.");
+  });
+
+  it('cannot check an answer against a riddle without digests', async () => {
+    await expect(service.verifyAnswer('piano', riddle())).rejects.toThrow(/digests/);
+  });
+
+  it('finds every answer wrong, without a call, when the riddle accepts none', async () => {
+    const call = answering(true);
+    await expect(new QuestionService(call).verifyAnswer('piano', riddle([]))).resolves.toBe(false);
+    expect(call).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, undefined],
+  ])('passes the verdict %j on as %j', async (data, verdict) => {
+    const q = new QuestionService(answering(data));
+    await expect(q.verifyAnswer('Piano', riddle([q.generateMd5('piano')]))).resolves.toBe(verdict);
+  });
+
+  it('fails on a verdict that is not a boolean', async () => {
+    const q = new QuestionService(answering('yes'));
+    await expect(q.verifyAnswer('piano', riddle([q.generateMd5('piano')]))).rejects.toThrow(TypeError);
+  });
+
+  it.each([[[]], ['riddle'], [{ currentLevel: '1' }]])('getQuestion fails on data %j', async (data) => {
+    await expect(new QuestionService(answering(data)).getQuestion()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('HintService', () => {
+  it('writes the free hint to the debug log and returns it', async () => {
+    const call = answering('5 characters');
+    await expect(new HintService(call).getFreeHint(0)).resolves.toBe('5 characters');
+    expect(call).toHaveBeenCalledWith('getHint2', { index: 0 });
+    expect(getDebugLog()).toContain('Free Hint 5 characters');
+  });
+
+  it.each([
+    ['the backend explanation', { details: { details: { message: 'Solve the first hints' } } }, 'Solve the first hints'],
+    ['the error message when there is none', { message: 'internal [500]', details: undefined }, 'internal [500]'],
+    ['the error message when it is not a text', { message: 'x', details: { details: { message: 3 } } }, 'x'],
+  ])('a failed solution hint fails with %s', async (_name, error, message) => {
+    await expect(new HintService(failing(Object.assign(new Error(error.message ?? 'e'), error))).getPaidHint()).rejects.toThrow(message);
+  });
+
+  it('writes the solution to the debug log', async () => {
+    const call = answering('piano');
+    await expect(new HintService(call).getPaidHint()).resolves.toBe('piano');
+    expect(call).toHaveBeenCalledWith('getHint2', { index: 3 });
+    expect(getDebugLog()).toContain('Paid Hint piano');
+  });
+
+  it.each([
+    ['getFreeHint', (h: HintService) => h.getFreeHint(1)],
+    ['getPaidHint', (h: HintService) => h.getPaidHint()],
+  ])('%s fails on a hint that is not a text', async (_name, ask) => {
+    await expect(ask(new HintService(answering(7)))).rejects.toThrow(TypeError);
+  });
+});

@@ -1,0 +1,34 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { forgetPreferencesForTests } from '../../src/platform/preferences';
+import { Messages } from '../../src/service/dependency/messeges';
+import { locator } from '../../src/service/dependency/service_locator';
+import * as singletons from '../../src/service/singletons';
+
+beforeEach(() => singletons.resetSingletonsForTests());
+
+describe('module-level singletons', () => {
+  it.each(['gameStorage', 'analytics', 'auth', 'rating', 'language'] as const)('%s is created once', (name) => {
+    expect(singletons[name]()).toBe(singletons[name]());
+  });
+
+  it('creating gameStorage starts its initialisation without anyone waiting', async () => {
+    await AsyncStorage.setItem('language', JSON.stringify('fr'));
+    forgetPreferencesForTests();
+    locator.registerSingleton(Messages, new Messages());
+    const storage = singletons.gameStorage();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.hasPreviousGame()).toBe(false);
+    expect(locator.get(Messages).newGame).toBe('Nouveau jeu');
+  });
+});
+
+describe('the service registry', () => {
+  it('hands out the registered catalogue, which a language switch changes in place', () => {
+    const messages = new Messages();
+    locator.registerSingleton(Messages, messages);
+    locator.get(Messages).changeLanguage('fr');
+    expect(locator.get(Messages)).toBe(messages);
+    expect(messages.newGame).toBe('Nouveau jeu');
+  });
+});
