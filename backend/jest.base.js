@@ -17,4 +17,9 @@ module.exports = {
   },
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
   moduleFileExtensions: ['ts', 'js', 'json'],
+  // The project's test command totals every jest run through this reporter.
+  reporters: [
+    'default',
+    ['<rootDir>/../scripts/jest_results_reporter.js', { label: process.env.QUELIX_JEST_LABEL || 'backend' }],
+  ],
 };

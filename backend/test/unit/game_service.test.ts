@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { RuleError } from '../../src/rules/errors';
+import type { Pack } from '../../src/rules/pack';
+import { GameService } from '../../src/service/game_service';
+import type { GameStore } from '../../src/store/game_store';
+import { openGameStore } from '../../src/store/open_store';
+import { makePack } from '../support/packs';
+
+const packs = new Map<string, Pack>([
+  ['fr', { ...makePack('fr', [2, 1]), name: 'French', nativeName: 'Français' }],
+  ['en', { ...makePack('en', [2, 2]), name: 'English', nativeName: 'English' }],
+]);
+
+let dir: string;
+let store: GameStore;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quelix-service-'));
+  store = await openGameStore({ dataDir: dir });
+});
+afterAll(async () => {
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let n = 0;
+const newPlayer = () => `player-${++n}`;
+const service = (over: GameStore = store) =>
+  new GameService({ store: over, packs, pictureBaseUrl: 'http://host/riddles' });
+
+async function refusal(promise: Promise<unknown>): Promise<RuleError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof RuleError)) throw new Error(`expected a RuleError, got ${String(error)}`);
+  return error;
+}
+
+/** The answer of the player's current level, found through the stored game. */
+async function rightAnswer(player: string): Promise<string> {
+  const stored = await store.load(player);
+  return stored?.state.levels[stored.state.current]?.answers[0] as string;
+}
+
+it('lists the languages that have a pack', () => {
+  expect(service().languages()).toEqual([
+    { code: 'en', name: 'English', nativeName: 'English' },
+    { code: 'fr', name: 'French', nativeName: 'Français' },
+  ]);
+});
+
+it('starts a game no longer than the pack and reports its length', async () => {
+  const player = newPlayer();
+  expect(await service().start(player, 'fr', 50)).toEqual({ languageCode: 'fr', totalNumberOfLevels: 3, currentLevel: 1 });
+  expect(await service().question(player)).toMatchObject({ currentLevel: 1, totalNumberOfLevels: 3, languageCode: 'fr' });
+});
+
+it('refuses an unknown language and keeps the game that was there', async () => {
+  const player = newPlayer();
+  await service().start(player, 'en', 65);
+  const before = await store.load(player);
+  const error = await refusal(service().start(player, 'xx', 65));
+  expect(error).toMatchObject({ kind: 'invalid-argument', message: expect.stringContaining('"xx"') });
+  expect(await store.load(player)).toEqual(before);
+});
+
+it.each([
+  ['getQuestion2', (s: GameService, p: string) => s.question(p)],
+  ['verifyAnswer', (s: GameService, p: string) => s.verify(p, 'X')],
+  ['getHint2', (s: GameService, p: string) => s.hint(p, 0)],
+])('%s without a game fails its precondition', async (_name, call) => {
+  const error = await refusal(call(service(), newPlayer()));
+  expect(error).toMatchObject({ kind: 'failed-precondition', message: 'No game started: start a new game first.' });
+});
+
+it('advances once when the same right answer arrives many times at once', async () => {
+  const player = newPlayer();
+  await service().start(player, 'en', 65);
+  const answer = await rightAnswer(player);
+  const results = await Promise.all(Array.from({ length: 6 }, () => service().verify(player, answer)));
+  expect(results).toEqual(Array(6).fill(true));
+  expect((await service().question(player)).currentLevel).toBe(2);
+});
+
+it('keeps both of two hints taken at once', async () => {
+  const player = newPlayer();
+  await service().start(player, 'en', 65);
+  await Promise.all([service().hint(player, 1), service().hint(player, 0)]);
+  expect((await service().question(player)).viewedIndex.sort()).toEqual([0, 1]);
+});
+
+/** A store whose next update first lets `interfere` write, as a concurrent request would. */
+function racing(interfere: () => Promise<unknown>): GameStore {
+  let armed = true;
+  return {
+    load: (id) => store.load(id),
+    replace: (id, state) => store.replace(id, state),
+    close: async () => undefined,
+    update: async (id, version, state) => {
+      if (armed) {
+        armed = false;
+        await interfere();
+      }
+      return store.update(id, version, state);
+    },
+  };
+}
+
+it('judges a right answer again when a hint was written meanwhile', async () => {
+  const player = newPlayer();
+  await service().start(player, 'en', 65);
+  const answer = await rightAnswer(player);
+  const verdict = await service(racing(() => service().hint(player, 0))).verify(player, answer);
+  expect(verdict).toBe(true);
+  expect(await service().question(player)).toMatchObject({ currentLevel: 2, viewedIndex: [] });
+});
+
+it('answers true without advancing when another request already moved past the level', async () => {
+  const player = newPlayer();
+  await service().start(player, 'en', 65);
+  const answer = await rightAnswer(player);
+  const verdict = await service(racing(() => service().verify(player, answer))).verify(player, answer);
+  expect(verdict).toBe(true);
+  expect((await service().question(player)).currentLevel).toBe(2);
+});
+
+it('refuses an over-long answer before looking for a game', async () => {
+  const error = await refusal(service().verify(newPlayer(), 'A'.repeat(16)));
+  expect(error.kind).toBe('invalid-argument');
+});
