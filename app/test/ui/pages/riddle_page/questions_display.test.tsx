@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { callFunction } from '../../../../src/platform/firebase';
+import { QuestionsDisplay, riddleSizes } from '../../../../src/ui/pages/riddle_page/questions_display';
+import { RiddleController } from '../../../../src/ui/pages/riddle_page/riddle_controller';
+import { metricsFor } from '../../../../src/ui/screen_metrics';
+import { registerCatalogue } from '../../catalogue';
+import { FakePages, riddleMap } from './fixtures';
+
+jest.mock('../../../../src/platform/firebase', () => ({ callFunction: jest.fn() }));
+jest.mock('../../../../src/platform/share', () => ({ sharePicture: jest.fn() }));
+jest.mock('../../../../src/platform/capture', () => ({ capturePng: jest.fn() }));
+
+const call = callFunction as jest.MockedFunction<typeof callFunction>;
+
+async function shown(...riddles: (Record<string, unknown> | Error)[]) {
+  const queue = [...riddles];
+  call.mockImplementation(async () => {
+    const next = queue.shift();
+    if (!next || next instanceof Error) throw next ?? new Error('none');
+    return next;
+  });
+  const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
+  render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
+  await act(() => controller.start());
+  return controller;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  registerCatalogue('en');
+});
+afterEach(() => jest.useRealTimers());
+
+describe('QuestionsDisplay', () => {
+  it('shows the header, the riddle text with its line breaks and the typed answer', async () => {
+    await shown(riddleMap({ question: 'First_nSec_nond', currentLevel: 17 }));
+    expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 2 Level 17 / 70');
+    expect(screen.getByTestId('riddle-text').props.children).toBe('First\nSec\nond');
+    fireEvent.press(screen.getByTestId('key-Q'));
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('answer-text')).toHaveTextContent('Q');
+  });
+
+  it('draws the picture from its URL through the disk cache, and no picture box without one', async () => {
+    await shown(riddleMap({ icon: 'https://example.test/p.png' }));
+    const picture = screen.getByTestId('riddle-picture');
+    expect(picture.props).toMatchObject({ cachePolicy: 'disk', source: [{ uri: 'https://example.test/p.png' }] });
+    expect(picture.props.style).toMatchObject({ height: 1334 * 0.15 });
+    screen.unmount();
+    await shown(riddleMap());
+    expect(screen.queryByTestId('riddle-picture')).toBeNull();
+  });
+
+  it('shows a solution that came with the riddle under the answer line', async () => {
+    await shown(riddleMap({ paidHint: 'Paris' }));
+    expect(within(screen.getByTestId('received-solution')).getByText('Hint: Paris')).toBeTruthy();
+  });
+
+  it('offers Retry after a failed load and shows the riddle once it arrives', async () => {
+    await shown(new Error('offline'), riddleMap());
+    expect(screen.getByText('Oops!')).toBeTruthy();
+    expect(screen.queryByText('offline')).toBeNull();
+    fireEvent.press(screen.getByTestId('riddle-retry'));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 7 / 70');
+  });
+});
+
+describe('riddle screen sizes', () => {
+  it.each([
+    [400, 800, 16, 24],
+    [768, 1024, 19.2, 30.72],
+    [1200, 1600, 30, 45],
+    [240, 320, 10, 20],
+  ])('on a %dx%d screen the title is %d and the back arrow %d', (W, H, title, arrow) => {
+    const sizes = riddleSizes(metricsFor(W, H));
+    expect(sizes.title).toBeCloseTo(title);
+    expect(sizes.backArrow).toBeCloseTo(arrow);
+  });
+});
