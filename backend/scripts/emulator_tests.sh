@@ -26,11 +26,15 @@ export QUELIX_TEST_AUTH_PORT="$base"
 export QUELIX_TEST_FUNCTIONS_PORT="$((base + 1))"
 export QUELIX_TEST_STATE_DIR="$work"
 
+# The CLI finds "the running emulators of a project" through a locator file in the temp folder,
+# named by project id only; a private temp folder keeps exports and imports on our own emulators
+# when other runs of demo-quelix are up on this machine.
+mkdir -p "$work/tmp"
 emulators() {
-  (cd "$root" && npx firebase emulators:exec --config "$config" --only auth,functions \
+  (cd "$root" && TMPDIR="$work/tmp" npx firebase emulators:exec --config "$config" --only auth,functions \
     --project demo-quelix "$@")
 }
 
-jest_cmd="cd '$backend' && QUELIX_JEST_LABEL=backend-emulator npx jest -c jest.emulator.config.js"
+jest_cmd="cd '$backend' && TMPDIR='${TMPDIR:-/tmp}' QUELIX_JEST_LABEL=backend-emulator npx jest -c jest.emulator.config.js"
 emulators --export-on-exit "$work/auth" "$jest_cmd"
 QUELIX_EMULATOR_PHASE=after-restart emulators --import "$work/auth" "$jest_cmd"

@@ -177,6 +177,7 @@ describe('bad input', () => {
 
   it.each(cases)('%s with %j is refused (%s) and changes nothing', async (name, payload, code) => {
     const before = await storedGame(player.uid);
+    expect(before?.state).toMatchObject({ languageCode: 'fr', viewedHints: [0] });
     const error = await callError(player.call(name, payload));
     expect(error.code).toBe(`functions/${code}`);
     const message = explanation(error);
