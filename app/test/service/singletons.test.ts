@@ -3,20 +3,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { forgetPreferencesForTests } from '../../src/platform/preferences';
 import { Messages } from '../../src/service/dependency/messeges';
 import { locator } from '../../src/service/dependency/service_locator';
-import * as singletons from '../../src/service/singletons';
+import { analytics, auth, gameStorage, language, rating, resetSingletonsForTests } from '../../src/service/singletons';
 
-beforeEach(() => singletons.resetSingletonsForTests());
+beforeEach(() => resetSingletonsForTests());
 
 describe('module-level singletons', () => {
-  it.each(['gameStorage', 'analytics', 'auth', 'rating', 'language'] as const)('%s is created once', (name) => {
-    expect(singletons[name]()).toBe(singletons[name]());
+  it.each([
+    ['gameStorage', gameStorage],
+    ['analytics', analytics],
+    ['auth', auth],
+    ['rating', rating],
+    ['language', language],
+  ] as const)('%s is created once', (_name, get) => {
+    expect(get()).toBe((get as () => unknown)());
   });
 
   it('creating gameStorage starts its initialisation without anyone waiting', async () => {
     await AsyncStorage.setItem('language', JSON.stringify('fr'));
     forgetPreferencesForTests();
     locator.registerSingleton(Messages, new Messages());
-    const storage = singletons.gameStorage();
+    const storage = gameStorage();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(storage.hasPreviousGame()).toBe(false);
     expect(locator.get(Messages).newGame).toBe('Nouveau jeu');

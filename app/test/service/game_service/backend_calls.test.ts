@@ -133,7 +133,7 @@ describe('HintService', () => {
     ['the error message when there is none', { message: 'internal [500]', details: undefined }, 'internal [500]'],
     ['the error message when it is not a text', { message: 'x', details: { details: { message: 3 } } }, 'x'],
   ])('a failed solution hint fails with %s', async (_name, error, message) => {
-    await expect(new HintService(failing(Object.assign(new Error(error.message ?? 'e'), error))).getPaidHint()).rejects.toThrow(message);
+    await expect(new HintService(failing(Object.assign(new Error('message' in error ? error.message : 'refused'), error))).getPaidHint()).rejects.toThrow(message);
   });
 
   it('writes the solution to the debug log', async () => {

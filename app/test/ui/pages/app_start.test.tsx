@@ -53,7 +53,7 @@ describe('start-up through the splash screen', () => {
     expect(screen.getByLabelText('New Game')).toBeTruthy();
     expect(screen.queryByLabelText('Continue')).toBeNull();
     // The splash screen was replaced, not covered.
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['home']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
   });
 
   it('with "fr" saved, the splash shows the start-up text and home the French texts', async () => {

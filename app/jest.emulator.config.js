@@ -1,0 +1,17 @@
+const base = require('./jest.config');
+
+/**
+ * The client services against the Auth and Functions emulators with the real firebase JS SDK, in Node as the
+ * browser build runs them (web variants of the platform adapters). Run through `npm run test:emulator`.
+ */
+/** @type {import('jest').Config} */
+module.exports = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/emulator/**/*.test.ts'],
+  transform: base.transform,
+  transformIgnorePatterns: base.transformIgnorePatterns,
+  moduleFileExtensions: base.moduleFileExtensions,
+  haste: { defaultPlatform: 'web', platforms: ['android', 'ios', 'native', 'web'] },
+  setupFiles: ['./test/emulator/setup.ts'],
+  testTimeout: 30000,
+};
