@@ -1,11 +1,12 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { runtime } from '../../../platform/runtime';
 import { AndroidPlayInstallReferrerService } from '../../../service/android_play_install_referrer_service';
-import { useMessages } from '../../../service/dependency/service_locator';
+import { Messages } from '../../../service/dependency/messeges';
+import { locator } from '../../../service/dependency/service_locator';
 import { analytics, auth, gameStorage } from '../../../service/singletons';
 import { useScreenMetrics } from '../../screen_metrics';
 import { goudyLight, poppins, useAppTheme } from '../../theme';
@@ -30,13 +31,15 @@ export function SplashScreen({ navigation }: Props) {
   }
   const theme = useAppTheme();
   const { W } = useScreenMetrics();
-  const messages = useMessages();
+  // Read once, at the first frame: the saved language arrives during start-up, and the splash keeps the text it
+  // first showed rather than switching language under the player's eyes.
+  const [brainGame] = useState(() => locator.get(Messages).brainGame);
   return (
     <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="splash">
       <Text style={[styles.center, { color: theme.textColor }]} accessibilityRole="header">
         <Text style={[poppins(400, true), { fontSize: W * 0.15 }]}>Quelix</Text>
         {'\n'}
-        <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{messages.brainGame}</Text>
+        <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{brainGame}</Text>
       </Text>
       <View style={styles.gap} />
       <ActivityIndicator size={20} color="#4CAF50" />

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+type Variant = { text?: string; picture?: string; answers: string[] };
+type Pack = { chapters: { puzzles: { id: string; variants: Variant[] }[] }[] };
+
+/**
+ * Finds the answers to the riddle on screen in the language's pack, the way a player who wrote the riddles would:
+ * by its text, or by its picture when it has no text.
+ */
+export class RiddleBook {
+  private readonly byText = new Map<string, string[]>();
+  private readonly byPicture = new Map<string, string[]>();
+
+  constructor(languageCode: string) {
+    const file = resolve(__dirname, '..', '..', 'backend', 'packs', `${languageCode}.json`);
+    const pack = JSON.parse(readFileSync(file, 'utf8')) as Pack;
+    for (const chapter of pack.chapters) {
+      for (const puzzle of chapter.puzzles) {
+        for (const variant of puzzle.variants) {
+          if (variant.text !== undefined) this.byText.set(normalise(variant.text.replace(/_n/g, '\n')), variant.answers);
+          else if (variant.picture !== undefined) this.byPicture.set(variant.picture, variant.answers);
+        }
+      }
+    }
+  }
+
+  async answersOnScreen(page: Page): Promise<string[]> {
+    const text = page.getByTestId('riddle-text');
+    if ((await text.count()) > 0) {
+      const shown = normalise(await text.innerText());
+      const answers = this.byText.get(shown);
+      if (!answers) throw new Error(`riddle not in the pack: ${JSON.stringify(shown)}`);
+      return answers;
+    }
+    const src = await page.getByTestId('riddle-picture').locator('img').first().getAttribute('src');
+    const answers = src ? this.byPicture.get(basename(new URL(src).pathname)) : undefined;
+    if (!answers) throw new Error(`picture riddle not in the pack: ${src}`);
+    return answers;
+  }
+}
+
+function normalise(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Types a text key by key on the game's keyboard, waiting for each key to land as a player watching the answer
+ * line would: a key fires 100 ms after release, and a second tap inside that time counts once.
+ */
+export async function typeOnKeyboard(page: Page, text: string): Promise<void> {
+  const answer = page.getByTestId('answer-text');
+  let typed = '';
+  for (const letter of text) {
+    await page.getByTestId(`key-${letter}`).click();
+    typed += letter;
+    await expect(answer).toHaveText(typed);
+  }
+}
+
+export async function solve(page: Page): Promise<void> {
+  await page.getByTestId('key-solve').click();
+}
+
+/** From a fresh browser: through the splash screen to the home screen, then New Game to the first riddle. */
+export async function startNewGame(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'New Game' }).click({ timeout: 30_000 });
+  await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
+}
