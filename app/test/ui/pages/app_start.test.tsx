@@ -59,7 +59,10 @@ describe('start-up through the splash screen', () => {
   it('with "fr" saved, the splash shows the start-up text and home the French texts', async () => {
     await start({ language: 'fr', hasPrevious: true });
     expect(screen.getByText('the brain game')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(2100));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(locator.get(Messages).brainGame).toBe('le jeu cérébral');
+    expect(screen.getByText('the brain game')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1100));
     expect(currentRoute()).toBe('home');
     expect(screen.getByText('le jeu cérébral')).toBeTruthy();
     expect(screen.getByLabelText('Nouveau jeu')).toBeTruthy();
