@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { type FunctionsError, connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
-import { answerHash } from '../../src/rules/game';
+import { type QuestionJson, answerHash } from '../../src/rules/game';
 import { readSettings } from '../../src/settings';
 import type { GameStore, StoredGame } from '../../src/store/game_store';
 import { openGameStore } from '../../src/store/open_store';
@@ -80,17 +80,8 @@ const answersByHash = (() => {
   return map;
 })();
 
-export interface Question {
-  currentLevel: number;
-  question?: string;
-  icon?: string;
-  paidHint?: string;
-  languageCode: string;
-  totalNumberOfLevels: number;
-  numberOfLevelsCompleted: number;
-  hashes: string[];
-  viewedIndex: number[];
-}
+/** What getQuestion2 returns, as the functions build it. */
+export type Question = QuestionJson;
 
 /** A right answer to the riddle, worked out from its digests as a player who knows it would. */
 export function answerTo(question: Question): string {
