@@ -43,6 +43,12 @@ export const riddleRoutes: RouteSpec[] = [
     name: LOADING_ROUTE,
     path: 'loading',
     component: LoadingPage,
-    options: { headerShown: false, presentation: 'transparentModal', animation: 'none', gestureEnabled: false },
+    options: {
+      headerShown: false,
+      presentation: 'transparentModal',
+      animation: 'none',
+      gestureEnabled: false,
+      contentStyle: { backgroundColor: 'transparent' },
+    },
   },
 ];
