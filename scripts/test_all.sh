@@ -33,6 +33,7 @@ step "app unit tests" npm test -s -w app
 step "backend unit tests" npm test -s -w backend
 step "store on PostgreSQL" npm run -s -w backend test:pg
 step "backend on the emulators" npm run -s -w backend test:emulator
+step "full games on the emulators" npm run -s -w backend test:play-through
 step "app services on the emulators" npm run -s -w app test:emulator
 step "browser tests" npm run -s -w e2e e2e
 
