@@ -14,4 +14,5 @@ module.exports = {
   haste: { defaultPlatform: 'web', platforms: ['android', 'ios', 'native', 'web'] },
   setupFiles: ['./test/emulator/setup.ts'],
   testTimeout: 30000,
+  reporters: ['default', ['<rootDir>/../scripts/jest_results_reporter.js', { label: 'app-emulator' }]],
 };
