@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { useMessages } from '../../../service/dependency/service_locator';
 import { ShimmerText } from '../../components/shimmer_text';
 import { useScreenMetrics } from '../../screen_metrics';
 import { poppins } from '../../theme';
-import { SuccessFrame, symbolImage, type SuccessPageProps } from '../select_language/success_page';
+import { SuccessFrame, SymbolPicture, type SuccessPageProps } from '../select_language/success_page';
 import { chapterTexts } from '../select_language/success_page_controller';
 
 /** The chapter-complete screen of English games: the next chapter's number and name, with a sweeping band. */
@@ -16,7 +15,7 @@ export function SuccessPage2({ onContinue, question }: SuccessPageProps) {
   const { chapterTitle, chapterSubTitle } = chapterTexts(messages, question);
   return (
     <SuccessFrame onContinue={onContinue} question={question}>
-      <Image source={symbolImage} contentFit="contain" contentPosition="top center" style={{ width: W, height: H * 0.2 }} />
+      <SymbolPicture width={W} height={H * 0.2} />
       <View style={{ height: H * 0.02 }} />
       <ShimmerText testID="chapter-title" text={chapterTitle} style={[poppins(700), { fontSize: W * 0.08 }]} />
       <ShimmerText testID="chapter-subtitle" text={chapterSubTitle} style={[poppins(400, true), { fontSize: W * 0.06 }]} />

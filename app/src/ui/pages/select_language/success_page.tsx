@@ -14,7 +14,22 @@ import { useScreenMetrics } from '../../screen_metrics';
 import { goudyLight, poppins, useAppTheme } from '../../theme';
 import { continueLabel, shareContent, successMessage } from './success_page_controller';
 
-export const symbolImage = require('../../../../assets/images/sumbol.png');
+const symbolImage = require('../../../../assets/images/sumbol.png');
+// scripts/draw_images.mjs draws the symbol square.
+const SYMBOL_ASPECT = 1;
+
+/**
+ * The game's symbol fitted inside a box and aligned to its top centre. The picture gets its fitted size itself
+ * rather than relying on contain-scaling, which the browser's capture for sharing does not reproduce.
+ */
+export function SymbolPicture({ width, height }: { width: number; height: number }) {
+  const pictureWidth = Math.min(width, height * SYMBOL_ASPECT);
+  return (
+    <View style={{ width, height, alignItems: 'center' }}>
+      <Image source={symbolImage} contentFit="contain" style={{ width: pictureWidth, height: pictureWidth / SYMBOL_ASPECT }} />
+    </View>
+  );
+}
 
 export type SuccessPageProps = {
   /** Runs when the player continues; the screen never closes itself. */
@@ -82,7 +97,7 @@ export function SuccessPage({ onContinue, question }: SuccessPageProps) {
   const messages = useMessages();
   return (
     <SuccessFrame onContinue={onContinue} question={question}>
-      <Image source={symbolImage} contentFit="contain" contentPosition="top center" style={{ width: W, height: H * 0.4 }} />
+      <SymbolPicture width={W} height={H * 0.4} />
       <View style={{ height: H * 0.02 }} />
       <Text style={[poppins(700), { color: GREEN, fontSize: W * 0.1 }]}>{messages.congratulation}</Text>
       <View style={{ height: H * 0.02 }} />
