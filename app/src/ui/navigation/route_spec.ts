@@ -5,7 +5,6 @@ import type React from 'react';
 export type RouteSpec = {
   name: string;
   path?: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: React.ComponentType<any>;
   options?: NativeStackNavigationOptions;
 };

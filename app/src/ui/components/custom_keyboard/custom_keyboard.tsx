@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+// One icon family per import: the package's index pulls in every family's glyph map.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,5 @@
-import { AntDesign } from '@expo/vector-icons';
+// One icon family per import: the package's index pulls in every family's glyph map.
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { Image } from 'expo-image';
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,4 +1,5 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+// One icon family per import: the package's index pulls in every family's glyph map.
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
