@@ -56,7 +56,8 @@ export function themeFor(brightness: Brightness): AppTheme {
     appBarColor: paper,
     appBarIconColor: ink,
     actionIconColor: GREEN,
-    headline4: { ...poppins(400), fontSize: 34, color: ink },
+    // headline4 carries the long verification-failure notice, so it stays at a size that fits a phone's width.
+    headline4: { ...poppins(400), fontSize: 18, color: ink },
     headline5: { ...poppins(400), fontSize: 24, color: ink },
     body: { ...poppins(400), fontSize: 14, color: ink },
   };
