@@ -10,6 +10,11 @@ export QUELIX_RESULTS_DIR="$root/.test-results"
 rm -rf "$QUELIX_RESULTS_DIR"
 mkdir -p "$QUELIX_RESULTS_DIR"
 
+# The emulators log every callable's request check and every page asset served; a run's log keeps the rest.
+quiet() {
+  sed -u -E '/"firebase-log-type":"callable-request-verification"/d; /^i  hosting: [0-9.]+ - - \[/d'
+}
+
 failed=()
 step() {
   local name="$1"
@@ -17,7 +22,7 @@ step() {
   echo
   echo "=== $name"
   local started=$SECONDS
-  if "$@"; then
+  if "$@" 2>&1 | quiet; then
     echo "=== $name: ok ($((SECONDS - started)) s)"
   else
     echo "=== $name: FAILED ($((SECONDS - started)) s)"
