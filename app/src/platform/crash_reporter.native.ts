@@ -30,8 +30,9 @@ export const crashReporter = {
     const previous = ErrorUtils.getGlobalHandler();
     ErrorUtils.setGlobalHandler((error, isFatal) => {
       crashReporter.recordFrameworkError(error);
-      // A fatal error still takes the platform's own path (red box in development, crash in release).
-      if (isFatal) previous(error, isFatal);
+      // React Native calls an error thrown by a press handler or a timer "fatal", and its own handler ends the
+      // process for it in a release build. The player keeps playing instead; developers still get the red box.
+      if (__DEV__) previous(error, isFatal);
     });
   },
   installAsyncErrorHandler() {
