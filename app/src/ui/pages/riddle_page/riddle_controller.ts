@@ -81,6 +81,8 @@ export class RiddleController {
 
   private started = false;
   private closed = false;
+  /** A success screen opened by this controller is up and has not been continued from yet. */
+  private celebrating = false;
   private loadGeneration = 0;
   private readonly timers = new Set<() => void>();
   private cancelSnackBar: (() => void) | undefined;
@@ -190,6 +192,7 @@ export class RiddleController {
   showSuccessPage(): void {
     const question = this.currentQuestion;
     if (!question) return;
+    this.celebrating = true;
     openSuccessPage(this.deps.pages, isChapterEnd(question) ? NEW_CHAPTER_ROUTE : SUCCESS_ROUTE, {
       onContinue: this.onContinue,
       question,
@@ -198,6 +201,10 @@ export class RiddleController {
 
   /** The success screens' continue: the next riddle, or a fresh home screen after the last level. */
   readonly onContinue = (): void => {
+    // A success screen can still take a press or a back action for a moment after it was closed; only the
+    // first continue counts, or a second one would close the riddle screen itself.
+    if (!this.celebrating) return;
+    this.celebrating = false;
     if (this.currentQuestion && isLastLevel(this.currentQuestion)) {
       void gameStorage().resetGame();
       this.stop();

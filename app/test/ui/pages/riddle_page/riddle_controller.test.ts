@@ -317,6 +317,41 @@ describe('continuing', () => {
   });
 });
 
+describe('continuing twice', () => {
+  // A success screen lingers for a moment after it was closed and can still deliver a press or a back action.
+  it.each([
+    ['a level', 7, ['riddle']],
+    ['the last level', 70, ['home']],
+  ])('after %s only the first continue counts', async (_, currentLevel, after) => {
+    const resetGame = jest.spyOn(gameStorage(), 'resetGame').mockResolvedValue();
+    backend([riddleMap({ currentLevel, totalNumberOfLevels: 70 }), riddleMap({ currentLevel: 8 })]);
+    const { controller, pages } = setup();
+    await controller.start();
+    await controller.onSolve(ANSWER);
+    controller.onContinue();
+    controller.onContinue();
+    expect(pages.names).toEqual(after);
+    expect(resetGame).toHaveBeenCalledTimes(currentLevel === 70 ? 1 : 0);
+    await flush();
+    expect(call.mock.calls.filter(([name]) => name === 'getQuestion2')).toHaveLength(currentLevel === 70 ? 1 : 2);
+  });
+
+  it('the next success screen continues again', async () => {
+    backend([riddleMap({ currentLevel: 7 }), riddleMap({ currentLevel: 8 }), riddleMap({ currentLevel: 9 })]);
+    const { controller, pages } = setup();
+    await controller.start();
+    await controller.onSolve(ANSWER);
+    controller.onContinue();
+    await flush();
+    await controller.onSolve(ANSWER);
+    expect(pages.names).toEqual(['riddle', 'success']);
+    controller.onContinue();
+    expect(pages.names).toEqual(['riddle']);
+    await flush();
+    expect(controller.currentQuestion?.currentLevel).toBe(9);
+  });
+});
+
 describe('Loading', () => {
   it('stacks one page per showLoading; each dismissLoading closes the topmost page', () => {
     const pages = new FakePages();
