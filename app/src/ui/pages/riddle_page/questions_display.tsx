@@ -142,7 +142,7 @@ function LoaderView() {
     >
       <ChasingDots />
       <View style={{ height: 20 }} />
-      <ShimmerText text={`${messages.loading} . . .`} style={[poppins(400), { fontSize: riddleSizes(metrics).loaderText }]} />
+      <ShimmerText text={`${messages.loading}. . .`} style={[poppins(400), { fontSize: riddleSizes(metrics).loaderText }]} />
     </View>
   );
 }

@@ -58,6 +58,26 @@ describe('QuestionsDisplay', () => {
     expect(within(screen.getByTestId('received-solution')).getByText('Hint: Paris')).toBeTruthy();
   });
 
+  it('prefers the solution fetched through the hints to the one that came with the riddle', async () => {
+    call.mockResolvedValue(riddleMap({ paidHint: 'Lyon' }));
+    const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
+    controller.receivedSolution = 'Paris';
+    render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
+    await act(() => controller.start());
+    const line = screen.getByTestId('received-solution');
+    expect(within(line).getByText('Hint: Paris')).toBeTruthy();
+    expect(within(line).queryByText(/Lyon/)).toBeNull();
+  });
+
+  it('shows the loading text with its dots while the riddle loads', async () => {
+    call.mockReturnValue(new Promise(() => undefined));
+    const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
+    render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
+    act(() => void controller.start());
+    // The sweeping band draws the text twice: once as its mask and once for its size.
+    expect(within(screen.getByTestId('riddle-loader')).getAllByText('Loading. . .').length).toBeGreaterThan(0);
+  });
+
   it('offers Retry after a failed load and shows the riddle once it arrives', async () => {
     await shown(new Error('offline'), riddleMap());
     expect(screen.getByText('Oops!')).toBeTruthy();
