@@ -8,10 +8,10 @@ import type { GameService } from './game_service';
 type Handler<P, R> = (game: GameService, playerId: string, payload: P) => R | Promise<R>;
 
 /**
- * The app reads a refused call's explanation from details.details.message, so every error
- * the backend raises on purpose carries its message there as well.
+ * The app reads a refused or failed call's explanation from details.details.message, so every
+ * error the backend raises carries its message there as well.
  */
-function refusal(code: 'unauthenticated' | 'invalid-argument' | 'failed-precondition', message: string) {
+function refusal(code: 'unauthenticated' | 'invalid-argument' | 'failed-precondition' | 'internal', message: string) {
   return new HttpsError(code, message, { details: { message } });
 }
 
@@ -31,7 +31,7 @@ export function playerCall<S extends z.ZodType, R>(
     } catch (error) {
       if (error instanceof RuleError) throw refusal(error.kind, error.message);
       console.error(`${name} failed:`, error);
-      throw new HttpsError('internal', 'The game backend failed; try again.');
+      throw refusal('internal', 'The game backend failed; try again.');
     }
   });
 }
