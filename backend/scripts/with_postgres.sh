@@ -28,16 +28,29 @@ as_db_user() {
 tmp="$(mktemp -d "${TMPDIR:-/tmp}/quelix-pg.XXXXXX")"
 data="$tmp/data"
 started=0
+child=""
 cleanup() {
+  # A signal can arrive while the command runs: stop it before its database goes away.
+  if [ -n "$child" ]; then
+    kill -TERM "$child" 2>/dev/null || true
+    wait "$child" 2>/dev/null || true
+  fi
   if [ "$started" -eq 1 ]; then
     as_db_user "$bin/pg_ctl" -D "$data" -m immediate -w stop >/dev/null 2>&1 || true
   fi
   rm -rf "$tmp"
 }
 trap cleanup EXIT
-trap 'exit 130' INT TERM
+trap 'exit 130' INT
+trap 'exit 143' TERM HUP
 
-if [ "$(id -u)" -eq 0 ]; then chown postgres "$tmp"; fi
+if [ "$(id -u)" -eq 0 ]; then
+  chown postgres "$tmp"
+  if ! runuser -u postgres -- test -w "$tmp"; then
+    echo "The postgres OS user cannot reach $tmp; point TMPDIR at a folder it can reach (for example /tmp)." >&2
+    exit 1
+  fi
+fi
 chmod 700 "$tmp"
 
 password="$(od -An -N16 -tx1 /dev/urandom | tr -d ' \n')"
@@ -53,18 +66,22 @@ as_db_user "$bin/initdb" -D "$data" -U postgres --pwfile="$tmp/pwfile" --auth=sc
 }
 rm -f "$tmp/pwfile"
 
+# Set before starting: a start that times out can leave a server running, which cleanup stops.
+started=1
 as_db_user "$bin/pg_ctl" -D "$data" -l "$tmp/server.log" -w -t 30 \
   -o "-c listen_addresses=127.0.0.1 -p $port -k $tmp -c fsync=off -c full_page_writes=off" \
   start >/dev/null || {
   cat "$tmp/server.log" >&2
   exit 1
 }
-started=1
 echo "with_postgres: throw-away PostgreSQL on 127.0.0.1:$port" >&2
 
 export QUELIX_TEST_DATABASE_URL="postgres://postgres:$password@127.0.0.1:$port/postgres"
-set +e
-"$@"
-status=$?
-set -e
+# In the background, so that a signal to this script runs cleanup at once rather than after
+# the command ends.
+"$@" &
+child=$!
+status=0
+wait "$child" || status=$?
+child=""
 exit "$status"
