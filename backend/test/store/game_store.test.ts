@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type GameState, newGame } from '../../src/rules/game';
+import { GameService } from '../../src/service/game_service';
 import type { GameStore } from '../../src/store/game_store';
 import { type StoreSettings, openGameStore } from '../../src/store/open_store';
 import { makePack } from '../support/packs';
@@ -91,6 +92,22 @@ describe.each(engines)('game store on %s', (_engine, settings) => {
     const mine = (await store.load(player))!;
     await store.update(player, mine.version, { ...mine.state, current: 2 });
     expect((await store.load(other))?.state).toMatchObject({ gameId: 'theirs', current: 0 });
+  });
+
+  it('advances one level when right answers, hints and wrong answers race through the service', async () => {
+    const service = new GameService({ store, packs: new Map([['en', pack]]), pictureBaseUrl: 'http://host' });
+    await service.start(player, 'en', 65);
+    const answer = (await store.load(player))!.state.levels[0]!.answers[0]!;
+    const verdicts = await Promise.all([
+      ...Array.from({ length: 6 }, () => service.verify(player, answer)),
+      service.verify(player, 'WRONG'),
+      service.hint(player, 0),
+    ]);
+    // A copy that is read after the level moved is judged against the next riddle, so only
+    // the advance itself is certain.
+    expect(verdicts.slice(0, 6)).toContain(true);
+    expect(verdicts[6]).toBe(false);
+    expect((await store.load(player))?.state.current).toBe(1);
   });
 
   it('keeps games when the store is closed and opened again', async () => {
