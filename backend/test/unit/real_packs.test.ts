@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadPackDirectory } from '../../src/content/pack_loader';
 
@@ -7,15 +6,13 @@ const packsDir = join(__dirname, '..', '..', 'packs');
 const shipped = ['en', 'fr'];
 
 describe.each(shipped)('the shipped %s pack', (code) => {
-  const file = join(packsDir, `${code}.json`);
-  const run = existsSync(file) ? it : it.skip;
-
-  run('passes the validator', () => {
-    const { problems } = loadPackDirectory(packsDir, { content: true, picturesDir: join(packsDir, 'pictures') });
+  it('is there and passes the validator', () => {
+    const { packs, problems } = loadPackDirectory(packsDir, { content: true, picturesDir: join(packsDir, 'pictures') });
     expect(problems.get(`${code}.json`) ?? []).toEqual([]);
+    expect(packs.has(code)).toBe(true);
   });
 
-  run('has the language names the language list shows', () => {
+  it('has the language names the language list shows', () => {
     const { packs } = loadPackDirectory(packsDir, { content: false });
     const names: Record<string, [string, string]> = { en: ['English', 'English'], fr: ['French', 'Français'] };
     const pack = packs.get(code);
