@@ -18,6 +18,7 @@ const hostingPort = Number(process.env.E2E_HOSTING_PORT ?? 9602);
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.test.ts',
   timeout: 120_000,
   expect: { timeout: 20_000 },
   fullyParallel: false,
