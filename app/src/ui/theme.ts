@@ -43,7 +43,8 @@ export function poppins(weight: PoppinsWeight = 400, italic = false): TextStyle 
 /** Goudy Bookletter 1911 has one upright face; italic and light are drawn from it by the platform. */
 export const goudyLight: TextStyle = { fontFamily: fontNames.goudy, fontStyle: 'italic', fontWeight: '300' };
 
-const GREEN = '#4CAF50';
+/** The game's green: actions, spinners, the hint key and highlights. */
+export const GREEN = '#4CAF50';
 
 export function themeFor(brightness: Brightness): AppTheme {
   const ink = brightness === 'dark' ? '#FFFFFF' : '#000000';

@@ -2,9 +2,8 @@ import React, { useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 
 import { useScreenMetrics } from '../screen_metrics';
-import { useAppTheme } from '../theme';
+import { GREEN, useAppTheme } from '../theme';
 
-export const GREEN = '#4CAF50';
 const MIN_LABEL_SIZE = 12;
 // Poppins runs wide: an average glyph is about 0.6 em, and a line is about 1.5 em tall.
 const GLYPH_WIDTH_EM = 0.6;

@@ -3,7 +3,7 @@ import React, { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Swing } from 'react-native-animated-spinkit';
 
-import { GREEN } from './green_button';
+import { GREEN } from '../theme';
 import { leaveOrphanPage, navigationPageStack, useRefusedBack, type PageStack } from './page_stack';
 
 export const LOADING_ROUTE = 'loading';

@@ -2,12 +2,12 @@ import { useIsFocused, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { showMessage } from 'react-native-flash-message';
 
 import { useMessages } from '../../../service/dependency/service_locator';
 import { gameStorage, language } from '../../../service/singletons';
+import { showMessageBar } from '../../components/message_bar';
 import { useScreenMetrics } from '../../screen_metrics';
-import { goudyLight, poppins, useAppTheme } from '../../theme';
+import { GREEN, goudyLight, poppins, useAppTheme } from '../../theme';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -15,7 +15,7 @@ type Props = NativeStackScreenProps<ParamListBase>;
 export function HomePage({ navigation }: Props) {
   const theme = useAppTheme();
   const messages = useMessages();
-  const { W, isNarrow } = useScreenMetrics();
+  const { W, H } = useScreenMetrics();
   const [starting, setStarting] = useState(false);
   // Read again whenever the page comes back into view: a finished game clears the mark meanwhile.
   useIsFocused();
@@ -28,13 +28,7 @@ export function HomePage({ navigation }: Props) {
       await language().startGame();
       navigation.navigate('riddle');
     } catch {
-      showMessage({
-        message: messages.gamestarterror,
-        backgroundColor: '#191919',
-        color: '#FFFFFF',
-        duration: 1500,
-        titleStyle: { textAlign: 'center', fontSize: W * (isNarrow ? 0.04 : 0.025) },
-      });
+      showMessageBar(messages.gamestarterror, { W, H });
     } finally {
       setStarting(false);
     }
@@ -75,7 +69,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   center: { textAlign: 'center' },
   button: {
-    backgroundColor: '#4CAF50',
+    backgroundColor: GREEN,
     borderRadius: 12,
     paddingVertical: 12,
     alignItems: 'center',

@@ -11,14 +11,13 @@ import {
   useTypedText,
   type KeyboardController,
 } from '../../components/custom_keyboard/custom_keyboard_controller';
-import { GREEN } from '../../components/green_button';
 import { ChasingDots } from '../../components/loading_screen';
 import { MESSAGE_BAR_COLOR } from '../../components/message_bar';
 import { PressableWidget } from '../../components/press_animation';
 import { RaisedTile } from '../../components/raised_tile';
 import { ShimmerText } from '../../components/shimmer_text';
 import { useScreenMetrics, type ScreenMetrics } from '../../screen_metrics';
-import { poppins, useAppTheme } from '../../theme';
+import { GREEN, poppins, useAppTheme } from '../../theme';
 import type { RiddleController } from './riddle_controller';
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);

@@ -7,12 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Question } from '../../../models/question';
 import { useMessages } from '../../../service/dependency/service_locator';
-import { GREEN } from '../../components/green_button';
 import { useRefusedBack } from '../../components/page_stack';
 import { PressableWidget } from '../../components/press_animation';
 import { RaisedTile } from '../../components/raised_tile';
 import { useScreenMetrics } from '../../screen_metrics';
-import { goudyLight, poppins, useAppTheme } from '../../theme';
+import { GREEN, goudyLight, poppins, useAppTheme } from '../../theme';
 import { continueLabel, shareContent, successMessage } from './success_page_controller';
 
 const symbolImage = require('../../../../assets/images/sumbol.png');

@@ -9,7 +9,7 @@ import { Messages } from '../../../service/dependency/messeges';
 import { locator } from '../../../service/dependency/service_locator';
 import { analytics, auth, gameStorage } from '../../../service/singletons';
 import { useScreenMetrics } from '../../screen_metrics';
-import { goudyLight, poppins, useAppTheme } from '../../theme';
+import { GREEN, goudyLight, poppins, useAppTheme } from '../../theme';
 import { runStartUp, wait } from './start_up';
 
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -42,7 +42,7 @@ export function SplashScreen({ navigation }: Props) {
         <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{brainGame}</Text>
       </Text>
       <View style={styles.gap} />
-      <ActivityIndicator size={20} color="#4CAF50" />
+      <ActivityIndicator size={20} color={GREEN} />
     </View>
   );
 }
