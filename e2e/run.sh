@@ -4,6 +4,7 @@
 set -euo pipefail
 e2e="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$e2e/.." && pwd)"
+. "$root/scripts/node_env.sh"
 base="${E2E_BASE_PORT:-9600}"
 export E2E_AUTH_PORT=$base E2E_FUNCTIONS_PORT=$((base + 1)) E2E_HOSTING_PORT=$((base + 2))
 artifacts="$e2e/.artifacts"

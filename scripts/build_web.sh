@@ -3,6 +3,7 @@
 # Hosting site serves both the game and the pictures the backend links to.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
+. "$root/scripts/node_env.sh"
 out="${1:-$root/app/dist}"
 mkdir -p "$out"
 out="$(cd "$out" && pwd)"

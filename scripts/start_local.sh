@@ -5,6 +5,8 @@ set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 cd "$root"
 bash scripts/setup.sh
+# Everything below runs on the Node.js 24 that setup found or installed.
+. scripts/node_env.sh
 npm run -s -w backend build
 bash scripts/build_web.sh "$root/app/dist"
 

@@ -5,6 +5,8 @@ set -uo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 cd "$root"
 bash scripts/setup.sh || exit 1
+# Every step runs on the Node.js 24 that setup found or installed.
+. scripts/node_env.sh
 
 export QUELIX_RESULTS_DIR="$root/.test-results"
 rm -rf "$QUELIX_RESULTS_DIR"

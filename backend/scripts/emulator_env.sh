@@ -5,6 +5,7 @@
 # defines `emulators <exec arguments…>`, which runs `firebase emulators:exec` on that config.
 backend="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 root="$(cd "$backend/.." && pwd)"
+. "$root/scripts/node_env.sh"
 base="$1"
 
 work="$(mktemp -d "${TMPDIR:-/tmp}/quelix-$2.XXXXXX")"

@@ -4,6 +4,7 @@
 # a random password, a free loopback port. The command gets QUELIX_TEST_DATABASE_URL; the
 # cluster is stopped and deleted afterwards, whatever the command's outcome.
 set -euo pipefail
+. "$(dirname "$0")/../../scripts/node_env.sh"
 
 if [ "$#" -eq 0 ]; then
   echo "usage: $0 <command...>" >&2
