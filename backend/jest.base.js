@@ -1,8 +1,8 @@
 /**
- * kysely 0.29 ships only ES modules; Jest runs CommonJS, so its files go through ts-jest's
- * plain transpiler (no type checking) on the way in.
+ * kysely 0.29 and jose 6 (under firebase-admin 14) ship only ES modules; Jest runs CommonJS, so
+ * their files go through ts-jest's plain transpiler (no type checking) on the way in.
  */
-const esmPackages = ['kysely'];
+const esmPackages = ['kysely', 'jose'];
 
 /** @type {import('jest').Config} */
 module.exports = {

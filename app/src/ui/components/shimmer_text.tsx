@@ -1,9 +1,13 @@
-import MaskedView from '@react-native-masked-view/masked-view';
+import MaskedViewClass from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { SHIMMER_BASE, SHIMMER_COLORS, SHIMMER_PERIOD_MS, SHIMMER_STOPS, type ShimmerTextProps } from './shimmer_style';
+
+// The library types its component as a class mixed with React Native's old native methods, which the strict
+// types of React Native no longer declare; its props are all that JSX needs.
+const MaskedView = MaskedViewClass as unknown as React.ComponentType<ViewProps & { maskElement: React.ReactElement }>;
 
 /** Text painted by a light band that sweeps across it from left to right, over and over. */
 export function ShimmerText({ text, style, testID }: ShimmerTextProps) {

@@ -34,12 +34,12 @@ describe('GreenButton', () => {
     expect(fitLabelFontSize('ab cd', 20, { width: 40, height: 60 }, measure)).toBe(20);
   });
 
-  it('runs onTap on a tap and does nothing without one', () => {
+  it('runs onTap on a tap and does nothing without one', async () => {
     const onTap = jest.fn();
-    render(<GreenButton label="Hint" onTap={onTap} testID="hint" />);
-    fireEvent.press(screen.getByTestId('hint'));
+    await render(<GreenButton label="Hint" onTap={onTap} testID="hint" />);
+    await fireEvent.press(screen.getByTestId('hint'));
     expect(onTap).toHaveBeenCalledTimes(1);
-    screen.rerender(<GreenButton label="Hint" testID="hint" />);
-    expect(() => fireEvent.press(screen.getByTestId('hint'))).not.toThrow();
+    await screen.rerender(<GreenButton label="Hint" testID="hint" />);
+    await expect(fireEvent.press(screen.getByTestId('hint'))).resolves.toBeUndefined();
   });
 });

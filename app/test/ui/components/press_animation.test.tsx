@@ -132,47 +132,47 @@ describe('PressableWidget', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('runs onPress 100 ms after a press, once for two quick presses', () => {
+  it('runs onPress 100 ms after a press, once for two quick presses', async () => {
     const onPress = jest.fn();
-    render(
+    await render(
       <PressableWidget testID="widget" onPress={onPress}>
         <Text>Go</Text>
       </PressableWidget>,
     );
-    fireEvent.press(screen.getByTestId('widget'));
-    act(() => jest.advanceTimersByTime(50));
-    fireEvent.press(screen.getByTestId('widget'));
-    act(() => jest.advanceTimersByTime(49));
+    await fireEvent.press(screen.getByTestId('widget'));
+    await act(() => jest.advanceTimersByTime(50));
+    await fireEvent.press(screen.getByTestId('widget'));
+    await act(() => jest.advanceTimersByTime(49));
     expect(onPress).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(onPress).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('never calls back once removed from the screen', () => {
+  it('never calls back once removed from the screen', async () => {
     const onPress = jest.fn();
-    render(
+    await render(
       <PressableWidget testID="widget" onPress={onPress}>
         <Text>Go</Text>
       </PressableWidget>,
     );
-    fireEvent.press(screen.getByTestId('widget'));
-    screen.unmount();
-    act(() => jest.advanceTimersByTime(1000));
+    await fireEvent.press(screen.getByTestId('widget'));
+    await screen.unmount();
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('does not call back for a press that a drag took over', () => {
+  it('does not call back for a press that a drag took over', async () => {
     const onPress = jest.fn();
-    render(
+    await render(
       <PressableWidget testID="widget" onPress={onPress}>
         <Text>Go</Text>
       </PressableWidget>,
     );
-    fireEvent(screen.getByTestId('widget'), 'pressIn');
-    fireEvent(screen.getByTestId('widget'), 'pressOut');
-    act(() => jest.advanceTimersByTime(1000));
+    await fireEvent(screen.getByTestId('widget'), 'pressIn');
+    await fireEvent(screen.getByTestId('widget'), 'pressOut');
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onPress).not.toHaveBeenCalled();
   });
 });

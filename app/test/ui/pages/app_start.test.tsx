@@ -29,7 +29,7 @@ async function start(saved: Record<string, unknown> = {}) {
   resetSingletonsForTests();
   locator.registerSingleton(Messages, new Messages());
   const signIn = jest.spyOn(auth(), 'signInAnony').mockReturnValue(new Promise(() => undefined));
-  render(
+  await render(
     <>
       <AppNavigator theme={themeFor('dark')} />
       <FlashMessage position="top" />
@@ -75,7 +75,7 @@ describe('the home screen', () => {
     await start();
     await act(() => jest.advanceTimersByTimeAsync(2100));
     const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue();
-    fireEvent.press(screen.getByTestId('newGame'));
+    await fireEvent.press(screen.getByTestId('newGame'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(startGame).toHaveBeenCalledTimes(1);
     expect(currentRoute()).toBe('riddle');
@@ -85,7 +85,7 @@ describe('the home screen', () => {
     await start();
     await act(() => jest.advanceTimersByTimeAsync(2100));
     jest.spyOn(language(), 'startGame').mockRejectedValue(new Error('internal'));
-    fireEvent.press(screen.getByTestId('newGame'));
+    await fireEvent.press(screen.getByTestId('newGame'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(currentRoute()).toBe('home');
     expect(screen.getByText("Oops! We couldn't start the game. Please check your internet connection & try again.")).toBeTruthy();

@@ -2,7 +2,7 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Question } from '../../../models/question';
@@ -47,7 +47,7 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
   const theme = useAppTheme();
   const messages = useMessages();
   const insets = useSafeAreaInsets();
-  const content = useRef<View>(null);
+  const content = useRef<HostInstance>(null);
   const [contentLayout, setContentLayout] = useState<LayoutRectangle | null>(null);
   useRefusedBack(onContinue);
 

@@ -1,4 +1,5 @@
 import type React from 'react';
+import type { HostInstance } from 'react-native';
 
 import type { Question } from '../../../models/question';
 import { capturePng, type CaptureSize } from '../../../platform/capture';
@@ -54,7 +55,7 @@ const defaultShareDeps: ShareDeps = { capture: capturePng, share: sharePicture, 
  * nothing; the share sheet's outcome is not the screen's business.
  */
 export async function shareContent(
-  content: React.RefObject<unknown>,
+  content: React.RefObject<HostInstance | null>,
   size: CaptureSize,
   deps: ShareDeps = defaultShareDeps,
 ): Promise<void> {

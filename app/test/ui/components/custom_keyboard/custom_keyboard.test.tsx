@@ -9,9 +9,9 @@ import {
 import { keyLabelSize } from '../../../../src/ui/components/custom_keyboard/keyboard_key';
 import { registerCatalogue } from '../../catalogue';
 
-function renderKeyboard(languageCode: string, onSolve?: (text: string) => void, onHint = jest.fn()) {
+async function renderKeyboard(languageCode: string, onSolve?: (text: string) => void, onHint = jest.fn()) {
   const controller = new KeyboardController();
-  render(
+  await render(
     <KeyboardControllerContext.Provider value={controller}>
       <CustomKeyboard
         keyboardColor="#212121"
@@ -25,9 +25,9 @@ function renderKeyboard(languageCode: string, onSolve?: (text: string) => void, 
   return { controller, onHint };
 }
 
-function tap(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  act(() => jest.advanceTimersByTime(200));
+async function tap(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+  await act(() => jest.advanceTimersByTime(200));
 }
 
 describe('CustomKeyboard', () => {
@@ -37,69 +37,69 @@ describe('CustomKeyboard', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('shows a lower-case Russian key upper-cased and types it lower-cased', () => {
-    const { controller } = renderKeyboard('ru');
+  it('shows a lower-case Russian key upper-cased and types it lower-cased', async () => {
+    const { controller } = await renderKeyboard('ru');
     expect(screen.getByTestId('key-я')).toHaveTextContent('Я');
     expect(screen.getByTestId('key-ф')).toHaveTextContent('Ф');
-    tap('key-я');
-    tap('key-Ж');
+    await tap('key-я');
+    await tap('key-Ж');
     expect(controller.typedText).toBe('яЖ');
   });
 
-  it('stops at 15 characters', () => {
-    const { controller } = renderKeyboard('en');
-    for (let i = 0; i < 16; i += 1) tap('key-Q');
+  it('stops at 15 characters', async () => {
+    const { controller } = await renderKeyboard('en');
+    for (let i = 0; i < 16; i += 1) await tap('key-Q');
     expect(controller.typedText).toBe('Q'.repeat(15));
   });
 
-  it('taps on different keys do not interfere; one key tapped twice quickly types once', () => {
-    const { controller } = renderKeyboard('en');
-    fireEvent.press(screen.getByTestId('key-A'));
-    fireEvent.press(screen.getByTestId('key-B'));
-    act(() => jest.advanceTimersByTime(50));
-    fireEvent.press(screen.getByTestId('key-A'));
-    act(() => jest.advanceTimersByTime(500));
+  it('taps on different keys do not interfere; one key tapped twice quickly types once', async () => {
+    const { controller } = await renderKeyboard('en');
+    await fireEvent.press(screen.getByTestId('key-A'));
+    await fireEvent.press(screen.getByTestId('key-B'));
+    await act(() => jest.advanceTimersByTime(50));
+    await fireEvent.press(screen.getByTestId('key-A'));
+    await act(() => jest.advanceTimersByTime(500));
     expect(controller.typedText).toBe('AB');
   });
 
-  it('backspace removes one character on a tap and everything on a long press', () => {
-    const { controller } = renderKeyboard('fr');
-    ['A', 'Z', 'E'].forEach((letter) => tap(`key-${letter}`));
-    fireEvent.press(screen.getByTestId('key-backspace'));
+  it('backspace removes one character on a tap and everything on a long press', async () => {
+    const { controller } = await renderKeyboard('fr');
+    for (const letter of ['A', 'Z', 'E']) await tap(`key-${letter}`);
+    await fireEvent.press(screen.getByTestId('key-backspace'));
     expect(controller.typedText).toBe('AZ');
-    fireEvent(screen.getByTestId('key-backspace'), 'longPress');
+    await fireEvent(screen.getByTestId('key-backspace'), 'longPress');
     expect(controller.typedText).toBe('');
   });
 
   it.each([
     ['AB', 'AB'],
     ['', ''],
-  ])('Solve hands over %j and empties the buffer', (typed, expected) => {
+  ])('Solve hands over %j and empties the buffer', async (typed, expected) => {
     const received: string[] = [];
-    const { controller } = renderKeyboard('en', (text) => received.push(text));
-    [...typed].forEach((letter) => tap(`key-${letter}`));
-    tap('key-solve');
+    const { controller } = await renderKeyboard('en', (text) => received.push(text));
+    for (const letter of typed) await tap(`key-${letter}`);
+    await tap('key-solve');
     expect(received).toEqual([expected]);
     expect(controller.typedText).toBe('');
   });
 
-  it('Solve without onSolve leaves the buffer alone', () => {
-    const { controller } = renderKeyboard('en');
-    tap('key-Q');
-    tap('key-solve');
+  it('Solve without onSolve leaves the buffer alone', async () => {
+    const { controller } = await renderKeyboard('en');
+    await tap('key-Q');
+    await tap('key-solve');
     expect(controller.typedText).toBe('Q');
   });
 
-  it('labels Solve and Hint from the catalogue, and Hint calls onHint', () => {
+  it('labels Solve and Hint from the catalogue, and Hint calls onHint', async () => {
     registerCatalogue('fr');
-    const { onHint } = renderKeyboard('fr');
+    const { onHint } = await renderKeyboard('fr');
     expect(screen.getByTestId('key-solve')).toHaveTextContent('Solution');
-    fireEvent.press(screen.getByText('Indice'));
+    await fireEvent.press(screen.getByText('Indice'));
     expect(onHint).toHaveBeenCalledTimes(1);
   });
 
-  it('has no M on the French last row but one on its second row', () => {
-    renderKeyboard('fr');
+  it('has no M on the French last row but one on its second row', async () => {
+    await renderKeyboard('fr');
     expect(screen.getAllByTestId('key-M')).toHaveLength(1);
     expect(screen.queryByTestId('key-Q')).not.toBeNull();
   });

@@ -22,7 +22,7 @@ async function shown(...riddles: (Record<string, unknown> | Error)[]) {
     return next;
   });
   const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
-  render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
+  await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
   await act(() => controller.start());
   return controller;
 }
@@ -38,8 +38,8 @@ describe('QuestionsDisplay', () => {
     await shown(riddleMap({ question: 'First_nSec_nond', currentLevel: 17 }));
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 2 Level 17 / 70');
     expect(screen.getByTestId('riddle-text').props.children).toBe('First\nSec\nond');
-    fireEvent.press(screen.getByTestId('key-Q'));
-    act(() => jest.advanceTimersByTime(100));
+    await fireEvent.press(screen.getByTestId('key-Q'));
+    await act(() => jest.advanceTimersByTime(100));
     expect(screen.getByTestId('answer-text')).toHaveTextContent('Q');
   });
 
@@ -48,7 +48,7 @@ describe('QuestionsDisplay', () => {
     const picture = screen.getByTestId('riddle-picture');
     expect(picture.props).toMatchObject({ cachePolicy: 'disk', source: [{ uri: 'https://example.test/p.png' }] });
     expect(picture.props.style).toMatchObject({ height: 1334 * 0.15 });
-    screen.unmount();
+    await screen.unmount();
     await shown(riddleMap());
     expect(screen.queryByTestId('riddle-picture')).toBeNull();
   });
@@ -62,7 +62,7 @@ describe('QuestionsDisplay', () => {
     call.mockResolvedValue(riddleMap({ paidHint: 'Lyon' }));
     const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
     controller.receivedSolution = 'Paris';
-    render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
+    await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
     await act(() => controller.start());
     const line = screen.getByTestId('received-solution');
     expect(within(line).getByText('Hint: Paris')).toBeTruthy();
@@ -72,8 +72,8 @@ describe('QuestionsDisplay', () => {
   it('shows the loading text with its dots while the riddle loads', async () => {
     call.mockReturnValue(new Promise(() => undefined));
     const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
-    render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
-    act(() => void controller.start());
+    await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
+    await act(() => void controller.start());
     // The sweeping band draws the text twice: once as its mask and once for its size.
     expect(within(screen.getByTestId('riddle-loader')).getAllByText('Loading. . .').length).toBeGreaterThan(0);
   });
@@ -82,7 +82,7 @@ describe('QuestionsDisplay', () => {
     await shown(new Error('offline'), riddleMap());
     expect(screen.getByText('Oops!')).toBeTruthy();
     expect(screen.queryByText('offline')).toBeNull();
-    fireEvent.press(screen.getByTestId('riddle-retry'));
+    await fireEvent.press(screen.getByTestId('riddle-retry'));
     await act(async () => {
       jest.advanceTimersByTime(100);
     });

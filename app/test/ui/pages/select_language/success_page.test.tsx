@@ -32,37 +32,37 @@ describe('SuccessPage', () => {
     ['en', 70, 70, 'You have completed the game!!!', 'Return to main menu'],
     ['fr', 12, 50, 'Vous avez réussi le niveau 12 ', 'Continuer'],
     ['ru', 50, 50, "You have completed the game!!!\n'I think, therefore I am'\nTavernel", 'Return to main menu'],
-  ])('in %s at level %d of %d says %j with the button %j', (code, level, total, message, button) => {
+  ])('in %s at level %d of %d says %j with the button %j', async (code, level, total, message, button) => {
     registerCatalogue(code);
-    render(<SuccessPage question={riddle(level, total, code)} />);
+    await render(<SuccessPage question={riddle(level, total, code)} />);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('continue-button')).toHaveTextContent(button);
   });
 
-  it('shows the congratulation and the product title', () => {
-    render(<SuccessPage question={riddle(7)} />);
+  it('shows the congratulation and the product title', async () => {
+    await render(<SuccessPage question={riddle(7)} />);
     expect(screen.getByText('Congratulations!')).toBeTruthy();
     expect(screen.getByText('Quelix')).toBeTruthy();
     expect(screen.getByText(' the brain game')).toBeTruthy();
   });
 
-  it('keeps the product title, share and continue buttons out of the captured area', () => {
-    render(<SuccessPage question={riddle(7)} />);
+  it('keeps the product title, share and continue buttons out of the captured area', async () => {
+    await render(<SuccessPage question={riddle(7)} />);
     const content = screen.getByTestId('success-content');
     expect(content).toHaveTextContent('Congratulations!', { exact: false });
     expect(content).not.toHaveTextContent('Quelix', { exact: false });
     expect(content).not.toHaveTextContent('Continue', { exact: false });
   });
 
-  it('continues 100 ms after a press, and a removed screen ignores a second press', () => {
+  it('continues 100 ms after a press, and a removed screen ignores a second press', async () => {
     const onContinue = jest.fn();
-    render(<SuccessPage question={riddle(7)} onContinue={onContinue} />);
-    fireEvent.press(screen.getByTestId('continue-button'));
-    act(() => jest.advanceTimersByTime(100));
+    await render(<SuccessPage question={riddle(7)} onContinue={onContinue} />);
+    await fireEvent.press(screen.getByTestId('continue-button'));
+    await act(() => jest.advanceTimersByTime(100));
     expect(onContinue).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByTestId('continue-button'));
-    screen.unmount();
-    act(() => jest.advanceTimersByTime(1000));
+    await fireEvent.press(screen.getByTestId('continue-button'));
+    await screen.unmount();
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onContinue).toHaveBeenCalledTimes(1);
   });
 });
@@ -73,15 +73,15 @@ describe('SuccessPage2', () => {
     [30, 'Chapter 3 ', 'Turning the heat on'],
     [45, 'Chapter 4 ', 'The real challenge'],
     [58, 'Chapter 5 ', 'The final boss'],
-  ])('after English level %d announces %j and %j', (level, title, subtitle) => {
-    render(<SuccessPage2 question={riddle(level)} />);
+  ])('after English level %d announces %j and %j', async (level, title, subtitle) => {
+    await render(<SuccessPage2 question={riddle(level)} />);
     expect(screen.getByTestId('chapter-title').props.children).toBe(title);
     expect(screen.getByTestId('chapter-subtitle')).toHaveTextContent(subtitle);
     expect(screen.getByTestId('continue-button')).toHaveTextContent('Continue');
   });
 
-  it('offers the main menu when level 58 is also the last', () => {
-    render(<SuccessPage2 question={riddle(58, 58)} />);
+  it('offers the main menu when level 58 is also the last', async () => {
+    await render(<SuccessPage2 question={riddle(58, 58)} />);
     expect(screen.getByTestId('chapter-subtitle')).toHaveTextContent('The final boss');
     expect(screen.getByTestId('continue-button')).toHaveTextContent('Return to main menu');
   });
@@ -106,8 +106,8 @@ describe('SuccessPage2', () => {
 describe('the back action on a success screen', () => {
   const Stack = createNativeStackNavigator();
 
-  function renderStack(Page: React.ComponentType<SuccessPageProps>, onContinue: () => void) {
-    render(
+  async function renderStack(Page: React.ComponentType<SuccessPageProps>, onContinue: () => void) {
+    await render(
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="riddle">{() => <Text>Riddle screen</Text>}</Stack.Screen>
@@ -115,19 +115,19 @@ describe('the back action on a success screen', () => {
         </Stack.Navigator>
       </NavigationContainer>,
     );
-    act(() => navigationRef.navigate('success'));
+    await act(() => navigationRef.navigate('success'));
   }
 
   it.each([
     ['SuccessPage', SuccessPage],
     ['SuccessPage2', SuccessPage2],
-  ])('on %s runs onContinue once and keeps the screen; the riddle screen can still close it', (_, Page) => {
+  ])('on %s runs onContinue once and keeps the screen; the riddle screen can still close it', async (_, Page) => {
     const onContinue = jest.fn();
-    renderStack(Page, onContinue);
-    act(() => navigationRef.goBack());
+    await renderStack(Page, onContinue);
+    await act(() => navigationRef.goBack());
     expect(onContinue).toHaveBeenCalledTimes(1);
     expect(navigationRef.getCurrentRoute()?.name).toBe('success');
-    act(() => navigationPageStack.closeTop());
+    await act(() => navigationPageStack.closeTop());
     expect(navigationRef.getCurrentRoute()?.name).toBe('riddle');
   });
 });
