@@ -1,9 +1,9 @@
-import { setStatusBarStyle as setStyle } from 'expo-status-bar';
+import { StatusBar } from 'expo-status-bar';
 
 import type { setStatusBarStyle as Contract } from './status_bar';
 
 export const setStatusBarStyle = (() => {
   // Light icons over the app's dark top edge: every Android draws edge to edge now, so the bar has no tint
   // of its own, as on iOS.
-  setStyle('light');
+  StatusBar.setStyle('light');
 }) satisfies typeof Contract;

@@ -17,7 +17,7 @@ const variantSchema = z
     approach: nonEmptyText,
   })
   .refine((variant) => variant.text !== undefined || variant.picture !== undefined, {
-    message: 'needs a text, a picture or both',
+    error: 'needs a text, a picture or both',
   });
 
 const puzzleSchema = z.strictObject({
