@@ -32,6 +32,10 @@ if [ "$(quelix_node_major)" = "$quelix_node_version" ]; then
   fi
 fi
 
+# Local play and the tests never run on Google Cloud: the Google client libraries inside the CLI, the
+# emulators and firebase-admin must not probe the cloud metadata server, which is not on this network.
+export METADATA_SERVER_DETECTION="${METADATA_SERVER_DETECTION:-none}"
+
 if [ "${BASH_SOURCE[0]}" = "$0" ] && [ "$#" -gt 0 ]; then
   exec "$@"
 fi
