@@ -1,16 +1,18 @@
 // Measures the game backend and the web bundle on this machine, prints a table per part and one summary
 // line, and appends that line to bench/results.txt. Everything talks to 127.0.0.1 only.
-//   node run.mjs [--only sqlite,pg,emulator,web]
+//   node run.mjs [--only sqlite,pg,emulator,web,browser]
 // Counts and bounds come from the environment (defaults in `options` below); see README.md.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { appendFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+
+import { browserChild, browserOptions, reportBrowser, runBrowserPart } from './browser.mjs';
+import { benchWeb } from './web.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
@@ -35,6 +37,7 @@ const options = {
   // Players stop taking new levels once a part has run this long, so a slow machine still ends.
   seconds: positiveInt('BENCH_SECONDS', 60),
   emulatorBasePort: positiveInt('BENCH_EMULATOR_BASE_PORT', 9350),
+  browser: browserOptions(positiveInt),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -271,34 +274,6 @@ function runEmulatorPart(work) {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// (c) the web bundle
-
-function jsFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return jsFiles(path);
-    return entry.name.endsWith('.js') ? [path] : [];
-  });
-}
-
-function benchWeb(work) {
-  const out = join(work, 'web');
-  const started = performance.now();
-  run('bash', [join(root, 'scripts/build_web.sh'), out]);
-  const seconds = (performance.now() - started) / 1000;
-  const files = jsFiles(out);
-  const sizes = files
-    .map((file) => ({ file: relative(out, file), raw: statSync(file).size, gzipped: gzipSync(readFileSync(file), { level: 9 }).length }))
-    .sort((a, b) => b.gzipped - a.gzipped);
-  const raw = sizes.reduce((sum, size) => sum + size.raw, 0);
-  const gzipped = sizes.reduce((sum, size) => sum + size.gzipped, 0);
-  console.log(`\nweb bundle: ${files.length} JS files, ${kb(raw)} KB raw, ${kb(gzipped)} KB gzipped (build ${seconds.toFixed(0)} s)`);
-  for (const size of sizes.slice(0, 5)) console.log(`  ${kb(size.gzipped).padStart(5)} KB gz  ${kb(size.raw).padStart(5)} KB  ${size.file}`);
-  return { files: files.length, raw, gzipped, seconds };
-}
-
-const kb = (bytes) => (bytes / 1024).toFixed(0);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -349,6 +324,8 @@ async function childPart(part, out) {
     result = await benchStore(url);
   } else if (part === 'emulator') {
     result = await benchEmulator();
+  } else if (part === 'browser') {
+    return browserChild(out, options.browser);
   } else {
     throw new Error(`unknown part "${part}"`);
   }
@@ -359,9 +336,9 @@ async function main() {
   const part = argument('--part');
   if (part) return childPart(part, argument('--out'));
 
-  const parts = new Set((argument('--only') ?? 'sqlite,pg,emulator,web').split(',').filter(Boolean));
+  const parts = new Set((argument('--only') ?? 'sqlite,pg,emulator,web,browser').split(',').filter(Boolean));
   for (const name of parts) {
-    if (!['sqlite', 'pg', 'emulator', 'web'].includes(name)) throw new Error(`unknown part "${name}" in --only`);
+    if (!['sqlite', 'pg', 'emulator', 'web', 'browser'].includes(name)) throw new Error(`unknown part "${name}" in --only`);
   }
   console.log(`bench: ${cpus().length} cores, node ${process.version}; ` +
     `store ${options.storePlayers}x${options.storeLevels}, emulator ${options.emulatorPlayers}x${options.emulatorLevels}, ` +
@@ -389,10 +366,8 @@ async function main() {
       printTable('emulator (callables over the SDK, warm calls)', result);
       summary.push(storeText('emulator', result));
     }
-    if (parts.has('web')) {
-      const result = benchWeb(work);
-      summary.push(`web ${kb(result.gzipped)} KB gz`);
-    }
+    if (parts.has('web')) summary.push(benchWeb(work));
+    if (parts.has('browser')) summary.push(reportBrowser(runBrowserPart(work, options.browser, fileURLToPath(import.meta.url))));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,0 +1,297 @@
+// Plays the web build in real Chromium against the local stack (Auth, Functions and Hosting emulators
+// on their own ports) and times what a player feels, at full speed and with the CPU throttled:
+//   - splash drawn: from navigation to the first frame that shows the splash screen, and the JavaScript
+//     fetched by then;
+//   - riddle drawn: from the moment the riddle record (the getQuestion2 response) has fully arrived to the
+//     first frame that shows the new riddle;
+//   - key to frame: from the release of an on-screen key to the first frame that shows its letter.
+// A "frame" here ends where a task posted from that frame's requestAnimationFrame callback runs, i.e. after
+// the browser has done the frame's style, layout and paint work.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { buildWeb } from './web.mjs';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const root = resolve(benchDir, '..');
+const require = createRequire(import.meta.url);
+
+/** CPU throttling rates measured, 1 meaning none. */
+export const THROTTLE_RATES = [1, 4];
+
+/** Settings from the environment, read with the runner's `positiveInt`. */
+export function browserOptions(positiveInt) {
+  return {
+    levels: positiveInt('BENCH_BROWSER_LEVELS', 6),
+    // Seven ports from here (auth, functions, hosting, then the hub and the CLI's other emulators).
+    basePort: positiveInt('BENCH_BROWSER_BASE_PORT', positiveInt('BENCH_EMULATOR_BASE_PORT', 9350) + 20),
+    seconds: positiveInt('BENCH_SECONDS', 60),
+  };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** The English answer to a riddle record, found through the digests it carries. */
+function answerBook() {
+  const pack = JSON.parse(readFileSync(join(root, 'backend/packs/en.json'), 'utf8'));
+  const byHash = new Map();
+  for (const chapter of pack.chapters) {
+    for (const puzzle of chapter.puzzles) {
+      for (const variant of puzzle.variants) {
+        for (const answer of variant.answers) byHash.set(createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex'), answer);
+      }
+    }
+  }
+  return (record) => {
+    for (const hash of record.hashes ?? []) if (byHash.has(hash)) return byHash.get(hash);
+    throw new Error(`no answer in en.json for level ${record.currentLevel}`);
+  };
+}
+
+// Runs in the page before any of its scripts.
+function instrumentPage() {
+  const bench = { arrivals: [], record: undefined, lastRelease: undefined };
+  window.__bench = bench;
+  /** Resolves with the time the first frame after `check()` holds is done. */
+  bench.frameWhen = (check) =>
+    new Promise((resolve) => {
+      const afterFrame = () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
+      if (check()) return afterFrame();
+      const observer = new MutationObserver(() => {
+        if (!check()) return;
+        observer.disconnect();
+        afterFrame();
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    });
+  // The record has arrived when its body is in, before the SDK parses it.
+  const originalFetch = window.fetch;
+  window.fetch = async function fetch(...args) {
+    const response = await originalFetch.apply(this, args);
+    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+    if (url.endsWith('/getQuestion2')) {
+      const body = await response.clone().text();
+      bench.arrivals.push(performance.now());
+      try {
+        bench.record = JSON.parse(body).result;
+      } catch {
+        bench.record = undefined;
+      }
+    }
+    return response;
+  };
+  addEventListener('pointerup', (event) => (bench.lastRelease = event.timeStamp), true);
+  bench.splash = bench.frameWhen(() => document.querySelector('[data-testid="splash"]') !== null);
+}
+
+const riddleShown = (level) => {
+  const title = document.querySelector('[data-testid="riddle-title"]');
+  return (
+    title !== null &&
+    (title.textContent ?? '').includes(`Level ${level} /`) &&
+    document.querySelector('[data-testid="riddle-text"], [data-testid="riddle-picture"]') !== null
+  );
+};
+
+/** Arms a wait for the riddle of `level` before the action that brings it, then reads its timing. */
+async function timeRiddle(page, level, action) {
+  await page.evaluate(
+    ([check, wanted]) => {
+      const shown = new Function('level', `return (${check})(level)`);
+      window.__bench.arrivals = [];
+      window.__bench.wait = window.__bench.frameWhen(() => shown(wanted));
+    },
+    [riddleShown.toString(), level],
+  );
+  await action();
+  return page.evaluate(async () => {
+    const drawn = await window.__bench.wait;
+    const arrived = window.__bench.arrivals.filter((time) => time <= drawn).pop();
+    if (arrived === undefined) throw new Error('the riddle was drawn before any getQuestion2 response arrived');
+    return drawn - arrived;
+  });
+}
+
+/** Presses one key and times its release to the frame that shows `expected` in the answer line. */
+async function timeKey(page, letter, expected) {
+  await page.evaluate((text) => {
+    window.__bench.lastRelease = undefined;
+    window.__bench.wait = window.__bench.frameWhen(
+      () => document.querySelector('[data-testid="answer-text"]')?.textContent === text,
+    );
+  }, expected);
+  await page.getByTestId(`key-${letter}`).click();
+  return page.evaluate(async () => {
+    const drawn = await window.__bench.wait;
+    if (window.__bench.lastRelease === undefined) throw new Error('no pointer release reached the page');
+    return drawn - window.__bench.lastRelease;
+  });
+}
+
+/** One fresh player in a fresh browser context at `rate` times CPU throttling. */
+async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPath }) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(instrumentPage);
+    const answerTo = answerBook();
+    const scripts = [];
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) scripts.push({ path, at: Date.now() });
+    });
+
+    await page.goto('/');
+    const splashAt = await page.evaluate(() => window.__bench.splash);
+    const splashWall = Date.now();
+    // Only what came in before the splash was drawn; the wall clock suffices at that coarseness.
+    const startScripts = scripts.filter((script) => script.at <= splashWall);
+    const startJs = startScripts.reduce((sum, script) => sum + (gzByPath.get(script.path) ?? 0), 0);
+
+    const newGame = page.getByRole('button', { name: 'New Game' });
+    await newGame.waitFor({ timeout: 60_000 });
+    const firstRiddle = await timeRiddle(page, 1, () => newGame.click());
+    const riddles = [];
+    const keys = [];
+    for (let level = 1; level <= levels && Date.now() < deadline; level++) {
+      const record = await page.evaluate(() => window.__bench.record);
+      if (record?.currentLevel !== level) throw new Error(`expected the record of level ${level}, got ${record?.currentLevel}`);
+      const answer = answerTo(record);
+      let typed = '';
+      for (const letter of answer) {
+        typed += letter;
+        keys.push(await timeKey(page, letter, typed));
+      }
+      await page.getByTestId('key-solve').click();
+      const next = page.getByRole('button', { name: 'Continue' });
+      riddles.push(await timeRiddle(page, level + 1, () => next.click()));
+    }
+    return { rate, splashAt, startJs, startFiles: startScripts.length, firstRiddle, riddles, keys };
+  } finally {
+    await context.close();
+  }
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+};
+
+/** The child run inside the emulators: measures and writes the results to `out`. */
+export async function browserChild(out, options) {
+  const { chromium } = require('playwright-core');
+  const webDir = process.env.BENCH_WEB_DIR;
+  const gzByPath = new Map(
+    JSON.parse(readFileSync(join(webDir, '..', 'web-sizes.json'), 'utf8')).map(({ path, gzipped }) => [path, gzipped]),
+  );
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const results = [];
+  try {
+    for (const rate of THROTTLE_RATES) {
+      const deadline = Date.now() + options.seconds * 1000;
+      results.push(await playThrottled(browser, { rate, levels: options.levels, baseURL: process.env.BENCH_BASE_URL, deadline, gzByPath }));
+    }
+  } finally {
+    await browser.close();
+  }
+  writeFileSync(out, JSON.stringify(results));
+}
+
+/** Builds the backend and the web app for this run's ports and measures inside the emulators. */
+export function runBrowserPart(work, options, scriptPath) {
+  const base = options.basePort;
+  const web = join(work, 'browser-web');
+  const run = (command, args, extra = {}) => {
+    const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', timeout: 600_000, ...extra });
+    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (status ${result.status})`);
+  };
+  run('npm', ['run', '-s', '-w', 'backend', 'build']);
+  buildWeb(web, {
+    env: { ...process.env, EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(base), EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(base + 1) },
+  });
+  const sizes = [];
+  const collect = (dir, prefix) => {
+    for (const name of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, name.name);
+      if (name.isDirectory()) collect(path, `${prefix}${name.name}/`);
+      else if (name.name.endsWith('.js')) sizes.push({ path: `${prefix}${name.name}`, gzipped: gzipSync(readFileSync(path), { level: 9 }).length });
+    }
+  };
+  collect(web, '/');
+  writeFileSync(join(work, 'web-sizes.json'), JSON.stringify(sizes));
+
+  const config = join(root, `.firebase-bench-browser-${process.pid}.json`);
+  const out = join(work, 'browser.json');
+  const data = mkdtempSync(join(work, 'browser-data-'));
+  try {
+    run('node', [join(root, 'scripts/firebase_config.mjs'), config, String(base), web]);
+    const env = {
+      ...process.env,
+      TMPDIR: mkdtempSync(join(work, 'browser-tmp-')),
+      QUELIX_DATA_DIR: data,
+      QUELIX_DATABASE_URL: '',
+      QUELIX_PICTURE_BASE_URL: `http://127.0.0.1:${base + 2}/riddles`,
+      BENCH_BASE_URL: `http://127.0.0.1:${base + 2}`,
+      BENCH_WEB_DIR: web,
+    };
+    delete env.DATABASE_URL;
+    const inner = `node '${scriptPath}' --part browser --out '${out}'`;
+    const result = spawnSync(
+      'npx',
+      ['firebase', 'emulators:exec', '--config', config, '--only', 'auth,functions,hosting', '--project', 'demo-quelix', inner],
+      { cwd: root, env, encoding: 'utf8', timeout: (THROTTLE_RATES.length * options.seconds + 180) * 1000, maxBuffer: 256 * 1024 * 1024 },
+    );
+    writeFileSync(join(work, 'browser-emulators.log'), `${result.stdout ?? ''}${result.stderr ?? ''}`);
+    if (result.status !== 0 || !existsSync(out)) {
+      console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').slice(-40).join('\n'));
+      throw new Error(`the browser run failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`);
+    }
+    return JSON.parse(readFileSync(out, 'utf8'));
+  } finally {
+    rmSync(config, { force: true });
+  }
+}
+
+const msText = (value) => `${value.toFixed(0)}ms`;
+
+/** Prints the table of the browser part and returns its summary text. */
+export function reportBrowser(results) {
+  const parts = [];
+  console.log('\nbrowser (Chromium, 390 x 844, emulators on 127.0.0.1):');
+  for (const run of results) {
+    const riddle = { p50: percentile(run.riddles, 50), max: Math.max(...run.riddles) };
+    const key = { p50: percentile(run.keys, 50), p99: percentile(run.keys, 99), max: Math.max(...run.keys) };
+    console.log(`  CPU ${run.rate}x: splash drawn at ${msText(run.splashAt)} after ${run.startFiles} JS file(s), ${(run.startJs / 1024).toFixed(0)} KB gz`);
+    console.log(`    first riddle drawn ${msText(run.firstRiddle)} after its record`);
+    console.log(`    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`);
+    console.log(`    key to frame       n=${String(run.keys.length).padEnd(4)} p50 ${msText(key.p50).padEnd(7)} p99 ${msText(key.p99).padEnd(7)} max ${msText(key.max)}`);
+    parts.push(`${run.rate}x riddle p50 ${msText(riddle.p50)} max ${msText(riddle.max)} key p50 ${msText(key.p50)} p99 ${msText(key.p99)} splash ${msText(run.splashAt)}`);
+  }
+  return `browser ${parts.join(', ')}`;
+}
