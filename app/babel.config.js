@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const test = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    // Jest runs CommonJS without Node's module loader, so code split off with import() is required there instead.
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

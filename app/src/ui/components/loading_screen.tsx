@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Swing } from 'react-native-animated-spinkit';
 
 import { GREEN } from '../theme';
-import { leaveOrphanPage, navigationPageStack, useRefusedBack, type PageStack } from './page_stack';
+import { LOADING_ROUTE, leaveOrphanPage, navigationPageStack, useRefusedBack, type PageStack } from './page_stack';
 
-export const LOADING_ROUTE = 'loading';
+export { LOADING_ROUTE };
 const SPINNER_SIZE = 50;
 
 /** The two chasing dots, green, 50 wide; one cycle takes 2 s. */

@@ -4,6 +4,9 @@ import { useContext, useEffect } from 'react';
 
 import { navigationRef } from '../navigation/navigation';
 
+/** The loading overlay's route; it lives here so the route table names it without loading the overlay's code. */
+export const LOADING_ROUTE = 'loading';
+
 /**
  * What screens need of the page stack, so a test can stand in a fake one. Pages that refuse the back
  * action (the loading overlay, the success screens) are still closed by `closeTop` and `resetTo`.

@@ -1,22 +1,31 @@
 import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
-import { HomePage } from '../pages/home_page/home_page';
 import { riddleRoutes } from '../pages/riddle_page/riddle_routes';
-import { LanguagePagePlaceholder } from '../pages/select_language/language_page_placeholder';
 import { SplashScreen } from '../pages/splash/splash_screen';
 import type { AppTheme } from '../theme';
+import { lazyPage, preloadPages } from './lazy_page';
 import { navigationRef } from './navigation';
 import type { RouteSpec } from './route_spec';
 
 const Stack = createNativeStackNavigator();
 
-/** The splash screen first; the named routes after it. Route names double as browser paths. */
+/**
+ * The splash screen first; the named routes after it. Route names double as browser paths. Only the splash
+ * screen's code is in the bundle that must load before the first frame; every other page is a `lazyPage`,
+ * fetched while the splash screen shows.
+ */
 export const appRoutes: RouteSpec[] = [
   { name: 'splash', path: '', component: SplashScreen },
-  { name: 'home', path: 'home', component: HomePage },
-  { name: 'language', path: 'language', component: LanguagePagePlaceholder },
+  { name: 'home', path: 'home', component: lazyPage(() => import('../pages/home_page/home_page').then((m) => m.HomePage)) },
+  {
+    name: 'language',
+    path: 'language',
+    component: lazyPage(() =>
+      import('../pages/select_language/language_page_placeholder').then((m) => m.LanguagePagePlaceholder),
+    ),
+  },
   ...riddleRoutes,
 ];
 
@@ -32,6 +41,8 @@ const linking: LinkingOptions<ParamListBase> = {
 };
 
 export function AppNavigator({ theme }: { theme: AppTheme }) {
+  // After the splash screen's first frame, so the pages' code never delays it.
+  useEffect(() => preloadPages(appRoutes.map((route) => route.component)), []);
   const navigationTheme = {
     dark: theme.brightness === 'dark',
     colors: {

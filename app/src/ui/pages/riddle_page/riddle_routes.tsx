@@ -2,18 +2,23 @@ import { NavigationContext, type RouteProp } from '@react-navigation/native';
 import React, { useContext, useEffect } from 'react';
 
 import { FadeRoute } from '../../components/fade_transition';
-import { LOADING_ROUTE, LoadingPage } from '../../components/loading_screen';
-import { leaveOrphanPage } from '../../components/page_stack';
+import { LOADING_ROUTE, leaveOrphanPage } from '../../components/page_stack';
+import { lazyPage, type LazyPage } from '../../navigation/lazy_page';
 import type { RouteSpec } from '../../navigation/route_spec';
-import { SuccessPage } from '../select_language/success_page';
-import { SuccessPage2 } from './new_chapter_page';
-import { RiddlePage } from './riddle_page';
+import type { SuccessPageProps } from '../select_language/success_page';
 import { forgetSuccessPage, NEW_CHAPTER_ROUTE, SUCCESS_ROUTE, successPageProps } from './success_routes';
+
+// Nothing here is drawn before the home screen, so the pages' code stays out of the start bundle.
+const screens = () => import('./riddle_screens');
+const RiddlePage = lazyPage(() => screens().then((loaded) => loaded.RiddlePage));
+const SuccessPage = lazyPage(() => screens().then((loaded) => loaded.SuccessPage));
+const SuccessPage2 = lazyPage(() => screens().then((loaded) => loaded.SuccessPage2));
+const LoadingPage = lazyPage(() => screens().then((loaded) => loaded.LoadingPage));
 
 type SuccessRouteProps = { route: RouteProp<Record<string, { id?: number } | undefined>, string> };
 
-function successRoute(Page: typeof SuccessPage) {
-  return function SuccessRouteHost({ route }: SuccessRouteProps) {
+function successRoute(Page: LazyPage<SuccessPageProps>) {
+  function SuccessRouteHost({ route }: SuccessRouteProps) {
     const navigation = useContext(NavigationContext);
     const id = route.params?.id;
     const props = successPageProps(id);
@@ -22,7 +27,8 @@ function successRoute(Page: typeof SuccessPage) {
       return () => forgetSuccessPage(id);
     }, [id, navigation, props, route.key]);
     return props ? <Page {...props} /> : null;
-  };
+  }
+  return Object.assign(SuccessRouteHost, { preload: Page.preload });
 }
 
 // The success screens cover the riddle screen at once and can only be left by continuing; the loading overlay
