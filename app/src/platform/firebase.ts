@@ -1,12 +1,14 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import type { Auth, User } from 'firebase/auth';
+import type { Functions } from 'firebase/functions';
 
 import { deployment } from './deployment';
-import { createAuth } from './firebase_auth';
 
-let auth: Auth | undefined;
-let functions: Functions | undefined;
+// The auth and functions clients are the larger part of the SDK and nothing before the first frame needs them,
+// so their code is fetched when they are first used (the splash screen's sign-in).
+let clients: Promise<typeof import('./firebase_clients')> | undefined;
+let auth: Promise<Auth> | undefined;
+let functions: Promise<Functions> | undefined;
 
 /** The default Firebase app, created from the build's deployment values on first use. */
 export function firebaseApp(): FirebaseApp {
@@ -19,26 +21,37 @@ export async function initializeFirebase(): Promise<void> {
   firebaseApp();
 }
 
-export function firebaseAuth(): Auth {
+/** The SDK's client code; a fetch that failed is tried again at the next use. */
+function clientCode() {
+  if (!clients) {
+    clients = import('./firebase_clients');
+    clients.catch(() => (clients = undefined));
+  }
+  return clients;
+}
+
+export function firebaseAuth(): Promise<Auth> {
   if (!auth) {
-    auth = createAuth(firebaseApp());
-    if (deployment.usesEmulators) {
-      const { host, authPort } = deployment.emulators;
-      connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
-    }
+    auth = clientCode().then((code) => code.createAuthClient(firebaseApp()));
+    auth.catch(() => (auth = undefined));
   }
   return auth;
 }
 
-function functionsClient(): Functions {
+function functionsClient(): Promise<Functions> {
   if (!functions) {
-    functions = getFunctions(firebaseApp());
-    if (deployment.usesEmulators) {
-      const { host, functionsPort } = deployment.emulators;
-      connectFunctionsEmulator(functions, host, functionsPort);
-    }
+    functions = clientCode().then((code) => code.createFunctionsClient(firebaseApp()));
+    functions.catch(() => (functions = undefined));
   }
   return functions;
+}
+
+/** The player signed in on this device: restored from an earlier start, or signed in anonymously now. */
+export async function signInAnonymouslyOnce(): Promise<User> {
+  const client = await firebaseAuth();
+  // The saved session is restored asynchronously; asking before it is back would make a second player.
+  await client.authStateReady();
+  return client.currentUser ?? (await clientCode()).signInAnonymouslyNow(client);
 }
 
 /** Calls one callable function of the default app in the default region and yields its data. */
@@ -46,7 +59,6 @@ export type CallFunction = (name: string, payload?: Record<string, unknown>) => 
 
 export const callFunction: CallFunction = async (name, payload) => {
   // The auth client must exist before a call, or the call goes out without the player's token.
-  firebaseAuth();
-  const result = await httpsCallable(functionsClient(), name)(payload ?? null);
-  return result.data;
+  const [, client, code] = await Promise.all([firebaseAuth(), functionsClient(), clientCode()]);
+  return code.call(client, name, payload ?? null);
 };

@@ -16,7 +16,7 @@ const signUps = () => sent().filter((r) => r.url.includes('accounts:signUp'));
 
 /** A fresh process for a new player, with the given language saved on the device. */
 async function freshStart(savedLanguage?: string) {
-  await signOut(firebaseAuth());
+  await signOut(await firebaseAuth());
   await AsyncStorage.clear();
   if (savedLanguage !== undefined) await AsyncStorage.setItem('language', JSON.stringify(savedLanguage));
   forgetPreferencesForTests();
@@ -29,7 +29,7 @@ async function freshStart(savedLanguage?: string) {
 
 describe('UserService.signInAnony', () => {
   it('signs in anonymously once, and keeps the player signed in on the next start', async () => {
-    await signOut(firebaseAuth());
+    await signOut(await firebaseAuth());
     sent().length = 0;
     await auth().signInAnony();
     const player = auth().user;

@@ -15,6 +15,7 @@ import { themeFor } from '../../../src/ui/theme';
 jest.mock('../../../src/platform/firebase', () => ({
   callFunction: jest.fn(() => new Promise(() => undefined)),
   firebaseAuth: jest.fn(),
+  signInAnonymouslyOnce: jest.fn(),
 }));
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
