@@ -186,7 +186,7 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
         keys.push(await timeKey(page, letter, typed));
       }
       await page.getByTestId('key-solve').click();
-      const next = page.getByRole('button', { name: 'Continue' });
+      const next = page.getByTestId('continue-button');
       riddles.push(await timeRiddle(page, level + 1, () => next.click()));
     }
     return { rate, splashAt, startJs, startFiles: startScripts.length, firstRiddle, riddles, keys };
