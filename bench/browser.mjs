@@ -27,7 +27,7 @@ export const THROTTLE_RATES = [1, 4];
 /** Settings from the environment, read with the runner's `positiveInt`. */
 export function browserOptions(positiveInt) {
   return {
-    levels: positiveInt('BENCH_BROWSER_LEVELS', 6),
+    levels: positiveInt('BENCH_BROWSER_LEVELS', 8),
     // Seven ports from here (auth, functions, hosting, then the hub and the CLI's other emulators).
     basePort: positiveInt('BENCH_BROWSER_BASE_PORT', positiveInt('BENCH_EMULATOR_BASE_PORT', 9350) + 20),
     seconds: positiveInt('BENCH_SECONDS', 60),
@@ -189,7 +189,7 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
       const next = page.getByTestId('continue-button');
       riddles.push(await timeRiddle(page, level + 1, () => next.click()));
     }
-    return { rate, splashAt, startJs, startFiles: startScripts.length, firstRiddle, riddles, keys };
+    return { rate, splashAt, startJs, startFiles: startScripts.length, firstRiddle, riddles, keys, cut: riddles.length < levels };
   } finally {
     await context.close();
   }
@@ -291,7 +291,11 @@ export function reportBrowser(results) {
     console.log(`    first riddle drawn ${msText(run.firstRiddle)} after its record`);
     console.log(`    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`);
     console.log(`    key to frame       n=${String(run.keys.length).padEnd(4)} p50 ${msText(key.p50).padEnd(7)} p99 ${msText(key.p99).padEnd(7)} max ${msText(key.max)}`);
-    parts.push(`${run.rate}x riddle p50 ${msText(riddle.p50)} max ${msText(riddle.max)} key p50 ${msText(key.p50)} p99 ${msText(key.p99)} splash ${msText(run.splashAt)}`);
+    if (run.cut) console.log('    (cut by the time bound)');
+    parts.push(
+      `${run.rate}x riddle p50 ${msText(riddle.p50)} max ${msText(riddle.max)} key p50 ${msText(key.p50)} p99 ${msText(key.p99)} ` +
+        `splash ${msText(run.splashAt)}${run.cut ? ' (cut)' : ''}`,
+    );
   }
   return `browser ${parts.join(', ')}`;
 }
