@@ -27,7 +27,7 @@ describe('lazyPage', () => {
     preloadPages([Page, Greeting, undefined]);
     await act(async () => calls[0].resolve(Greeting));
 
-    render(<Page name="Ada" />);
+    await render(<Page name="Ada" />);
     expect(screen.getByText('Hello Ada')).toBeTruthy();
     await Page.preload();
     expect(load).toHaveBeenCalledTimes(1);
@@ -36,7 +36,7 @@ describe('lazyPage', () => {
   it('visited before its code is in, shows the background and then the page', async () => {
     const { load, calls } = controlledLoader();
     const Page = lazyPage(load);
-    render(<Page name="Bo" />);
+    await render(<Page name="Bo" />);
     expect(screen.queryByText('Hello Bo')).toBeNull();
     await act(async () => calls[0].resolve(Greeting));
     expect(screen.getByText('Hello Bo')).toBeTruthy();
@@ -49,7 +49,7 @@ describe('lazyPage', () => {
     await act(async () => calls[0].reject(new Error('chunk unreachable')));
     expect(await preloaded).toEqual(new Error('chunk unreachable'));
 
-    render(<Page name="Cy" />);
+    await render(<Page name="Cy" />);
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1].resolve(Greeting));
     expect(screen.getByText('Hello Cy')).toBeTruthy();
