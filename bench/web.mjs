@@ -79,8 +79,9 @@ function owner(source) {
 export function startBreakdown(file) {
   const mapFile = `${file}.map`;
   if (!existsSync(mapFile)) return undefined;
-  const { TraceMap, decodedMappings } = require('@jridgewell/trace-mapping');
-  const map = new TraceMap(readFileSync(mapFile, 'utf8'));
+  // Metro may write an indexed map (one section per module); AnyMap flattens it into a plain one.
+  const { AnyMap, decodedMappings } = require('@jridgewell/trace-mapping');
+  const map = new AnyMap(readFileSync(mapFile, 'utf8'));
   const mappings = decodedMappings(map);
   const text = readFileSync(file, 'utf8');
   const modules = [{ name: undefined, lines: [] }];
