@@ -27,3 +27,29 @@ jest.mock('@react-native-firebase/crashlytics', () => ({
 jest.mock('react-native-play-install-referrer', () => ({
   PlayInstallReferrer: { getInstallReferrerInfo: jest.fn() },
 }));
+
+// Physical keyboards reach the app through a native module; the keyboard's tests drive the adapter directly.
+jest.mock('expo-key-event', () => ({ useKeyEventListener: jest.fn() }));
+
+// The sheet library measures its content through layout events, which never come here. Its own mock draws the
+// content at all times; this one draws it between present() and dismiss(), and reports the dismissal as the
+// library does once its closing animation ends.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  const { Component, createElement, Fragment } = jest.requireActual('react');
+  class BottomSheetModal extends Component<{ children?: unknown; onDismiss?: () => void }, { presented: boolean }> {
+    state = { presented: false };
+    present() {
+      this.setState({ presented: true });
+    }
+    dismiss() {
+      if (!this.state.presented) return;
+      this.setState({ presented: false });
+      this.props.onDismiss?.();
+    }
+    render() {
+      return this.state.presented ? createElement(Fragment, null, this.props.children) : null;
+    }
+  }
+  return { ...mock, BottomSheetModal };
+});

@@ -1,10 +1,7 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import React, { Component, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { crashReporter } from './platform/crash_reporter';
@@ -14,6 +11,8 @@ import { openPreferences } from './platform/preferences';
 import { setStatusBarStyle } from './platform/status_bar';
 import { Messages } from './service/dependency/messeges';
 import { locator } from './service/dependency/service_locator';
+import { MessageBarHost } from './ui/components/message_bar';
+import { SheetRoot } from './ui/components/sheet_root';
 import { appFonts } from './ui/fonts';
 import { AppNavigator } from './ui/navigation/app_navigator';
 import { PhoneColumn } from './ui/phone_column';
@@ -43,7 +42,7 @@ function ThemedApp() {
   return (
     <PhoneColumn backgroundColor={theme.backgroundColor}>
       <AppNavigator theme={theme} />
-      <FlashMessage position="top" />
+      <MessageBarHost />
     </PhoneColumn>
   );
 }
@@ -57,15 +56,13 @@ export function MyApp() {
   // Text must not draw in a fallback face and jump; a font that fails to load falls back rather than blocks.
   const ready = fontsLoaded || fontError !== null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <ThemeProvider holder={themeHolder}>
-          <BottomSheetModalProvider>
-            {ready ? <ThemedApp /> : <View style={{ flex: 1, backgroundColor: themeHolder.theme.backgroundColor }} />}
-          </BottomSheetModalProvider>
-        </ThemeProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ThemeProvider holder={themeHolder}>
+        <SheetRoot>
+          {ready ? <ThemedApp /> : <View style={{ flex: 1, backgroundColor: themeHolder.theme.backgroundColor }} />}
+        </SheetRoot>
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -36,6 +36,7 @@ export const englishSet = {
   freehint2: 'Letters or numbers ',
   freehint3: "Puzzle's approach",
   paidhint1: 'The solution',
+  paidHintMessage: 'Reveals the answer to this riddle, for when you are really stuck',
   freeHintMessage1: "You can watch an ad to receive a hint about the solution's number of characters",
   freeHintMessage2: 'You can watch an ad to receive a hint about whether the solution is comprised of numbers or letters',
   freeHintMessage3:
@@ -107,6 +108,7 @@ export const frenchSet: CatalogueTexts = {
   freehint2: 'Nombres ou lettres',
   freehint3: "L'approche",
   paidhint1: 'La solution',
+  paidHintMessage: 'Révèle la réponse de cette énigme, quand vous êtes vraiment bloqué',
   freeHintMessage1: 'Regardez une pub pour recevoir un indice concernant le nombre de caractères',
   freeHintMessage2: "Regardez une pub pour savoir s'il s'agit de nombres ou de lettres.",
   freeHintMessage3:

@@ -1,12 +1,183 @@
+import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import * as storeReview from '../../platform/store_review';
+import { Messages } from '../dependency/messeges';
+import { locator } from '../dependency/service_locator';
 import { debugLog } from '../utilities/debugging';
 
-/** The rate-the-app prompt. Until the prompt exists it only notes where it would have been offered. */
-export class RatingService {
-  async showRating(screen: unknown): Promise<void> {
-    debugLog('rating: showRating ', typeof screen);
+/** One of the rate dialog's buttons; it closes the dialog itself once its event is recorded. */
+export type RateDialogButton = { label: string; testID: string; onPress: () => Promise<void> };
+
+/** What the rate dialog shows, built by the service from the catalogue and the screen's size. */
+export type RateDialog = { title: string; message: string; fontSize: number; buttons: RateDialogButton[] };
+
+/** The screen over which the prompt appears. */
+export interface RatingScreen {
+  readonly screenSize: { W: number; H: number };
+  /** Still on screen with nothing over it; a prompt that fell due later is dropped otherwise. */
+  isShown(): boolean;
+  /** Shows the dialog; settles when it has closed, whatever closed it. */
+  showRateDialog(dialog: RateDialog): Promise<void>;
+  closeRateDialog(): void;
+}
+
+export type RatePromptSettings = {
+  minimumDays: number;
+  remindDays: number;
+  minimumLaunches: number;
+  remindLaunches: number;
+  /** The three stored entries live under this prefix in the preferences store. */
+  prefix: string;
+};
+
+export const ratePromptSettings: RatePromptSettings = {
+  minimumDays: 1,
+  remindDays: 1,
+  minimumLaunches: 0,
+  remindLaunches: 4,
+  prefix: 'ratePrompt_',
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export type RateEvent = 'rate' | 'never' | 'later';
+
+/**
+ * The prompt's conditions, kept in the preferences store: not before `minimumDate`, not while `launches` is
+ * below the minimum, never again once `doNotOpenAgain` is set. `launches` counts initialisations, which happen
+ * on every request for the prompt, and drops by the remind count at every later event.
+ */
+export class RatePrompt {
+  minimumDate = 0;
+  launches = 0;
+  doNotOpenAgain = false;
+
+  constructor(
+    private readonly open: () => Promise<PreferencesStore>,
+    private readonly now: () => number,
+    readonly settings: RatePromptSettings = ratePromptSettings,
+  ) {}
+
+  key(suffix: 'minimumDate' | 'launches' | 'doNotOpenAgain'): string {
+    return `${this.settings.prefix}${suffix}`;
   }
 
-  async showRatingIfNotRated(screen: unknown): Promise<void> {
-    debugLog('rating: showRatingIfNotRated ', typeof screen);
+  async initialise(): Promise<void> {
+    const store = await this.open();
+    this.minimumDate = store.getNumber(this.key('minimumDate')) ?? this.now() + this.settings.minimumDays * DAY_MS;
+    this.launches = store.getNumber(this.key('launches')) ?? 0;
+    this.doNotOpenAgain = store.getBool(this.key('doNotOpenAgain')) ?? false;
+    this.launches += 1;
+    await this.save(store);
+  }
+
+  isDue(): boolean {
+    return this.now() > this.minimumDate && this.launches >= this.settings.minimumLaunches && !this.doNotOpenAgain;
+  }
+
+  async record(event: RateEvent): Promise<void> {
+    if (event === 'later') {
+      this.minimumDate = this.now() + this.settings.remindDays * DAY_MS;
+      this.launches -= this.settings.remindLaunches;
+    } else {
+      this.doNotOpenAgain = true;
+    }
+    await this.save(await this.open());
+  }
+
+  private async save(store: PreferencesStore): Promise<void> {
+    await Promise.all([
+      store.setNumber(this.key('minimumDate'), this.minimumDate),
+      store.setNumber(this.key('launches'), this.launches),
+      store.setBool(this.key('doNotOpenAgain'), this.doNotOpenAgain),
+    ]);
+  }
+}
+
+export type StoreReview = Pick<typeof storeReview, 'hasNativeReview' | 'requestNativeReview' | 'openStorePage'>;
+
+export type RatingDeps = {
+  preferences: () => Promise<PreferencesStore>;
+  now: () => number;
+  store: StoreReview;
+};
+
+/** Narrow screens (W / H below 0.75) get the larger text. */
+export function rateDialogFontSize(W: number, H: number): number {
+  return W / H < 0.75 ? W * 0.04 : W * 0.025;
+}
+
+/** The rate-the-app prompt: on request, or only when its stored conditions say it is due. */
+export class RatingService {
+  readonly ratePrompt: RatePrompt;
+  private readonly store: StoreReview;
+
+  constructor(deps: Partial<RatingDeps> = {}) {
+    this.ratePrompt = new RatePrompt(deps.preferences ?? openPreferences, deps.now ?? Date.now);
+    this.store = deps.store ?? storeReview;
+  }
+
+  /** Shows the prompt whatever its conditions say. */
+  showRating(screen: RatingScreen): Promise<void> {
+    return this.prompt(screen, false);
+  }
+
+  /** Shows the prompt only when it is due. */
+  showRatingIfNotRated(screen: RatingScreen): Promise<void> {
+    return this.prompt(screen, true);
+  }
+
+  private async prompt(screen: RatingScreen, onlyWhenDue: boolean): Promise<void> {
+    const { W, H } = screen.screenSize;
+    try {
+      await this.ratePrompt.initialise();
+    } catch (error) {
+      debugLog('rate prompt: preferences unavailable: ', error);
+      return;
+    }
+    if (onlyWhenDue && !this.ratePrompt.isDue()) return;
+    if (!screen.isShown()) return;
+    await this.showRateDialog(screen, W, H);
+  }
+
+  private async showRateDialog(screen: RatingScreen, W: number, H: number): Promise<void> {
+    if (await this.store.hasNativeReview().catch(() => false)) {
+      void this.record('later');
+      await this.store.requestNativeReview().catch((error: unknown) => debugLog('native review failed: ', error));
+      return;
+    }
+    const texts = locator.get(Messages);
+    let afterClose: (() => void) | undefined;
+    const button = (label: string, testID: string, event: RateEvent, then?: () => void): RateDialogButton => ({
+      label,
+      testID,
+      onPress: async () => {
+        await this.record(event);
+        afterClose = then;
+        screen.closeRateDialog();
+      },
+    });
+    await screen.showRateDialog({
+      title: texts.rateUs,
+      message: texts.rateMesage,
+      fontSize: rateDialogFontSize(W, H),
+      buttons: [
+        button(texts.rate, 'rate-rate', 'rate', () => {
+          this.store.openStorePage().catch((error: unknown) => debugLog('store page failed: ', error));
+        }),
+        button(texts.later, 'rate-later', 'later'),
+        button(texts.never, 'rate-never', 'never'),
+      ],
+    });
+    // The dialog never closes with a chosen result, so every close also counts as a later.
+    void this.record('later');
+    afterClose?.();
+  }
+
+  private async record(event: RateEvent): Promise<void> {
+    try {
+      await this.ratePrompt.record(event);
+    } catch (error) {
+      debugLog('rate prompt: could not record ', event, error);
+    }
   }
 }

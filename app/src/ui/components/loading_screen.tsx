@@ -14,9 +14,16 @@ export function ChasingDots() {
   return <Swing testID="chasing-dots" size={SPINNER_SIZE} color={GREEN} />;
 }
 
-// Resolvers of the open overlays' `showLoading` promises, by the id the overlay page carries.
+// Resolvers of the open overlays' `showLoading` promises, by the id the overlay page carries, in the order
+// they were opened.
 const openOverlays = new Map<number, () => void>();
 let nextOverlayId = 1;
+
+function settle(id: number): void {
+  const resolve = openOverlays.get(id);
+  openOverlays.delete(id);
+  resolve?.();
+}
 
 /**
  * The modal loading overlay. Nothing counts overlays: two `showLoading` calls stack two pages and each
@@ -30,10 +37,13 @@ export const Loading = {
     return closed;
   },
   dismissLoading(pages: PageStack = navigationPageStack): void {
+    // An overlay closed before it was ever drawn never mounts its page, so its promise is settled here
+    // rather than only when the page goes away.
+    const newest = [...openOverlays.keys()].at(-1);
     pages.closeTop();
+    if (newest !== undefined) settle(newest);
   },
 };
-
 export type LoadingParams = { id?: number };
 
 /** The overlay page: a dimming barrier that ignores taps and refuses the back action, with the spinner. */
@@ -48,10 +58,7 @@ export function LoadingPage({ route }: { route?: RouteProp<Record<string, Loadin
       if (route) leaveOrphanPage(navigation, route.key);
       return undefined;
     }
-    return () => {
-      openOverlays.get(id)?.();
-      openOverlays.delete(id);
-    };
+    return () => settle(id);
   }, [id, navigation, route]);
 
   return (

@@ -1,46 +1,157 @@
-import { Animated, Dimensions, Easing } from 'react-native';
-import { showMessage, type MessageOptions } from 'react-native-flash-message';
+// One icon family per import: the package's index pulls in every family's glyph map.
+import AntDesign from '@expo/vector-icons/AntDesign';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useMemo, useState } from 'react';
+import { Animated, Dimensions, Easing, PanResponder, StyleSheet, View, type TextStyle } from 'react-native';
+import FlashMessage, {
+  DefaultFlash,
+  hideMessage,
+  showMessage,
+  type MessageComponentProps,
+  type MessageOptions,
+} from 'react-native-flash-message';
+
+import { GREEN, poppins } from '../theme';
 
 export const MESSAGE_BAR_COLOR = '#191919';
 export const MESSAGE_BAR_DURATION_MS = 1500;
+/** How long a hint stays up: the approach hint is longer to read than the other two. */
+export const HINT_NOTICE_MS = 3000;
+export const APPROACH_HINT_NOTICE_MS = 5000;
+export const HINT_FAILED_NOTICE_MS = 3000;
 const SLIDE_DISTANCE = 120;
+/** How far a notice must be dragged up or down before letting go sends it away. */
+const SWIPE_AWAY_DISTANCE = 24;
+
+type Metrics = { W: number; H: number };
 
 /** Narrow screens (W / H below 0.75) get the larger text. */
 export function messageBarFontSize(W: number, H: number): number {
   return W / H >= 0.75 ? W * 0.025 : W * 0.04;
 }
 
-// Slides down from the top edge, fast at first and slowing as it settles.
-function slideFromTop(visible: Animated.Value) {
-  const translateY = visible.interpolate({
-    inputRange: [0, 1],
-    outputRange: [-SLIDE_DISTANCE, 0],
-    easing: Easing.out(Easing.cubic),
-  });
+/** A line height that keeps up with the text, whatever the screen makes of its size. */
+export function lineHeightFor(fontSize: number): number {
+  return Math.ceil(fontSize * 1.4);
+}
+
+// The bar library runs its 0 → 1 value with the animation default (ease in and out) on the native driver,
+// which ignores an easing given to `interpolate`. So the slide is sampled: at each step the value the
+// library's curve has reached is mapped to where a fast start that slows at the end should be.
+const SAMPLES = 24;
+const libraryCurve = Easing.inOut(Easing.ease);
+const slideCurve = Easing.out(Easing.cubic);
+const slideInput: number[] = [];
+const slideOutput: number[] = [];
+for (let step = 0; step <= SAMPLES; step++) {
+  const t = step / SAMPLES;
+  slideInput.push(libraryCurve(t));
+  slideOutput.push(-SLIDE_DISTANCE * (1 - slideCurve(t)));
+}
+
+export function slideFromTop(visible: Animated.Value) {
+  const translateY = visible.interpolate({ inputRange: slideInput, outputRange: slideOutput });
   return { transform: [{ translateY }] };
+}
+
+// The library reads a per-message transition although its types only list it on the host.
+type BarOptions = MessageOptions & { transitionConfig: typeof slideFromTop };
+
+function show(options: Omit<BarOptions, 'transitionConfig' | 'position' | 'floating'>): void {
+  showMessage({ floating: false, position: 'top', transitionConfig: slideFromTop, ...options } as BarOptions);
+}
+
+function textStyle(fontSize: number, extra: TextStyle): TextStyle {
+  return { ...poppins(400), fontSize, lineHeight: lineHeightFor(fontSize), ...extra };
 }
 
 /**
  * A one-line notice at the top edge of the current screen, gone after 1.5 s; the caller does not wait.
  * Pass the caller's screen metrics where they differ from the window (the phone column in a browser).
  */
-export function showMessageBar(text: string, metrics: { W: number; H: number } = windowMetrics()): void {
-  // The library reads a per-message transition although its types only list it on the host.
-  const options: MessageOptions & { transitionConfig: typeof slideFromTop } = {
+export function showMessageBar(text: string, metrics: Metrics = windowMetrics()): void {
+  show({
     message: text,
     backgroundColor: MESSAGE_BAR_COLOR,
     color: '#FFFFFF',
     duration: MESSAGE_BAR_DURATION_MS,
-    floating: false,
-    position: 'top',
     style: { borderRadius: 8, margin: 0, alignItems: 'center' },
-    titleStyle: { textAlign: 'center', fontSize: messageBarFontSize(metrics.W, metrics.H) },
-    transitionConfig: slideFromTop,
-  };
-  showMessage(options);
+    titleStyle: textStyle(messageBarFontSize(metrics.W, metrics.H), { textAlign: 'center' }),
+  });
 }
 
-function windowMetrics(): { W: number; H: number } {
+/** A received hint: white, the hint mark in green, the text in bold black. */
+export function showHintNotice(text: string, durationMs: number, metrics: Metrics = windowMetrics()): void {
+  const fontSize = metrics.W * 0.04;
+  show({
+    message: text,
+    backgroundColor: '#FFFFFF',
+    color: '#000000',
+    duration: durationMs,
+    style: [styles.noticeRow, { borderRadius: 8, margin: 0 }],
+    titleStyle: textStyle(fontSize, { ...poppins(700), textAlign: 'left' }),
+    icon: { icon: 'info', position: 'left', props: {} },
+    renderFlashMessageIcon: () => (
+      <View style={styles.noticeIcon}>
+        <AntDesign testID="hint-notice-mark" name="bulb" size={fontSize * 1.4} color={GREEN} />
+      </View>
+    ),
+  });
+}
+
+/** A hint that could not be fetched: the information mark and the text in green, a little below the edge. */
+export function showHintFailedNotice(text: string, metrics: Metrics = windowMetrics()): void {
+  const fontSize = metrics.W * 0.04;
+  show({
+    message: text,
+    backgroundColor: '#FFFFFF',
+    color: GREEN,
+    duration: HINT_FAILED_NOTICE_MS,
+    style: [styles.noticeRow, { borderRadius: 8, margin: 0, marginTop: metrics.H * 0.05 }],
+    titleStyle: textStyle(fontSize, { ...poppins(700), textAlign: 'center' }),
+    icon: { icon: 'info', position: 'left', props: {} },
+    renderFlashMessageIcon: () => (
+      <View style={styles.noticeIcon}>
+        <MaterialIcons testID="hint-failed-mark" name="info-outline" size={fontSize * 1.4} color={GREEN} />
+      </View>
+    ),
+  });
+}
+
+/** The library's bar, which follows a vertical drag and goes away when let go far enough up or down. */
+function SwipeableFlash(props: MessageComponentProps) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, { dx, dy }) => Math.abs(dy) > 8 && Math.abs(dy) > Math.abs(dx),
+        onPanResponderMove: (_event, { dy }) => offset.setValue(dy),
+        onPanResponderRelease: (_event, { dy }) => {
+          if (Math.abs(dy) >= SWIPE_AWAY_DISTANCE) hideMessage();
+          Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => offset.setValue(0),
+      }),
+    [offset],
+  );
+  return (
+    <Animated.View testID="message-bar" style={{ transform: [{ translateY: offset }] }} {...responder.panHandlers}>
+      <DefaultFlash {...props} />
+    </Animated.View>
+  );
+}
+
+/** The one host of every top-edge notice, laid over all pages. */
+export function MessageBarHost() {
+  return <FlashMessage position="top" MessageComponent={SwipeableFlash} />;
+}
+
+function windowMetrics(): Metrics {
   const { width, height } = Dimensions.get('window');
   return { W: width, H: height };
 }
+
+const styles = StyleSheet.create({
+  noticeRow: { flexDirection: 'row', alignItems: 'center' },
+  noticeIcon: { marginRight: 12 },
+});

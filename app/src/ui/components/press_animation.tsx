@@ -67,6 +67,13 @@ export class PressTimeline {
     this.later(() => this.tapUp());
   }
 
+  /** The look of a press without its callback, for a key typed on a physical keyboard. */
+  flash(): void {
+    if (this.disposed) return;
+    this.driver.animateTo(PRESS_DEPTH);
+    this.later(() => this.driver.animateTo(0));
+  }
+
   /** A press that turned into a drag springs back without a callback. */
   dragEnd(): void {
     if (this.disposed) return;
@@ -119,14 +126,23 @@ export type PressableWidgetProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Receives a function that plays the press without running `onPress`. */
+  feedbackRef?: React.RefObject<(() => void) | null>;
 };
 
 /** Wraps content that shrinks to 90 % while pressed and runs `onPress` 100 ms after the release. */
-export function PressableWidget({ children, onPress, style, testID, accessibilityLabel }: PressableWidgetProps) {
+export function PressableWidget({ children, onPress, style, testID, accessibilityLabel, feedbackRef }: PressableWidgetProps) {
   const [depth] = useState(() => new Animated.Value(0));
   const [timeline] = useState(() => new PressTimeline(() => onPress?.(), animatedDriver(depth)));
   useEffect(() => timeline.setOnPress(() => onPress?.()), [timeline, onPress]);
   useEffect(() => () => timeline.dispose(), [timeline]);
+  useEffect(() => {
+    if (!feedbackRef) return undefined;
+    feedbackRef.current = () => timeline.flash();
+    return () => {
+      feedbackRef.current = null;
+    };
+  }, [feedbackRef, timeline]);
   const scale = useMemo(() => Animated.subtract(1, depth), [depth]);
 
   // Pressable reports press-out before press; a press-out that no press follows is a press the

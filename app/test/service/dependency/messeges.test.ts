@@ -56,6 +56,7 @@ const table: [string, string, string][] = [
   ['freehint2', 'Letters or numbers ', 'Nombres ou lettres'],
   ['freehint3', "Puzzle's approach", "L'approche"],
   ['paidhint1', 'The solution', 'La solution'],
+  ['paidHintMessage', 'Reveals the answer to this riddle, for when you are really stuck', 'Révèle la réponse de cette énigme, quand vous êtes vraiment bloqué'],
   [
     'freeHintMessage1',
     "You can watch an ad to receive a hint about the solution's number of characters",

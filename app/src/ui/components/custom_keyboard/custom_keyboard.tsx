@@ -1,20 +1,32 @@
 // One icon family per import: the package's index pulls in every family's glyph map.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useEffect, useMemo, useState } from 'react';
+import { PixelRatio, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHardwareKeys, type HardwareKey } from '../../../platform/hardware_keys';
 import { useMessages } from '../../../service/dependency/service_locator';
 import { useAppTheme } from '../../theme';
 import { GreenButton } from '../green_button';
 import { PressableWidget } from '../press_animation';
 import { RaisedTile } from '../raised_tile';
-import { useKeyboardController } from './custom_keyboard_controller';
-import { CustomKeyboardKey, KEY_MARGIN, KEY_RADIUS, KeyboardColorContext, keyLabelSize } from './keyboard_key';
+import { useKeyboardController, type KeyboardController } from './custom_keyboard_controller';
+import {
+  CustomKeyboardKey,
+  KEY_MARGIN,
+  KEY_RADIUS,
+  KeyboardColorContext,
+  KeyFeedback,
+  KeyFeedbackContext,
+  keyLabelSize,
+  useKeyFeedback,
+} from './keyboard_key';
 import {
   buildFirstRow,
   buildLastRow,
   buildNumericRow,
   buildSecondRow,
+  keyForTyped,
+  layoutLetters,
   type RowItem,
 } from './keyboard_layouts';
 
@@ -26,7 +38,21 @@ export type CustomKeyboardProps = {
   screenSize: { W: number; H: number };
   onSolve?: (text: string) => void;
   onHint: () => void;
+  /** Whether keys of a physical keyboard may type now; they never do while this is absent. */
+  acceptsHardwareKeys?: () => boolean;
 };
+
+const PRESSED_TINT = 'rgba(255, 255, 255, 0.2)';
+
+/** How long a key typed on a physical keyboard shows the backspace key pressed. */
+export const BACKSPACE_FLASH_MS = 100;
+
+/** Solve: the typed text goes to the screen, and the answer line empties whatever the check will say. */
+function solve(controller: KeyboardController, onSolve: ((text: string) => void) | undefined): void {
+  if (!onSolve) return;
+  onSolve(controller.typedText);
+  controller.removeAll();
+}
 
 /** Taps remove one character; a long press empties the answer in one step. */
 export function buildClearButton(key?: React.Key) {
@@ -37,24 +63,45 @@ function ClearButton() {
   const controller = useKeyboardController();
   const color = React.useContext(KeyboardColorContext);
   const theme = useAppTheme();
+  const feedback = React.useContext(KeyFeedbackContext);
+  const [flashing, setFlashing] = useState(false);
+  useEffect(() => {
+    if (!feedback) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unregister = feedback.register('key-backspace', () => {
+      setFlashing(true);
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => setFlashing(false), BACKSPACE_FLASH_MS);
+    });
+    return () => {
+      unregister();
+      if (timer) clearTimeout(timer);
+    };
+  }, [feedback]);
   return (
     <Pressable
       testID="key-backspace"
       accessibilityRole="button"
       accessibilityLabel="Backspace"
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+      android_ripple={{ color: PRESSED_TINT }}
       onPress={() => controller.removeLetter()}
       onLongPress={() => controller.removeAll()}
       style={styles.key}
     >
-      <RaisedTile color={color} radius={KEY_RADIUS}>
-        <MaterialIcons
-          name="backspace"
-          allowFontScaling={false}
-          size={25 * PixelRatio.getFontScale()}
-          color={theme.textColor}
-        />
-      </RaisedTile>
+      {({ pressed }) => (
+        <RaisedTile color={color} radius={KEY_RADIUS}>
+          <MaterialIcons
+            name="backspace"
+            allowFontScaling={false}
+            size={25 * PixelRatio.getFontScale()}
+            color={theme.textColor}
+          />
+          {/* Android draws its own ripple for a touch; elsewhere, and for a physical key, the key lights up. */}
+          {((pressed && Platform.OS !== 'android') || flashing) && (
+            <View testID="key-backspace-pressed" pointerEvents="none" style={styles.pressedTint} />
+          )}
+        </RaisedTile>
+      )}
     </Pressable>
   );
 }
@@ -81,16 +128,13 @@ function SolveKey({ onSolve, W }: { onSolve?: (text: string) => void; W: number 
   const color = React.useContext(KeyboardColorContext);
   const theme = useAppTheme();
   const messages = useMessages();
+  const feedbackRef = useKeyFeedback('key-solve');
   return (
     <PressableWidget
       testID="key-solve"
       accessibilityLabel={messages.sovle}
-      onPress={() => {
-        if (!onSolve) return;
-        onSolve(controller.typedText);
-        // Emptied right away, whatever the check started by onSolve will say.
-        controller.removeAll();
-      }}
+      onPress={() => solve(controller, onSolve)}
+      feedbackRef={feedbackRef}
       style={styles.key}
     >
       <RaisedTile color={color} radius={KEY_RADIUS}>
@@ -102,36 +146,96 @@ function SolveKey({ onSolve, W }: { onSolve?: (text: string) => void; W: number 
   );
 }
 
+/**
+ * Keys of a physical keyboard type like their on-screen twins, with the same press on screen: the layout's
+ * letters and digits, Backspace and Enter for Solve, nothing else.
+ */
+function useHardwareTyping(
+  feedback: KeyFeedback,
+  languageCode: string | undefined,
+  onSolve: ((text: string) => void) | undefined,
+  acceptsHardwareKeys: (() => boolean) | undefined,
+) {
+  const controller = useKeyboardController();
+  const letters = useMemo(() => layoutLetters(languageCode), [languageCode]);
+  useHardwareKeys((key: HardwareKey) => {
+    if (!acceptsHardwareKeys?.()) return false;
+    switch (key.kind) {
+      case 'character': {
+        const letter = keyForTyped(letters, key.character);
+        if (letter === undefined) return false;
+        controller.appendLetter(letter);
+        feedback.flash(`key-${letter}`);
+        return true;
+      }
+      case 'backspace':
+        controller.removeLetter();
+        feedback.flash('key-backspace');
+        return true;
+      case 'enter':
+        feedback.flash('key-solve');
+        solve(controller, onSolve);
+        return true;
+    }
+  });
+}
+
 /** The riddle view's keyboard: digits, three letter rows chosen by language, and Solve with Hint. */
-export function CustomKeyboard({ keyboardColor, languageCode, screenSize, onSolve, onHint }: CustomKeyboardProps) {
+function CustomKeyboardView({
+  keyboardColor,
+  languageCode,
+  screenSize,
+  onSolve,
+  onHint,
+  acceptsHardwareKeys,
+}: CustomKeyboardProps) {
   const { W, H } = screenSize;
   const messages = useMessages();
+  const [feedback] = useState(() => new KeyFeedback());
+  useHardwareTyping(feedback, languageCode, onSolve, acceptsHardwareKeys);
   const rowGap = <View style={{ height: 0.008 * H }} />;
   return (
-    <KeyboardColorContext.Provider value={keyboardColor}>
-      <View testID="custom-keyboard" style={[styles.keyboard, { height: H / 2.7, backgroundColor: keyboardColor }]}>
-        <Row items={buildNumericRow()} W={W} />
-        {rowGap}
-        <Row items={buildFirstRow(languageCode)} W={W} />
-        {rowGap}
-        <Row items={buildSecondRow(languageCode)} W={W} />
-        {rowGap}
-        <Row items={buildLastRow(languageCode)} W={W} />
-        {rowGap}
-        <View style={styles.row}>
-          <View style={{ width: 0.15 * W }} />
-          <SolveKey onSolve={onSolve} W={W} />
-          <GreenButton testID="key-hint" label={messages.hint} onTap={onHint} />
+    <KeyFeedbackContext.Provider value={feedback}>
+      <KeyboardColorContext.Provider value={keyboardColor}>
+        <View testID="custom-keyboard" style={[styles.keyboard, { height: H / 2.7, backgroundColor: keyboardColor }]}>
+          <Row items={buildNumericRow()} W={W} />
+          {rowGap}
+          <Row items={buildFirstRow(languageCode)} W={W} />
+          {rowGap}
+          <Row items={buildSecondRow(languageCode)} W={W} />
+          {rowGap}
+          <Row items={buildLastRow(languageCode)} W={W} />
+          {rowGap}
+          <View style={styles.row}>
+            <View style={{ width: 0.15 * W }} />
+            <SolveKey onSolve={onSolve} W={W} />
+            <GreenButton testID="key-hint" label={messages.hint} onTap={onHint} />
+          </View>
+          <View style={{ height: 0.01 * H }} />
         </View>
-        <View style={{ height: 0.01 * H }} />
-      </View>
-    </KeyboardColorContext.Provider>
+      </KeyboardColorContext.Provider>
+    </KeyFeedbackContext.Provider>
   );
 }
+
+// The screen around the keyboard redraws on every change of its riddle; the keyboard itself only needs to
+// when one of its own inputs changes.
+export const CustomKeyboard = memo(
+  CustomKeyboardView,
+  (before, after) =>
+    before.keyboardColor === after.keyboardColor &&
+    before.languageCode === after.languageCode &&
+    before.screenSize.W === after.screenSize.W &&
+    before.screenSize.H === after.screenSize.H &&
+    before.onSolve === after.onSolve &&
+    before.onHint === after.onHint &&
+    before.acceptsHardwareKeys === after.acceptsHardwareKeys,
+);
 
 const styles = StyleSheet.create({
   keyboard: { margin: 3, alignSelf: 'stretch' },
   row: { flex: 1, flexDirection: 'row' },
   key: { flex: 1, margin: KEY_MARGIN },
   solveLabel: { textAlign: 'center', padding: 5 },
+  pressedTint: { ...StyleSheet.absoluteFill, borderRadius: KEY_RADIUS, backgroundColor: PRESSED_TINT },
 });

@@ -1,4 +1,4 @@
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useScreenMetrics } from '../../screen_metrics';
@@ -9,6 +9,32 @@ import { useKeyboardController } from './custom_keyboard_controller';
 
 /** The keyboard hands its colour to every key. */
 export const KeyboardColorContext = createContext('#212121');
+
+/** Lets a key typed on a physical keyboard play the press of its on-screen key. */
+export class KeyFeedback {
+  private readonly flashes = new Map<string, () => void>();
+
+  register(id: string, flash: () => void): () => void {
+    this.flashes.set(id, flash);
+    return () => {
+      if (this.flashes.get(id) === flash) this.flashes.delete(id);
+    };
+  }
+
+  flash(id: string): void {
+    this.flashes.get(id)?.();
+  }
+}
+
+export const KeyFeedbackContext = createContext<KeyFeedback | null>(null);
+
+/** A press look for an on-screen key, played by its physical twin; `flash` is what the key plays. */
+export function useKeyFeedback(id: string) {
+  const feedback = useContext(KeyFeedbackContext);
+  const flashRef = useRef<(() => void) | null>(null);
+  useEffect(() => feedback?.register(id, () => flashRef.current?.()), [feedback, id]);
+  return flashRef;
+}
 
 export const KEY_MARGIN = 3;
 export const KEY_RADIUS = 5;
@@ -25,12 +51,14 @@ export function CustomKeyboardKey({ letter }: { letter: string }) {
   const theme = useAppTheme();
   const { W } = useScreenMetrics();
   const label = letter.toUpperCase();
+  const feedbackRef = useKeyFeedback(`key-${letter}`);
 
   return (
     <PressableWidget
       testID={`key-${letter}`}
       accessibilityLabel={label}
       onPress={() => controller.appendLetter(letter)}
+      feedbackRef={feedbackRef}
       style={styles.key}
     >
       <RaisedTile color={color} radius={KEY_RADIUS}>

@@ -68,3 +68,21 @@ export function buildSecondRow(languageCode: string | undefined): RowItem[] {
 export function buildLastRow(languageCode: string | undefined): RowItem[] {
   return fresh(layoutFor(languageCode).last);
 }
+
+/** Every character a key of the layout types, digits included. */
+export function layoutLetters(languageCode: string | undefined): string[] {
+  const { first, second, last } = layoutFor(languageCode);
+  return [numericRow, first, second, last].flatMap((row) =>
+    row.flatMap((item) => (item.kind === 'key' ? [item.letter] : [])),
+  );
+}
+
+/**
+ * The layout's key for a character typed on a physical keyboard: the key typing exactly that character, else
+ * the one showing it (a key's label is its letter upper-cased), else none.
+ */
+export function keyForTyped(letters: readonly string[], typed: string): string | undefined {
+  if (letters.includes(typed)) return typed;
+  const label = typed.toUpperCase();
+  return letters.find((letter) => letter.toUpperCase() === label);
+}

@@ -1,7 +1,7 @@
 // One icon family per import: the package's index pulls in every family's glyph map.
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Image } from 'expo-image';
-import React, { useSyncExternalStore } from 'react';
+import React, { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMessages } from '../../../service/dependency/service_locator';
@@ -15,9 +15,11 @@ import { ChasingDots } from '../../components/loading_screen';
 import { MESSAGE_BAR_COLOR } from '../../components/message_bar';
 import { PressableWidget } from '../../components/press_animation';
 import { RaisedTile } from '../../components/raised_tile';
+import { RateDialogView } from '../../components/rate_dialog';
 import { ShimmerText } from '../../components/shimmer_text';
 import { useScreenMetrics, type ScreenMetrics } from '../../screen_metrics';
 import { GREEN, poppins, useAppTheme } from '../../theme';
+import { HintSheetLayer } from './hint_sheet_layer';
 import type { RiddleController } from './riddle_controller';
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
@@ -71,6 +73,8 @@ function RiddleView({ controller, onBack }: { controller: RiddleController; onBa
   const question = controller.currentQuestion;
   const solution = controller.receivedSolution ?? question?.paidHint;
   const icon = typeof question?.icon === 'string' && question.icon !== '' ? question.icon : undefined;
+  const onSolve = useCallback((text: string) => void controller.onSolve(text), [controller]);
+  const acceptsHardwareKeys = useCallback(() => controller.acceptsTyping, [controller]);
 
   return (
     <KeyboardControllerContext.Provider value={controller.keyboard}>
@@ -123,8 +127,9 @@ function RiddleView({ controller, onBack }: { controller: RiddleController; onBa
         keyboardColor={theme.primaryColor}
         languageCode={question?.languageCode}
         screenSize={{ W, H }}
-        onSolve={(text) => void controller.onSolve(text)}
-        onHint={() => controller.showHintBottomSheet()}
+        onSolve={onSolve}
+        onHint={controller.showHintBottomSheet}
+        acceptsHardwareKeys={acceptsHardwareKeys}
       />
     </KeyboardControllerContext.Provider>
   );
@@ -178,22 +183,34 @@ function SnackBar({ text }: { text: string }) {
   );
 }
 
-/** The riddle screen: the view its controller picks, and the controller's snack bar over it. */
+/**
+ * The riddle screen: the view its controller picks, the controller's snack bar, the hint sheet and the rate
+ * dialog over it.
+ */
 export function QuestionsDisplay({ controller, onBack }: { controller: RiddleController; onBack: () => void }) {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const view = controller.view;
+  // Once drawn, the riddle view (with its 39 keys) stays mounted and is only hidden behind the loader or the
+  // error view, so the next riddle redraws it instead of building it again.
   return (
     <View style={styles.screen}>
-      {view === 'riddle' && <RiddleView controller={controller} onBack={onBack} />}
+      {controller.currentQuestion !== undefined && (
+        <View testID="riddle-view" style={[styles.screen, view !== 'riddle' && styles.hidden]}>
+          <RiddleView controller={controller} onBack={onBack} />
+        </View>
+      )}
       {view === 'loader' && <LoaderView />}
       {view === 'error' && <ErrorView onRetry={() => void controller._getQuestion()} />}
       {controller.snackBarText !== undefined && <SnackBar text={controller.snackBarText} />}
+      <HintSheetLayer inputs={controller.hintSheet} onClose={controller.closeHintSheet} />
+      <RateDialogView dialog={controller.rateDialog} onClose={controller.closeRateDialog} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  hidden: { display: 'none' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 5, padding: 10, textAlign: 'center' },
   emptySlot: { marginLeft: 5, marginRight: 10, marginTop: 5, marginBottom: 5 },

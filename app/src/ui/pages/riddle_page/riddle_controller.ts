@@ -1,15 +1,24 @@
 import type { Question } from '../../../models/question';
 import { Messages } from '../../../service/dependency/messeges';
 import { locator } from '../../../service/dependency/service_locator';
+import { HintService } from '../../../service/game_service/hint_service';
 import { QuestionService } from '../../../service/game_service/question_service';
+import type { RateDialog, RatingScreen } from '../../../service/game_service/ratings_service';
 import { analytics, gameStorage, rating } from '../../../service/singletons';
-import { debugLog } from '../../../service/utilities/debugging';
+import { addLog, debugLog } from '../../../service/utilities/debugging';
 import { KeyboardController } from '../../components/custom_keyboard/custom_keyboard_controller';
 import { Loading } from '../../components/loading_screen';
-import { showMessageBar } from '../../components/message_bar';
+import {
+  APPROACH_HINT_NOTICE_MS,
+  HINT_NOTICE_MS,
+  showHintFailedNotice,
+  showHintNotice,
+  showMessageBar,
+} from '../../components/message_bar';
 import { navigationPageStack, type PageStack } from '../../components/page_stack';
 import { timerSchedule, type Schedule } from '../../components/press_animation';
 import { isLastLevel } from '../select_language/success_page_controller';
+import type { HintSheetInputs } from './hint_bottom_sheet';
 import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
 
 /** The outcome of the riddle load that decides what the screen shows. */
@@ -28,6 +37,10 @@ export type RiddleDeps = {
   questionService: () => Pick<QuestionService, 'getQuestion' | 'verifyAnswer'>;
   showMessageBar: (text: string) => void;
   loading: { showLoading(pages: PageStack): Promise<void>; dismissLoading(pages: PageStack): void };
+  hintService: () => Pick<HintService, 'getFreeHint' | 'getPaidHint'>;
+  showHintNotice: (text: string, durationMs: number) => void;
+  showHintFailedNotice: (text: string) => void;
+  addLog: (name: string, parameters?: Record<string, string | number>) => void;
 };
 
 export const HOME_ROUTE = 'home';
@@ -35,6 +48,10 @@ export const FIRST_LOAD_RATING_DELAY_MS = 2000;
 export const RELOAD_RATING_DELAY_MS = 1000;
 /** How long the verification-failure snack bar stays: the usual snack-bar time. */
 export const SNACK_BAR_DURATION_MS = 4000;
+/** Time for the hint sheet to slide away before the loading overlay comes up. */
+export const HINT_SHEET_CLOSE_MS = 200;
+/** The hint that explains the puzzle's approach; its notice stays longer. */
+export const APPROACH_HINT = 2;
 const CHAPTER_END_LEVELS = new Set([15, 30, 45, 58]);
 
 const messages = () => locator.get(Messages);
@@ -69,7 +86,7 @@ export function appbarTitleFor(q: Question | undefined, texts: Pick<Messages, 'c
  * The riddle screen's logic: loads the player's current riddle, checks answers, opens the success screens
  * and moves on. The page only reads its fields and calls its operations.
  */
-export class RiddleController {
+export class RiddleController implements RatingScreen {
   questionLoad: QuestionLoad = { state: 'pending' };
   currentQuestion: Question | undefined;
   isReloading = false;
@@ -78,6 +95,10 @@ export class RiddleController {
   snackBarText: string | undefined;
   /** The answer buffer of the riddle view on screen; a fresh one with every newly loaded riddle. */
   keyboard = new KeyboardController();
+  /** The rate-the-app dialog on screen, if any. */
+  rateDialog: RateDialog | undefined;
+  /** The screen's size in logical pixels, kept current by the page. */
+  screenSize = { W: 0, H: 0 };
 
   private started = false;
   private closed = false;
@@ -86,6 +107,10 @@ export class RiddleController {
   private loadGeneration = 0;
   private readonly timers = new Set<() => void>();
   private cancelSnackBar: (() => void) | undefined;
+  private sheetOpen = false;
+  /** A hint has been chosen and its flow has not ended yet; further choices wait for it. */
+  private hintInFlight = false;
+  private closeRateDialogNow: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private readonly deps: RiddleDeps;
@@ -101,6 +126,10 @@ export class RiddleController {
       questionService: () => new QuestionService(),
       showMessageBar: (text) => showMessageBar(text),
       loading: Loading,
+      hintService: () => new HintService(),
+      showHintNotice: (text, ms) => showHintNotice(text, ms),
+      showHintFailedNotice: (text) => showHintFailedNotice(text),
+      addLog,
       ...deps,
     };
   }
@@ -129,9 +158,25 @@ export class RiddleController {
     return appbarTitleFor(this.currentQuestion, messages());
   }
 
-  /** Whether the riddle screen is the topmost page (nothing such as a sheet or the overlay lies over it). */
+  /** Whether the riddle screen is the topmost page (nothing such as the sheet or the overlay lies over it). */
   get isTopmost(): boolean {
-    return this.routeKey !== undefined && this.deps.pages.topKey() === this.routeKey;
+    return !this.sheetOpen && this.routeKey !== undefined && this.deps.pages.topKey() === this.routeKey;
+  }
+
+  /** Typing, on screen or on a physical keyboard, reaches the answer only while nothing lies over the riddle. */
+  get acceptsTyping(): boolean {
+    return this.view === 'riddle' && this.rateDialog === undefined && this.isTopmost;
+  }
+
+  /** The hint sheet's inputs while it is open, drawn from the riddle as it is now. */
+  get hintSheet(): HintSheetInputs | undefined {
+    if (!this.sheetOpen) return undefined;
+    return {
+      disablePaidHint: this.currentQuestion?.paidHint !== undefined || this.receivedSolution !== undefined,
+      onTapFreeHint: this.onTapFreeHint,
+      onTapPaidHint: this.onTapPaidHint,
+      viewedHints: this.currentQuestion?.viewedIndex ?? [],
+    };
   }
 
   /** The first load; a second call does nothing. */
@@ -226,9 +271,105 @@ export class RiddleController {
     }, SNACK_BAR_DURATION_MS);
   }
 
-  /** The keyboard's Hint key; the hint sheet opens from here. */
-  showHintBottomSheet(): void {
-    debugLog('hint sheet requested at level ', this.currentQuestion?.currentLevel);
+  /** The keyboard's Hint key opens the hint sheet over the riddle. */
+  readonly showHintBottomSheet = (): void => {
+    if (this.closed || this.view !== 'riddle' || !this.currentQuestion || this.sheetOpen) return;
+    this.sheetOpen = true;
+    this.changed();
+  };
+
+  /** The sheet was closed by the player, or is closed on the way to a hint. */
+  readonly closeHintSheet = (): void => {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    this.changed();
+  };
+
+  /** Free hints 1 to 3 (indexes 0 to 2), fetched under the loading overlay and shown in a notice. */
+  readonly onTapFreeHint = (index: number): Promise<void> =>
+    this.hintFlow(() => {
+      this.selectedHintIndex = index;
+    }, () => this.getFreeHint());
+
+  /** The solution, fetched under the loading overlay and kept under the answer line. */
+  readonly onTapPaidHint = (): Promise<void> => this.hintFlow(() => undefined, () => this.getPaidHint());
+
+  async getFreeHint(): Promise<void> {
+    const question = this.currentQuestion;
+    const index = this.selectedHintIndex;
+    if (!question || index === undefined) return;
+    this.deps.addLog('free_hint', definedOnly({ level: question.currentLevel, languageCode: question.languageCode }));
+    let text: string;
+    try {
+      text = await this.deps.hintService().getFreeHint(index);
+    } catch (error) {
+      debugLog('hint failed: ', error);
+      this._onGetHintFailed();
+      return;
+    }
+    question.viewedIndex.push(index);
+    this.changed();
+    this._onGetFreeHint(text);
+    this.selectedHintIndex = undefined;
+  }
+
+  _onGetFreeHint(text: string): void {
+    this.dismissOverlay();
+    const duration = this.selectedHintIndex === APPROACH_HINT ? APPROACH_HINT_NOTICE_MS : HINT_NOTICE_MS;
+    this.deps.showHintNotice(`${messages().hint}: ${text}`, duration);
+  }
+
+  async getPaidHint(): Promise<void> {
+    this.deps.addLog('paid_hint');
+    let solution: string;
+    try {
+      solution = await this.deps.hintService().getPaidHint();
+    } catch (error) {
+      debugLog('solution hint failed: ', error);
+      this._onGetHintFailed();
+      return;
+    }
+    this._onGetPaidHint(solution);
+  }
+
+  _onGetPaidHint(solution: string): void {
+    this.dismissOverlay();
+    this.receivedSolution = solution;
+    this.changed();
+  }
+
+  _onGetHintFailed(): void {
+    this.dismissOverlay();
+    this.deps.showHintFailedNotice(messages().failedhint);
+  }
+
+  setScreenSize(W: number, H: number): void {
+    this.screenSize = { W, H };
+  }
+
+  /** Shows the rate-the-app dialog over the riddle; settles when the dialog has closed. */
+  showRateDialog(dialog: RateDialog): Promise<void> {
+    this.closeRateDialogNow?.();
+    return new Promise<void>((resolve) => {
+      this.rateDialog = dialog;
+      this.closeRateDialogNow = () => {
+        this.closeRateDialogNow = undefined;
+        this.rateDialog = undefined;
+        this.changed();
+        resolve();
+      };
+      this.changed();
+    });
+  }
+
+  /** The rate dialog's buttons, a tap outside it and the back action all close it this way. */
+  readonly closeRateDialog = (): void => {
+    this.closeRateDialogNow?.();
+  };
+
+  /** A rating prompt due now may only appear over the riddle screen itself. */
+  isShown(): boolean {
+    return !this.closed && this.isTopmost;
   }
 
   /** The screen was closed: pending prompts and notices are dropped. */
@@ -237,7 +378,35 @@ export class RiddleController {
     for (const cancel of this.timers) cancel();
     this.timers.clear();
     this.cancelSnackBar?.();
+    this.closeRateDialogNow?.();
     this.keyboard.dispose();
+  }
+
+  /**
+   * Runs one hint flow at a time: closes the sheet if it still covers the riddle, waits for it to slide away,
+   * raises the overlay and fetches.
+   */
+  private async hintFlow(choose: () => void, fetch: () => Promise<void>): Promise<void> {
+    if (this.hintInFlight || this.closed) return;
+    this.hintInFlight = true;
+    try {
+      choose();
+      if (!this.isTopmost && this.sheetOpen) {
+        this.closeHintSheet();
+        await new Promise<void>((resolve) => this.deps.schedule(resolve, HINT_SHEET_CLOSE_MS));
+        // The back arrow stays reachable while the sheet slides away.
+        if (this.closed) return;
+      }
+      void this.deps.loading.showLoading(this.deps.pages);
+      await fetch();
+    } finally {
+      this.hintInFlight = false;
+    }
+  }
+
+  /** Closes the overlay, but never the riddle screen itself. */
+  private dismissOverlay(): void {
+    if (!this.isTopmost) this.deps.loading.dismissLoading(this.deps.pages);
   }
 
   private async load(
@@ -278,4 +447,11 @@ export class RiddleController {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function definedOnly(parameters: Record<string, string | number | undefined>): Record<string, string | number> {
+  return Object.fromEntries(Object.entries(parameters).filter(([, value]) => value !== undefined)) as Record<
+    string,
+    string | number
+  >;
 }

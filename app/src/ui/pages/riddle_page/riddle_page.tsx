@@ -3,7 +3,7 @@ import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showMessageBar } from '../../components/message_bar';
+import { showHintFailedNotice, showHintNotice, showMessageBar } from '../../components/message_bar';
 import { useScreenMetrics } from '../../screen_metrics';
 import { useAppTheme } from '../../theme';
 import { QuestionsDisplay } from './questions_display';
@@ -20,14 +20,35 @@ export function RiddlePage({ route, deps }: RiddlePageProps) {
   const theme = useAppTheme();
   const metrics = useScreenMetrics();
   const navigation = useContext(NavigationContext);
-  const [controller] = useState(
-    () => new RiddleController({ showMessageBar: (text) => showMessageBar(text, metrics), ...deps }, route?.key),
-  );
+  const [controller] = useState(() => {
+    // Notices take the size of the screen as it is when they show, read from the controller.
+    const created: RiddleController = new RiddleController(
+      {
+        showMessageBar: (text) => showMessageBar(text, created.screenSize),
+        showHintNotice: (text, ms) => showHintNotice(text, ms, created.screenSize),
+        showHintFailedNotice: (text) => showHintFailedNotice(text, created.screenSize),
+        ...deps,
+      },
+      route?.key,
+    );
+    return created;
+  });
+  useEffect(() => controller.setScreenSize(metrics.W, metrics.H), [controller, metrics.W, metrics.H]);
 
   useEffect(() => {
     void controller.start();
     return () => controller.stop();
   }, [controller]);
+
+  // The back action closes the hint sheet when it is open, not the riddle screen under it.
+  useEffect(() => {
+    if (!navigation) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (event.target !== route?.key || controller.hintSheet === undefined) return;
+      event.preventDefault();
+      controller.closeHintSheet();
+    });
+  }, [controller, navigation, route?.key]);
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.backgroundColor }]}>

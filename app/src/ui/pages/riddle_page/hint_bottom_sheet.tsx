@@ -1,0 +1,201 @@
+// One icon family per import: the package's index pulls in every family's glyph map.
+import AntDesign from '@expo/vector-icons/AntDesign';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Messages } from '../../../service/dependency/messeges';
+import { useMessages } from '../../../service/dependency/service_locator';
+import { useScreenMetrics, type ScreenMetrics } from '../../screen_metrics';
+import { GREEN, poppins } from '../../theme';
+
+/** What the riddle screen hands the sheet each time it draws it. */
+export type HintSheetInputs = {
+  /** The solution entry is off: the solution is already known for this riddle. */
+  disablePaidHint: boolean;
+  onTapFreeHint: (index: number) => void;
+  onTapPaidHint: () => void;
+  /** Indexes of the hints already received for this riddle. */
+  viewedHints: readonly number[];
+};
+
+export const SHEET_COLOR = '#303030';
+const LOCKED_DESCRIPTION = '#9E9E9E';
+
+/** The approach hint is only offered once the first two hints have been received. */
+export const enableFreeHint3 = (viewedHints: readonly number[]) => viewedHints.includes(0) && viewedHints.includes(1);
+
+export function hintSheetSizes({ W, A }: ScreenMetrics) {
+  return {
+    icon: W * 0.05,
+    title: W * (A < 0.75 ? 0.035 : 0.025),
+    description: W * (A < 0.75 ? 0.03 : 0.025),
+  };
+}
+
+type Entry = {
+  testID: string;
+  title: string;
+  description: string;
+  enabled: boolean;
+  /** How a disabled entry is drawn: locked (the approach before hints 1 and 2) or faded (a known solution). */
+  disabledLook: 'locked' | 'faded';
+  onTap: () => void;
+};
+
+export function hintEntries(inputs: HintSheetInputs, texts: Messages): Entry[] {
+  const free = (n: number, name: string, description: string) => `${texts.freeHint} ${n} : ${name}`;
+  return [
+    {
+      testID: 'hint-entry-1',
+      title: free(1, texts.freehint1, texts.freeHintMessage1),
+      description: texts.freeHintMessage1,
+      enabled: true,
+      disabledLook: 'locked',
+      onTap: () => inputs.onTapFreeHint(0),
+    },
+    {
+      testID: 'hint-entry-2',
+      title: free(2, texts.freehint2, texts.freeHintMessage2),
+      description: texts.freeHintMessage2,
+      enabled: true,
+      disabledLook: 'locked',
+      onTap: () => inputs.onTapFreeHint(1),
+    },
+    {
+      testID: 'hint-entry-3',
+      title: free(3, texts.freehint3, texts.freeHintMessage3),
+      description: texts.freeHintMessage3,
+      enabled: enableFreeHint3(inputs.viewedHints),
+      disabledLook: 'locked',
+      onTap: () => inputs.onTapFreeHint(2),
+    },
+    {
+      testID: 'hint-entry-4',
+      title: texts.paidhint1,
+      description: texts.paidHintMessage,
+      enabled: !inputs.disablePaidHint,
+      disabledLook: 'faded',
+      onTap: () => inputs.onTapPaidHint(),
+    },
+  ];
+}
+
+function HintEntry({ entry, sizes }: { entry: Entry; sizes: ReturnType<typeof hintSheetSizes> }) {
+  const locked = !entry.enabled && entry.disabledLook === 'locked';
+  const opacity = entry.enabled ? 1 : locked ? 0.7 : 0.3;
+  const titleColor = locked ? '#FFFFFF' : GREEN;
+  const descriptionColor = locked ? LOCKED_DESCRIPTION : GREEN;
+  return (
+    <Pressable
+      testID={entry.testID}
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      accessibilityState={{ disabled: !entry.enabled }}
+      disabled={!entry.enabled}
+      onPress={entry.onTap}
+      style={[styles.entry, { opacity }]}
+    >
+      <AntDesign
+        name={locked ? 'lock' : 'bulb'}
+        size={sizes.icon}
+        color={locked ? '#FFFFFF' : GREEN}
+        style={styles.entryIcon}
+      />
+      <View style={styles.entryTexts}>
+        <Text style={[poppins(600), { fontSize: sizes.title, lineHeight: sizes.title * 1.4, color: titleColor }]}>
+          {entry.title}
+        </Text>
+        <Text style={[poppins(400), { fontSize: sizes.description, lineHeight: sizes.description * 1.4, color: descriptionColor }]}>
+          {entry.description}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The sheet's content: a close button and the four hints, each enabled or not by what is known already. */
+export function HintSheetContent({ inputs, onClose }: { inputs: HintSheetInputs; onClose: () => void }) {
+  const metrics = useScreenMetrics();
+  const messages = useMessages();
+  const sizes = hintSheetSizes(metrics);
+  return (
+    <View testID="hint-sheet" style={styles.content}>
+      <View style={styles.closeRow}>
+        <Pressable testID="hint-sheet-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+          <AntDesign name="close-circle" size={Math.max(sizes.icon, 22)} color={GREEN} />
+        </Pressable>
+      </View>
+      {hintEntries(inputs, messages).map((entry) => (
+        <HintEntry key={entry.testID} entry={entry} sizes={sizes} />
+      ))}
+    </View>
+  );
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" opacity={0.54} />;
+}
+
+export type HintBottomSheetProps = {
+  /** The sheet is open while inputs are given. */
+  inputs: HintSheetInputs | undefined;
+  /** The player closed the sheet: its button, the back action, a tap outside or a downward drag. */
+  onClose: () => void;
+};
+
+/**
+ * The hint sheet, a modal bottom sheet with curved top corners. It opens when it is given inputs and closes
+ * when they go away; whatever closes it on the player's side is reported through `onClose`.
+ */
+export function HintBottomSheet({ inputs, onClose }: HintBottomSheetProps) {
+  const sheet = useRef<BottomSheetModal>(null);
+  // The content stays drawn while the sheet slides away.
+  const [shown, setShown] = useState<HintSheetInputs | undefined>(inputs);
+  if (inputs !== undefined && inputs !== shown) setShown(inputs);
+  const open = inputs !== undefined;
+
+  useEffect(() => {
+    if (open) sheet.current?.present();
+    else sheet.current?.dismiss();
+  }, [open]);
+
+  const onDismiss = useCallback(() => {
+    setShown(undefined);
+    onClose();
+  }, [onClose]);
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      enableDynamicSizing
+      enablePanDownToClose
+      backdropComponent={Backdrop}
+      handleComponent={null}
+      backgroundStyle={styles.background}
+      onDismiss={onDismiss}
+    >
+      <BottomSheetView>{shown && <HintSheetContent inputs={shown} onClose={onClose} />}</BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: SHEET_COLOR,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  content: { paddingTop: 10, paddingBottom: 35, paddingHorizontal: 10 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  entry: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, paddingHorizontal: 6 },
+  entryIcon: { marginRight: 14, marginTop: 2 },
+  entryTexts: { flex: 1 },
+});
