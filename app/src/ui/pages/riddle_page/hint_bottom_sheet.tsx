@@ -57,7 +57,7 @@ export function hintEntries(inputs: HintSheetInputs, texts: Messages): Entry[] {
       description: texts.freeHintMessage1,
       enabled: true,
       disabledLook: 'locked',
-      onTap: () => inputs.onTapFreeHint(0),
+      onTap: () => void inputs.onTapFreeHint(0),
     },
     {
       testID: 'hint-entry-2',
@@ -65,7 +65,7 @@ export function hintEntries(inputs: HintSheetInputs, texts: Messages): Entry[] {
       description: texts.freeHintMessage2,
       enabled: true,
       disabledLook: 'locked',
-      onTap: () => inputs.onTapFreeHint(1),
+      onTap: () => void inputs.onTapFreeHint(1),
     },
     {
       testID: 'hint-entry-3',
@@ -73,7 +73,7 @@ export function hintEntries(inputs: HintSheetInputs, texts: Messages): Entry[] {
       description: texts.freeHintMessage3,
       enabled: enableFreeHint3(inputs.viewedHints),
       disabledLook: 'locked',
-      onTap: () => inputs.onTapFreeHint(2),
+      onTap: () => void inputs.onTapFreeHint(2),
     },
     {
       testID: 'hint-entry-4',
@@ -81,7 +81,7 @@ export function hintEntries(inputs: HintSheetInputs, texts: Messages): Entry[] {
       description: texts.paidHintMessage,
       enabled: !inputs.disablePaidHint,
       disabledLook: 'faded',
-      onTap: () => inputs.onTapPaidHint(),
+      onTap: () => void inputs.onTapPaidHint(),
     },
   ];
 }
@@ -160,12 +160,19 @@ export function HintBottomSheet({ inputs, onClose }: HintBottomSheetProps) {
   if (inputs !== undefined && inputs !== shown) setShown(inputs);
   const open = inputs !== undefined;
 
+  // Dismissing a sheet that the library has already closed itself leaves it unable to open again.
+  const presented = useRef(false);
   useEffect(() => {
-    if (open) sheet.current?.present();
-    else sheet.current?.dismiss();
+    if (open && !presented.current) {
+      presented.current = true;
+      sheet.current?.present();
+    } else if (!open && presented.current) {
+      sheet.current?.dismiss();
+    }
   }, [open]);
 
   const onDismiss = useCallback(() => {
+    presented.current = false;
     setShown(undefined);
     onClose();
   }, [onClose]);

@@ -273,7 +273,7 @@ export class RiddleController implements RatingScreen {
 
   /** The keyboard's Hint key opens the hint sheet over the riddle. */
   readonly showHintBottomSheet = (): void => {
-    if (this.closed || this.view !== 'riddle' || !this.currentQuestion || this.sheetOpen) return;
+    if (this.closed || this.view !== 'riddle' || !this.currentQuestion || this.sheetOpen || this.hintInFlight) return;
     this.sheetOpen = true;
     this.changed();
   };

@@ -361,4 +361,39 @@ describe('Loading', () => {
     Loading.dismissLoading(pages);
     expect(pages.names).toEqual(['riddle', 'loading']);
   });
+
+  it('settles the promise of an overlay closed before it was ever drawn', async () => {
+    const pages = new FakePages();
+    let settled = false;
+    void Loading.showLoading(pages).then(() => {
+      settled = true;
+    });
+    Loading.dismissLoading(pages);
+    await flush();
+    expect(settled).toBe(true);
+    expect(pages.names).toEqual(['riddle']);
+  });
+
+  it('a wrong answer that needs no backend call leaves no overlay waiting', async () => {
+    backend([riddleMap()]);
+    const pages = new FakePages();
+    const closed: Promise<void>[] = [];
+    const loading = {
+      showLoading: (p: FakePages) => {
+        const overlay = Loading.showLoading(p);
+        closed.push(overlay);
+        return overlay;
+      },
+      dismissLoading: Loading.dismissLoading,
+    };
+    const controller = new RiddleController({ pages, showMessageBar: jest.fn(), loading }, 'riddle-1');
+    await controller.start();
+    await controller.onSolve('London');
+    let settled = false;
+    void closed[0].then(() => {
+      settled = true;
+    });
+    await flush();
+    expect(settled).toBe(true);
+  });
 });

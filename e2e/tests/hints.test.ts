@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { RiddleBook, startNewGame } from '../support/game';
+
+const english = new RiddleBook('en');
+const functionsPort = Number(process.env.E2E_FUNCTIONS_PORT ?? 9601);
+const callable = (name: string) => `http://127.0.0.1:${functionsPort}/*/*/${name}`;
+
+async function openSheet(page: Page) {
+  await page.getByTestId('key-hint').click();
+  await expect(page.getByTestId('hint-sheet')).toBeVisible();
+  // The sheet slides up; the entries take taps once it has settled.
+  await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(300);
+}
+
+async function takeHint(page: Page, entry: number) {
+  await openSheet(page);
+  await page.getByTestId(`hint-entry-${entry}`).click();
+  await expect(page.getByTestId('hint-sheet')).toBeHidden();
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name) });
+
+test.describe('hints', () => {
+  test('hints 1 and 2, then the approach, then the solution, which solves the level from the keyboard', async ({
+    page,
+  }) => {
+    const events: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('analytics: ')) events.push(message.text());
+    });
+    await startNewGame(page);
+    const answers = await english.answersOnScreen(page);
+    const solution = answers[0];
+
+    await openSheet(page);
+    await expect(page.getByTestId('hint-entry-3')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByText('Free Hint 1 : Number of characters')).toBeVisible();
+    await shot(page, 'hint-sheet-locked.png');
+    // A tap on the locked approach entry does nothing; a tap outside closes the sheet.
+    await page.getByTestId('hint-entry-3').click({ force: true });
+    await expect(page.getByTestId('hint-sheet')).toBeVisible();
+    await page.mouse.click(195, 100);
+    await expect(page.getByTestId('hint-sheet')).toBeHidden();
+
+    await takeHint(page, 1);
+    const count = [...solution].length;
+    await expect(page.getByText(`Hint: The answer has ${count} character${count === 1 ? '' : 's'}.`)).toBeVisible();
+    await shot(page, 'hint-notice-count.png');
+
+    await takeHint(page, 2);
+    await expect(page.getByText(/^Hint: The answer is made of (letters only|numbers only|letters and numbers)\.$/)).toBeVisible();
+    await shot(page, 'hint-notice-kind.png');
+
+    await openSheet(page);
+    await expect(page.getByTestId('hint-entry-3')).not.toHaveAttribute('aria-disabled', 'true');
+    await shot(page, 'hint-sheet-unlocked.png');
+    await page.getByTestId('hint-entry-3').click();
+    await expect(page.getByTestId('hint-sheet')).toBeHidden();
+    const approach = page.getByTestId('message-bar').getByText(/^Hint: /);
+    await expect(approach).toBeVisible();
+    await shot(page, 'hint-notice-approach.png');
+
+    await takeHint(page, 4);
+    await expect(page.getByTestId('received-solution').getByText(`Hint: ${solution}`, { exact: true })).toBeVisible();
+    await shot(page, 'received-solution.png');
+    await openSheet(page);
+    await expect(page.getByTestId('hint-entry-4')).toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('hint-sheet-close').click();
+    await expect(page.getByTestId('hint-sheet')).toBeHidden();
+
+    // The computer's keyboard types on the game's keyboard and Enter solves.
+    await page.keyboard.type(solution.toLowerCase(), { delay: 30 });
+    await expect(page.getByTestId('answer-text')).toHaveText(solution);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Congratulations!')).toBeVisible();
+
+    expect(events).toEqual(
+      expect.arrayContaining(['analytics: free_hint {"level":1,"languageCode":"en"}', 'analytics: paid_hint {}']),
+    );
+    expect(events.filter((line) => line.startsWith('analytics: free_hint'))).toHaveLength(3);
+  });
+
+  test('a hint that cannot be fetched shows the failure notice and the riddle stays', async ({ page }) => {
+    await startNewGame(page);
+    await page.route(callable('getHint2'), (route) => route.abort('connectionrefused'));
+    await takeHint(page, 1);
+    await expect(page.getByText('Unable to get a hint. Something went wrong.')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
+    await shot(page, 'hint-failed.png');
+
+    await page.unroute(callable('getHint2'));
+    await takeHint(page, 1);
+    await expect(page.getByText(/^Hint: The answer has \d+ characters?\.$/)).toBeVisible();
+  });
+
+  test('the browser back action closes the sheet, not the riddle', async ({ page }) => {
+    await startNewGame(page);
+    await openSheet(page);
+    await page.goBack();
+    await expect(page.getByTestId('hint-sheet')).toBeHidden();
+    await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
+  });
+});
