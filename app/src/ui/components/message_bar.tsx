@@ -46,7 +46,7 @@ const slideOutput: number[] = [];
 for (let step = 0; step <= SAMPLES; step++) {
   const t = step / SAMPLES;
   slideInput.push(libraryCurve(t));
-  slideOutput.push(-SLIDE_DISTANCE * (1 - slideCurve(t)));
+  slideOutput.push(SLIDE_DISTANCE * (slideCurve(t) - 1));
 }
 
 export function slideFromTop(visible: Animated.Value) {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { logEvent } from '@react-native-firebase/analytics';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -6,6 +7,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { callFunction } from '../../../../src/platform/firebase';
+import { forgetPreferencesForTests } from '../../../../src/platform/preferences';
+import { resetSingletonsForTests } from '../../../../src/service/singletons';
 import { MessageBarHost } from '../../../../src/ui/components/message_bar';
 import { navigationPageStack } from '../../../../src/ui/components/page_stack';
 import { navigationRef } from '../../../../src/ui/navigation/navigation';
@@ -264,5 +267,42 @@ describe('closing', () => {
     await act(async () => answer('Paris'));
     expect(routeNames()).toEqual(['riddle']);
     expect(within(screen.getByTestId('received-solution')).getByText('Hint: Paris')).toBeTruthy();
+  });
+});
+
+describe('the rate prompt on the riddle screen', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    forgetPreferencesForTests();
+    resetSingletonsForTests();
+  });
+
+  it('a riddle at level 15 on opening shows the dialog 2 s later over the riddle; Later closes it', async () => {
+    await openRiddle(riddleMap({ currentLevel: 15 }));
+    await act(() => jest.advanceTimersByTimeAsync(1900));
+    expect(screen.queryByTestId('rate-dialog')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Rate this app')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('rate-later'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('rate-dialog')).toBeNull();
+    expect(routeNames()).toEqual(['riddle']);
+  });
+
+  it('shows nothing when the riddle screen was closed before the delay ended', async () => {
+    await openRiddle(riddleMap({ currentLevel: 15 }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await act(async () => navigationRef.goBack());
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByTestId('rate-dialog')).toBeNull();
+  });
+
+  it('drops a prompt that falls due while the hint sheet covers the riddle', async () => {
+    await openRiddle(riddleMap({ currentLevel: 15 }));
+    await openSheet();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.queryByTestId('rate-dialog')).toBeNull();
+    expect(screen.getByTestId('hint-sheet')).toBeTruthy();
   });
 });

@@ -1,0 +1,246 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useSyncExternalStore } from 'react';
+
+import { forgetPreferencesForTests, openPreferences } from '../../../src/platform/preferences';
+import {
+  rateDialogFontSize,
+  RatingService,
+  type RateDialog,
+  type RatingScreen,
+  type StoreReview,
+} from '../../../src/service/game_service/ratings_service';
+import { RateDialogView } from '../../../src/ui/components/rate_dialog';
+import { registerCatalogue } from '../../ui/catalogue';
+
+const DAY = 24 * 60 * 60 * 1000;
+const START = Date.UTC(2026, 11, 19, 12, 0, 0);
+const KEYS = { minimumDate: 'ratePrompt_minimumDate', launches: 'ratePrompt_launches', never: 'ratePrompt_doNotOpenAgain' };
+
+/** A screen that draws the dialog the service hands it, as the riddle screen does. */
+class TestScreen implements RatingScreen {
+  screenSize = { W: 400, H: 800 };
+  shown = true;
+  dialog: RateDialog | undefined;
+  private version = 0;
+  private listeners = new Set<() => void>();
+  private close: (() => void) | undefined;
+
+  isShown() {
+    return this.shown;
+  }
+
+  showRateDialog(dialog: RateDialog) {
+    return new Promise<void>((resolve) => {
+      this.dialog = dialog;
+      this.close = () => {
+        this.dialog = undefined;
+        this.close = undefined;
+        this.changed();
+        resolve();
+      };
+      this.changed();
+    });
+  }
+
+  readonly closeRateDialog = () => this.close?.();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = () => this.version;
+
+  private changed() {
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+function Host({ target }: { target: TestScreen }) {
+  useSyncExternalStore(target.subscribe, target.getVersion);
+  return <RateDialogView dialog={target.dialog} onClose={target.closeRateDialog} />;
+}
+
+let now = START;
+let store: jest.Mocked<StoreReview>;
+
+async function setup(saved: Record<string, unknown> = {}) {
+  await AsyncStorage.clear();
+  for (const [key, value] of Object.entries(saved)) await AsyncStorage.setItem(key, JSON.stringify(value));
+  forgetPreferencesForTests();
+  store = {
+    hasNativeReview: jest.fn(async () => false),
+    requestNativeReview: jest.fn(async () => undefined),
+    openStorePage: jest.fn(async () => undefined),
+  };
+  const service = new RatingService({ now: () => now, store });
+  const target = new TestScreen();
+  await render(<Host target={target} />);
+  return { service, target };
+}
+
+/** What a later process would read back from the persisted store. */
+async function persisted() {
+  const pairs = await AsyncStorage.multiGet(Object.values(KEYS));
+  return Object.fromEntries(pairs.map(([key, value]) => [key, value === null ? undefined : JSON.parse(value)]));
+}
+
+async function prompt(action: Promise<void>) {
+  await act(async () => {
+    void action;
+  });
+}
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  now = START;
+  registerCatalogue('en');
+});
+
+describe('the stored conditions', () => {
+  it('on the first day: the first request sets the date a day ahead and counts one launch; nothing is due', async () => {
+    const { service, target } = await setup();
+    await prompt(service.showRatingIfNotRated(target));
+    expect(target.dialog).toBeUndefined();
+    expect(await persisted()).toEqual({
+      [KEYS.minimumDate]: START + DAY,
+      [KEYS.launches]: 1,
+      [KEYS.never]: false,
+    });
+    now = START + DAY - 1;
+    await prompt(service.showRatingIfNotRated(target));
+    expect(target.dialog).toBeUndefined();
+    now = START + DAY + 1;
+    await prompt(service.showRatingIfNotRated(target));
+    expect(screen.getByText('Rate this app')).toBeTruthy();
+    expect((await persisted())[KEYS.launches]).toBe(3);
+  });
+
+  it('showRating shows the dialog on the first day, and after Never', async () => {
+    const { service, target } = await setup({ [KEYS.never]: true });
+    await prompt(service.showRating(target));
+    expect(screen.getByText('Rate this app')).toBeTruthy();
+    expect(screen.getByText('Do you like this app ? Please take a while to rate it')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Rate',
+      'Later',
+      'Never',
+    ]);
+  });
+
+  it('Later with launches at 3 gives -5 and a date a day ahead; five more requests and a day make it due', async () => {
+    const { service, target } = await setup({ [KEYS.minimumDate]: START - DAY, [KEYS.launches]: 2 });
+    await prompt(service.showRatingIfNotRated(target));
+    expect(service.ratePrompt.launches).toBe(3);
+    await press('rate-later');
+    expect(target.dialog).toBeUndefined();
+    expect(await persisted()).toEqual({ [KEYS.minimumDate]: START + DAY, [KEYS.launches]: -5, [KEYS.never]: false });
+
+    now = START + DAY + 1;
+    for (let request = 1; request <= 4; request++) {
+      await prompt(service.showRatingIfNotRated(target));
+      expect(target.dialog).toBeUndefined();
+    }
+    await prompt(service.showRatingIfNotRated(target));
+    expect(service.ratePrompt.launches).toBe(0);
+    expect(target.dialog).toBeDefined();
+  });
+
+  it('a tap outside the dialog is one later event: launches drop by 4', async () => {
+    const { service, target } = await setup({ [KEYS.minimumDate]: START - DAY, [KEYS.launches]: 5 });
+    await prompt(service.showRatingIfNotRated(target));
+    await press('rate-backdrop');
+    expect(target.dialog).toBeUndefined();
+    expect(await persisted()).toEqual({ [KEYS.minimumDate]: START + DAY, [KEYS.launches]: 2, [KEYS.never]: false });
+    expect(store.openStorePage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['rate-rate', 1],
+    ['rate-never', 0],
+  ])('%s ends the conditional prompt for good (store page opened %d times)', async (button, storeOpened) => {
+    const { service, target } = await setup({ [KEYS.minimumDate]: START - DAY, [KEYS.launches]: 0 });
+    await prompt(service.showRatingIfNotRated(target));
+    await press(button);
+    expect(target.dialog).toBeUndefined();
+    expect(store.openStorePage).toHaveBeenCalledTimes(storeOpened);
+    const stored = await persisted();
+    expect(stored[KEYS.never]).toBe(true);
+    // The close after the button is a dismissal, so a later event follows the button's own.
+    expect(stored[KEYS.launches]).toBe(1 - 4);
+
+    now += 30 * DAY;
+    for (let request = 0; request < 10; request++) await prompt(service.showRatingIfNotRated(target));
+    expect(target.dialog).toBeUndefined();
+    await prompt(service.showRating(target));
+    expect(target.dialog).toBeDefined();
+  });
+
+  it('keeps the stored meaning across a restart of the process', async () => {
+    const { service, target } = await setup();
+    await prompt(service.showRating(target));
+    await press('rate-never');
+    forgetPreferencesForTests();
+    const restarted = new RatingService({ now: () => now + 2 * DAY, store });
+    await prompt(restarted.showRatingIfNotRated(target));
+    expect(target.dialog).toBeUndefined();
+    expect((await openPreferences()).getBool(KEYS.never)).toBe(true);
+  });
+});
+
+describe('where the prompt appears', () => {
+  it('on a platform with its own review request: that request and a later event, no dialog', async () => {
+    const { service, target } = await setup();
+    store.hasNativeReview.mockResolvedValue(true);
+    await prompt(service.showRating(target));
+    expect(target.dialog).toBeUndefined();
+    expect(store.requestNativeReview).toHaveBeenCalledTimes(1);
+    expect((await persisted())[KEYS.launches]).toBe(1 - 4);
+  });
+
+  it('never over another screen: a prompt due after its screen went away shows nothing', async () => {
+    const { service, target } = await setup();
+    target.shown = false;
+    await prompt(service.showRating(target));
+    expect(target.dialog).toBeUndefined();
+    expect(store.requestNativeReview).not.toHaveBeenCalled();
+  });
+
+  it('says nothing to the player when the preferences store fails', async () => {
+    const { service, target } = await setup();
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+    forgetPreferencesForTests();
+    await expect(service.showRating(target)).resolves.toBeUndefined();
+    expect(target.dialog).toBeUndefined();
+  });
+});
+
+describe('the dialog texts', () => {
+  it.each([
+    [400, 800, 16],
+    [768, 1024, 19.2],
+  ])('on a %d x %d screen the texts are %d', async (W, H, size) => {
+    expect(rateDialogFontSize(W, H)).toBeCloseTo(size);
+    const { service, target } = await setup();
+    target.screenSize = { W, H };
+    await prompt(service.showRating(target));
+    const fontSizes = ['Rate this app', 'Do you like this app ? Please take a while to rate it', 'Rate', 'Later', 'Never'].map(
+      (text) => Object.assign({}, ...[screen.getByText(text).props.style].flat(3)).fontSize,
+    );
+    expect(fontSizes.every((fontSize) => Math.abs(fontSize - size) < 1e-9)).toBe(true);
+  });
+
+  it('follows the catalogue language', async () => {
+    const { service, target } = await setup();
+    registerCatalogue('fr');
+    await prompt(service.showRating(target));
+    expect(screen.getByText('Evaluer cette application')).toBeTruthy();
+    expect(screen.getByLabelText('Plus tard')).toBeTruthy();
+  });
+});
