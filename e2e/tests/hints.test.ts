@@ -48,6 +48,13 @@ test.describe('hints', () => {
     const count = [...solution].length;
     await expect(page.getByText(`Hint: The answer has ${count} character${count === 1 ? '' : 's'}.`)).toBeVisible();
     await shot(page, 'hint-notice-count.png');
+    // A notice can be swiped away before its time is up.
+    const bar = (await page.getByTestId('message-bar').boundingBox())!;
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2 + step * 6);
+    await page.mouse.up();
+    await expect(page.getByText(/^Hint: The answer has/)).toBeHidden({ timeout: 1000 });
 
     await takeHint(page, 2);
     await expect(page.getByText(/^Hint: The answer is made of (letters only|numbers only|letters and numbers)\.$/)).toBeVisible();

@@ -22,6 +22,8 @@ export const HINT_FAILED_NOTICE_MS = 3000;
 const SLIDE_DISTANCE = 120;
 /** How far a notice must be dragged up or down before letting go sends it away. */
 const SWIPE_AWAY_DISTANCE = 24;
+/** A touch that moves less than this is a tap, which hides the bar at once. */
+const TAP_SLOP = 8;
 
 type Metrics = { W: number; H: number };
 
@@ -118,16 +120,19 @@ export function showHintFailedNotice(text: string, metrics: Metrics = windowMetr
   });
 }
 
-/** The library's bar, which follows a vertical drag and goes away when let go far enough up or down. */
+/** The library's bar, which goes away on a tap or when dragged far enough up or down and let go. */
 function SwipeableFlash(props: MessageComponentProps) {
   const [offset] = useState(() => new Animated.Value(0));
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, { dx, dy }) => Math.abs(dy) > 8 && Math.abs(dy) > Math.abs(dx),
+        // The bar takes the whole touch: the bar library's own tap-to-hide never sees a drag as one.
+        onStartShouldSetPanResponderCapture: () => true,
+        onMoveShouldSetPanResponderCapture: () => true,
         onPanResponderMove: (_event, { dy }) => offset.setValue(dy),
-        onPanResponderRelease: (_event, { dy }) => {
-          if (Math.abs(dy) >= SWIPE_AWAY_DISTANCE) hideMessage();
+        onPanResponderRelease: (_event, { dx, dy }) => {
+          const tap = Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP;
+          if (tap || Math.abs(dy) >= SWIPE_AWAY_DISTANCE) hideMessage();
           Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
         },
         onPanResponderTerminate: () => offset.setValue(0),
