@@ -94,22 +94,22 @@ describe('from one riddle to the next', () => {
   it('keeps the keyboard mounted and starts the answer line empty', async () => {
     const controller = await shown(riddleMap({ currentLevel: 7 }), riddleMap({ currentLevel: 8 }));
     const key = screen.getByTestId('key-Q');
-    fireEvent.press(key);
-    act(() => jest.advanceTimersByTime(100));
+    await fireEvent.press(key);
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByTestId('answer-text')).toHaveTextContent('Q');
     await act(() => controller._getQuestion());
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
     expect(screen.getByTestId('key-Q')).toBe(key);
     expect(screen.getByTestId('answer-text')).toHaveTextContent('');
-    fireEvent.press(screen.getByTestId('key-W'));
-    act(() => jest.advanceTimersByTime(100));
+    await fireEvent.press(screen.getByTestId('key-W'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByTestId('answer-text')).toHaveTextContent('W');
     expect(controller.keyboard.typedText).toBe('W');
   });
 
   it('hides the riddle behind the loader while the next one loads', async () => {
     const controller = await shown(riddleMap(), new Promise(() => undefined) as never);
-    act(() => void controller._getQuestion());
+    await act(async () => void controller._getQuestion());
     expect(screen.getByTestId('riddle-loader')).toBeTruthy();
     const hidden = screen.getByTestId('riddle-view', { includeHiddenElements: true });
     expect(Object.assign({}, ...[hidden.props.style].flat(3)).display).toBe('none');
