@@ -1,7 +1,7 @@
 import { existsSync, openSync, readSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
-import { MAX_ANSWER_LENGTH } from '../rules/game';
-import { untypeableCharacters } from '../rules/keyboards';
+import { acceptedAnswers, numberInWords } from '../rules/answer_spellings';
+import { MAX_ANSWER_LENGTH, untypeableCharacters } from '../rules/keyboards';
 import type { Pack } from '../rules/pack';
 import { type PackFile, describeIssues, packSchema } from './pack_schema';
 
@@ -75,8 +75,115 @@ function structuralProblems(pack: PackFile, expectedCode: string | undefined): s
   return problems;
 }
 
+/** At most this share of a pack's puzzles may have a number for an answer. */
+export const MAX_NUMERIC_SHARE = 1 / 3;
+
+const isNumber = (answer: string): boolean => /^\d+$/.test(answer);
+
+/** "1, 2, 4, 7, ?" or "J, F, M, A, ?": a list of terms that ends on the one to find. */
+const SEQUENCE = /(?:^|_n|\s)(?:[\p{L}\p{N}]+, ){3,}\?/u;
+
+type PuzzleFile = PackFile['chapters'][number]['puzzles'][number];
+type VariantFile = PuzzleFile['variants'][number];
+
+const isSequence = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => SEQUENCE.test(v.text ?? ''));
+const isNumeric = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => isNumber(v.answers[0] ?? ''));
+
+/**
+ * The words of a text as a player reads them, in the answers' alphabet: upper case, accents
+ * dropped, elided articles and English contractions left out ("l'alphabet" is not the letter
+ * L, "Sally's" not the letter S).
+ */
+function wordsOf(text: string): string[] {
+  return text
+    .replace(/_n/g, ' ')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toUpperCase()
+    .replace(/Œ/g, 'OE')
+    .replace(/Æ/g, 'AE')
+    .replace(/\b[A-Z]{1,2}['’]|['’][A-Z]{1,2}\b/g, ' ')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+}
+
+/** Answers that are also everyday little words, which a hint cannot avoid. */
+const COMMON_WORDS: Readonly<Record<string, ReadonlySet<string>>> = {
+  en: new Set(['A', 'AN', 'THE']),
+  fr: new Set(['UN', 'UNE']),
+};
+
+/** The listed answer or spelled-out number that the approach hint spells out, if any. */
+function answerInApproach(variant: VariantFile, code: string): string | undefined {
+  const words = wordsOf(variant.approach);
+  const common = COMMON_WORDS[code] ?? new Set<string>();
+  const forms = new Set(
+    [...variant.answers, ...variant.answers.flatMap((answer) => numberInWords(answer, code))].filter((form) => !common.has(form)),
+  );
+  const longest = Math.max(...[...forms].map((form) => form.length));
+  for (let start = 0; start < words.length; start++) {
+    let joined = '';
+    for (let end = start; end < words.length && joined.length < longest; end++) {
+      joined += words[end];
+      if (forms.has(joined)) return joined;
+    }
+  }
+  return undefined;
+}
+
+/** Answers listed by hand that the deal adds on its own (a number's words, an article). */
+function redundantAnswers(answers: readonly string[], code: string): string[] {
+  return answers.filter((answer, i) => {
+    if (i === 0) return false;
+    const others = answers.filter((_, j) => j !== i);
+    return acceptedAnswers(others, code).some((form) => form.toUpperCase() === answer.toUpperCase());
+  });
+}
+
+/**
+ * Typography that keeps a mark on the line of the word it belongs to: French sets a no-break
+ * space (U+00A0, or the narrow U+202F) before ? ! ; : » and after «.
+ */
+const NO_BREAK = /[\u00A0\u202F]/;
+const SPACED_MARKS: Readonly<Record<string, { before: string; after: string }>> = {
+  fr: { before: '?!;:»', after: '«' },
+};
+
+function typographyProblems(text: string, code: string): string[] {
+  const rule = SPACED_MARKS[code];
+  if (!rule) return [];
+  const missing = new Set<string>();
+  [...text].forEach((ch, i, chars) => {
+    const prev = chars[i - 1] ?? '';
+    if (rule.after.includes(ch) && !NO_BREAK.test(chars[i + 1] ?? '')) missing.add(`after "${ch}"`);
+    if (!rule.before.includes(ch)) return;
+    const head = chars.slice(0, i).join('');
+    // The "?" standing for a sequence's missing term is a term, not a mark; so are "?!" and 8:30.
+    if (ch === '?' && (head === '' || head.endsWith('_n') || /, $/.test(head))) return;
+    if (rule.before.includes(prev) || (ch === ':' && /\d/.test(prev))) return;
+    if (!NO_BREAK.test(prev)) missing.add(`before "${ch}"`);
+  });
+  return [...missing].map((where) => `needs a no-break space ${where}`);
+}
+
+function variantProblems(variant: VariantFile, code: string, where: string): string[] {
+  const problems: string[] = [];
+  for (const answer of redundantAnswers(variant.answers, code)) {
+    problems.push(`${where}: answer "${answer}" is accepted anyway (the deal adds it); leave it out`);
+  }
+  const given = answerInApproach(variant, code);
+  if (given !== undefined) problems.push(`${where}: approach gives the answer away ("${given}")`);
+  for (const field of ['text', 'approach'] as const) {
+    const value = variant[field];
+    if (value === undefined) continue;
+    for (const problem of typographyProblems(value, code)) problems.push(`${where}: ${field} ${problem}`);
+  }
+  return problems;
+}
+
 function contentProblems(pack: PackFile): string[] {
   const problems: string[] = [];
+  const code = pack.languageCode;
   const sizes = CHAPTER_SIZES[pack.languageCode];
   const actual = pack.chapters.map((chapter) => chapter.puzzles.length);
   if (!sizes) {
@@ -93,15 +200,24 @@ function contentProblems(pack: PackFile): string[] {
     }
   }
   pack.chapters.forEach((chapter, c) => {
-    if (c === 0) return;
     chapter.puzzles.forEach((puzzle, p) => {
-      if (puzzle.variants.length < 2) {
-        problems.push(
-          `chapters[${c}].puzzles[${p}] (${puzzle.id}): needs at least 2 variants after the first chapter, has ${puzzle.variants.length}`,
-        );
+      const where = `chapters[${c}].puzzles[${p}] (${puzzle.id})`;
+      if (c > 0 && puzzle.variants.length < 2) {
+        problems.push(`${where}: needs at least 2 variants after the first chapter, has ${puzzle.variants.length}`);
       }
+      puzzle.variants.forEach((variant, v) => problems.push(...variantProblems(variant, code, `${where}.variants[${v}]`)));
     });
+    // A chapter is dealt in a random order, so two sequences in one chapter meet in some games.
+    const sequences = chapter.puzzles.filter(isSequence).map((puzzle) => puzzle.id);
+    if (sequences.length > 1) {
+      problems.push(`chapters[${c}] has ${sequences.length} sequences (${sequences.join(', ')}); a game could deal them in a row, keep one`);
+    }
   });
+  const puzzles = pack.chapters.flatMap((chapter) => chapter.puzzles);
+  const numeric = puzzles.filter(isNumeric).length;
+  if (numeric > puzzles.length * MAX_NUMERIC_SHARE) {
+    problems.push(`${numeric} of ${puzzles.length} puzzles have a number for an answer; at most a third may`);
+  }
   return problems;
 }
 

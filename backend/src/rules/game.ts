@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
+import { acceptedAnswers } from './answer_spellings';
 import { failedPrecondition, invalidArgument } from './errors';
 import { hintWording } from './hint_wording';
+import { MAX_ANSWER_LENGTH } from './keyboards';
 import { type Pack, levelCount } from './pack';
 
-/** The on-screen keyboard's answer buffer holds at most this many characters. */
-export const MAX_ANSWER_LENGTH = 15;
+export { MAX_ANSWER_LENGTH };
 
 export const HINT_CHARACTER_COUNT = 0;
 export const HINT_LETTERS_OR_NUMBERS = 1;
@@ -21,6 +22,7 @@ export interface Level {
   readonly chapter: number;
   readonly text?: string;
   readonly picture?: string;
+  /** The pack's answers, the solution first, and the spellings added when the game was dealt. */
   readonly answers: readonly string[];
   readonly approach: string;
 }
@@ -96,7 +98,7 @@ export function newGame(pack: Pack, maxLevelCount: number, options: NewGameOptio
         chapter: chapterIndex + 1,
         ...(variant.text !== undefined && { text: variant.text }),
         ...(variant.picture !== undefined && { picture: variant.picture }),
-        answers: [...variant.answers],
+        answers: acceptedAnswers(variant.answers, pack.languageCode),
         approach: variant.approach,
       });
     }

@@ -6,6 +6,9 @@
  */
 const DIGITS = '0123456789';
 
+/** The on-screen keyboard's answer buffer holds at most this many characters. */
+export const MAX_ANSWER_LENGTH = 15;
+
 const LETTER_ROWS: Readonly<Record<string, readonly string[]>> = {
   default: ['QWERTYUIOP', 'ASDFGHJKL', 'ZXCVBNM'],
   de: ['QWERTZUIOPÜ', 'ASDFGHJKLÖÄ', 'YXCVBNM'],

@@ -53,6 +53,58 @@ describe('checkPack', () => {
     expect(problems(pack).join('\n')).toContain(expected);
   });
 
+  describe('content rules', () => {
+    type Variant = Mutable<PackFile>['chapters'][number]['puzzles'][number]['variants'][number];
+    const first = (p: Mutable<PackFile>, c = 0, z = 0): Variant => p.chapters[c]!.puzzles[z]!.variants[0]!;
+    const set = (fields: Partial<Variant>, c = 0, z = 0) => (p: Mutable<PackFile>) => Object.assign(first(p, c, z), fields);
+    const numericPuzzles = (count: number) => (p: Mutable<PackFile>) =>
+      p.chapters.flatMap((chapter) => chapter.puzzles).slice(0, count).forEach((puzzle) => (puzzle.variants[0]!.answers = ['42']));
+    const sequence = 'What comes next?_n1, 2, 4, 7, ?';
+    const NB = '\u00A0';
+    const THIN = '\u202F';
+
+    // Each row is a small bad pack: one rule broken, and the problem the validator names.
+    it.each<[string, 'en' | 'fr', (pack: Mutable<PackFile>) => void, string]>([
+      ['an answer over the keyboard limit', 'fr', set({ answers: ['QUATREVINGTSEIZE'] }), 'answer "QUATREVINGTSEIZE" is longer than 15 characters'],
+      ['a number word the deal adds anyway', 'en', set({ answers: ['7', 'SEVEN'] }), 'answer "SEVEN" is accepted anyway'],
+      ['an article form the deal adds anyway', 'fr', set({ answers: ['OMBRE', 'LOMBRE'] }), 'answer "LOMBRE" is accepted anyway'],
+      ['an approach naming the answer', 'en', set({ answers: ['SNOW'], approach: 'Think of snow in winter.' }), 'approach gives the answer away ("SNOW")'],
+      ['an approach naming another accepted answer', 'en', set({ answers: ['MUM', 'MOTHER'], approach: 'A mother, perhaps?' }), '("MOTHER")'],
+      ['an approach spelling out the number', 'en', set({ answers: ['2'], approach: 'Make three groups, not two.' }), 'approach gives the answer away ("TWO")'],
+      ['an approach with the number in digits', 'fr', set({ answers: ['42'], approach: 'Ajoutez 42.' }), '("42")'],
+      ['an approach with a hyphenated number', 'fr', set({ answers: ['21'], approach: 'Pensez à vingt et un.' }), '("VINGTETUN")'],
+      ['an answer split over words of the approach', 'en', set({ answers: ['HEADOVERHEELS'], approach: 'Head over heels.' }), '("HEADOVERHEELS")'],
+      ['two sequences in one chapter', 'en', (p) => [0, 3].forEach((z) => set({ text: sequence }, 1, z)(p)), 'chapters[1] has 2 sequences (en-c2-p1, en-c2-p4)'],
+      ['two letter sequences in one chapter', 'fr', (p) => [1, 2].forEach((z) => set({ text: `Quelle lettre${THIN}?_nL, M, M, J, V, ?` }, 0, z)(p)), 'chapters[0] has 2 sequences'],
+      ['more than a third of the answers numeric', 'en', numericPuzzles(22), '22 of 65 puzzles have a number for an answer; at most a third may'],
+      ['a plain space before "?"', 'fr', set({ text: 'Qui suis-je ?' }), 'text needs a no-break space before "?"'],
+      ['no space at all before "!"', 'fr', set({ approach: 'Regardez bien!' }), 'approach needs a no-break space before "!"'],
+      ['a plain space before ":" and ";"', 'fr', set({ text: `Indice : cherchez ; trouvez${THIN}!` }), 'before ":"'],
+      ['guillemets without no-break spaces', 'fr', set({ text: `Lisez « ceci »${THIN}?` }), 'text needs a no-break space after "«"'],
+      ['a closing guillemet after a plain space', 'fr', set({ text: `Lisez «${NB}ceci »${THIN}?` }), 'text needs a no-break space before "»"'],
+    ])('reports %s', (_name, code, mutate, expected) => {
+      const pack = clone(code === 'en' ? english : french);
+      mutate(pack);
+      expect(problems(pack, CONTENT, code).join('\n')).toContain(expected);
+    });
+
+    it.each<[string, 'en' | 'fr', (pack: Mutable<PackFile>) => void]>([
+      ['one sequence per chapter', 'en', (p) => [0, 1, 2].forEach((c) => set({ text: sequence }, c, 0)(p))],
+      ['exactly a third of the answers numeric', 'en', numericPuzzles(21)],
+      ['an approach with another number', 'en', set({ answers: ['2'], approach: 'Make three groups.' })],
+      ['an approach with the answer inside a longer word', 'en', set({ answers: ['TON'], approach: 'Read "not" the other way round, like a button.' })],
+      ['an elided article that is not the letter answer', 'fr', set({ answers: ['L'], approach: `Avancez dans l'alphabet${THIN}!` })],
+      ['a possessive that is not the letter answer', 'en', set({ answers: ['S'], approach: "Think of Sally's week." })],
+      ['the French article un in a hint for 1', 'fr', set({ answers: ['1'], approach: 'Léa est un enfant, une sœur aussi.' })],
+      ['French with its no-break spaces', 'fr', set({ text: `Lisez «${NB}ceci${NB}»${THIN}: vrai${THIN}?_nQuel nombre vient ensuite${THIN}?_n5, 10, 15, ?`, approach: `Indice${NB}: 8:30${THIN}; oui${THIN}!` })],
+      ['English spacing in an English pack', 'en', set({ text: 'What am I?' })],
+    ])('accepts %s', (_name, code, mutate) => {
+      const pack = clone(code === 'en' ? english : french);
+      mutate(pack);
+      expect(problems(pack, CONTENT, code)).toEqual([]);
+    });
+  });
+
   it('reports a French pack sized like an English one', () => {
     expect(problems(makePack('fr', [15, 15, 15, 13, 7]), CONTENT, 'fr')).toEqual([
       'chapter sizes are 15, 15, 15, 13, 7; expected 13, 13, 12, 12',

@@ -1,0 +1,169 @@
+/**
+ * The spellings a player may type that authors should not have to list: a number in words
+ * as well as in digits, and a leading article before a word ("THETOWEL", "LOMBRE"). They are
+ * added when a riddle is dealt, so the digests the app pre-checks and the backend's verdict
+ * agree on them.
+ */
+import { MAX_ANSWER_LENGTH } from './keyboards';
+
+const EN_UNITS = [
+  'ZERO', 'ONE', 'TWO', 'THREE', 'FOUR', 'FIVE', 'SIX', 'SEVEN', 'EIGHT', 'NINE', 'TEN', 'ELEVEN',
+  'TWELVE', 'THIRTEEN', 'FOURTEEN', 'FIFTEEN', 'SIXTEEN', 'SEVENTEEN', 'EIGHTEEN', 'NINETEEN',
+];
+const EN_TENS = ['', '', 'TWENTY', 'THIRTY', 'FORTY', 'FIFTY', 'SIXTY', 'SEVENTY', 'EIGHTY', 'NINETY'];
+
+/** 1 to 99; several spellings only where usage really differs. */
+function englishBelowHundred(n: number): string[] {
+  if (n < 20) return [EN_UNITS[n] as string];
+  const tens = EN_TENS[Math.floor(n / 10)] as string;
+  return n % 10 === 0 ? [tens] : [tens + (EN_UNITS[n % 10] as string)];
+}
+
+function englishWords(n: number): string[] {
+  if (n === 0) return ['ZERO', 'NOUGHT'];
+  if (n < 100) return englishBelowHundred(n);
+  const thousands = Math.floor(n / 1000);
+  const hundreds = Math.floor((n % 1000) / 100);
+  const rest = n % 100;
+  // "one hundred", "a hundred" and a bare "hundred" are all said; "and" before the rest is
+  // British usage and optional in American English.
+  const heads: string[] = [];
+  if (thousands > 0) {
+    const thousandWords = thousands === 1 ? ['ONETHOUSAND', 'ATHOUSAND', 'THOUSAND'] : englishBelowHundred(thousands).map((w) => `${w}THOUSAND`);
+    if (hundreds > 0) {
+      const hundredWords = englishBelowHundred(hundreds).map((w) => `${w}HUNDRED`);
+      for (const t of thousandWords) for (const h of hundredWords) heads.push(t + h);
+    } else heads.push(...thousandWords);
+  } else {
+    heads.push(...(hundreds === 1 ? ['ONEHUNDRED', 'AHUNDRED', 'HUNDRED'] : englishBelowHundred(hundreds).map((w) => `${w}HUNDRED`)));
+  }
+  if (rest === 0) return heads;
+  const tails = englishBelowHundred(rest);
+  return heads.flatMap((head) => tails.flatMap((tail) => [head + tail, `${head}AND${tail}`]));
+}
+
+const FR_UNITS = [
+  'ZERO', 'UN', 'DEUX', 'TROIS', 'QUATRE', 'CINQ', 'SIX', 'SEPT', 'HUIT', 'NEUF', 'DIX', 'ONZE',
+  'DOUZE', 'TREIZE', 'QUATORZE', 'QUINZE', 'SEIZE', 'DIXSEPT', 'DIXHUIT', 'DIXNEUF',
+];
+const FR_TENS = ['', '', 'VINGT', 'TRENTE', 'QUARANTE', 'CINQUANTE', 'SOIXANTE'];
+
+/** "et" joins the tens to un (and soixante to onze); players often leave it out or add it. */
+function joinTens(tens: string, unit: number): string[] {
+  const word = FR_UNITS[unit] as string;
+  return unit === 1 || unit === 11 ? [`${tens}ET${word}`, tens + word] : [tens + word];
+}
+
+/**
+ * 1 to 99 in France's counting, then the Belgian and Swiss septante, huitante (octante)
+ * and nonante, which players from there type.
+ */
+function frenchBelowHundred(n: number): string[] {
+  if (n < 20) return n === 1 ? ['UN', 'UNE'] : [FR_UNITS[n] as string];
+  const tens = Math.floor(n / 10);
+  const unit = n % 10;
+  const forms: string[] = [];
+  if (tens < 7) {
+    const word = FR_TENS[tens] as string;
+    forms.push(...(unit === 0 ? [word] : joinTens(word, unit)));
+  } else if (tens === 7) {
+    forms.push(...(unit === 0 ? ['SOIXANTEDIX'] : joinTens('SOIXANTE', 10 + unit)));
+  } else {
+    const base = n - 80;
+    if (base === 0) forms.push('QUATREVINGTS', 'QUATREVINGT');
+    else forms.push(`QUATREVINGT${FR_UNITS[base] as string}`);
+  }
+  if (tens >= 7) {
+    const regional = tens === 7 ? ['SEPTANTE'] : tens === 8 ? ['HUITANTE', 'OCTANTE'] : ['NONANTE'];
+    for (const word of regional) forms.push(...(unit === 0 ? [word] : joinTens(word, unit)));
+  }
+  return forms;
+}
+
+function frenchWords(n: number): string[] {
+  if (n < 100) return n === 0 ? ['ZERO'] : frenchBelowHundred(n);
+  const thousands = Math.floor(n / 1000);
+  const hundreds = Math.floor((n % 1000) / 100);
+  const rest = n % 100;
+  let heads: string[] = thousands === 0 ? [''] : thousands === 1 ? ['MILLE'] : frenchBelowHundred(thousands).filter((w) => w !== 'UNE').map((w) => `${w}MILLE`);
+  if (hundreds > 0) {
+    const hundredWord =
+      hundreds === 1 ? ['CENT'] : rest === 0 ? [`${FR_UNITS[hundreds] as string}CENTS`, `${FR_UNITS[hundreds] as string}CENT`] : [`${FR_UNITS[hundreds] as string}CENT`];
+    heads = heads.flatMap((head) => hundredWord.map((word) => head + word));
+  }
+  if (rest === 0) return heads;
+  const tails = frenchBelowHundred(rest).filter((w) => w !== 'UNE');
+  return heads.flatMap((head) => tails.map((tail) => head + tail));
+}
+
+const NUMBER_WORDS: Readonly<Record<string, (n: number) => string[]>> = { en: englishWords, fr: frenchWords };
+
+/** Numbers from this size on are only ever typed in digits. */
+const WORDS_BELOW = 10000;
+
+/**
+ * The number written in digits, spelled out in the language's words (upper case, no spaces
+ * or hyphens, as the on-screen keyboard types them), longest forms included; an empty list
+ * for languages without a table, for other text and for numbers with a leading zero.
+ */
+export function numberInWords(digits: string, languageCode: string): string[] {
+  const words = NUMBER_WORDS[languageCode];
+  if (!words || !/^(?:0|[1-9]\d*)$/.test(digits)) return [];
+  const n = Number(digits);
+  return n < WORDS_BELOW ? [...new Set(words(n))] : [];
+}
+
+/** Articles a player may put in front of a word answer. */
+const ARTICLES: Readonly<Record<string, readonly string[]>> = {
+  en: ['THE', 'A', 'AN'],
+  fr: ['LE', 'LA', 'LES', 'UN', 'UNE'],
+};
+
+/** Before a vowel or a mute h French elides le and la: L'OMBRE, L'HORLOGE, never LEOMBRE. */
+const ELISION: Readonly<Record<string, { before: RegExp; elided: readonly string[]; form: string }>> = {
+  fr: { before: /^[AEIOUYH]/, elided: ['LE', 'LA'], form: 'L' },
+};
+
+/** Short words take no article: a one-letter answer with one in front could be another word. */
+const ARTICLE_MIN_LENGTH = 2;
+
+function withArticles(answer: string, languageCode: string): string[] {
+  const articles = ARTICLES[languageCode];
+  if (!articles || answer.length < ARTICLE_MIN_LENGTH || !/^\p{L}+$/u.test(answer)) return [];
+  const elision = ELISION[languageCode];
+  if (!elision?.before.test(answer)) return articles.map((article) => article + answer);
+  return [elision.form, ...articles.filter((article) => !elision.elided.includes(article))].map((article) => article + answer);
+}
+
+/**
+ * Every answer a dealt riddle accepts: the listed ones in their order (the first stays the
+ * solution the player can ask for), then the numbers of the list in words, then the word
+ * answers with a leading article. An answer that is itself an article form of another, or
+ * a listed number's words, gets no article of its own. Forms longer than the on-screen
+ * keyboard can type are left out; the comparison ignores case, so each form comes once.
+ */
+export function acceptedAnswers(answers: readonly string[], languageCode: string): string[] {
+  const code = languageCode.toLowerCase();
+  const seen = new Set<string>();
+  const result: string[] = [];
+  const add = (form: string) => {
+    const key = form.toUpperCase();
+    if (seen.has(key) || [...form].length > MAX_ANSWER_LENGTH) return;
+    seen.add(key);
+    result.push(form);
+  };
+  answers.forEach(add);
+  const listed = new Set(answers.map((answer) => answer.toUpperCase()));
+  const numberForms = new Set(answers.flatMap((answer) => numberInWords(answer, code)));
+  numberForms.forEach(add);
+  const isArticleForm = (answer: string) =>
+    [...(ARTICLES[code] ?? []), ...(ELISION[code] ? [ELISION[code].form] : [])].some(
+      (article) => answer.startsWith(article) && listed.has(answer.slice(article.length)),
+    );
+  for (const answer of answers) {
+    const upper = answer.toUpperCase();
+    if (numberForms.has(upper) || isArticleForm(upper)) continue;
+    withArticles(upper, code).forEach(add);
+  }
+  return result;
+}
