@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PackFile } from '../../src/content/pack_schema';
+import { acceptedAnswers } from '../../src/rules/answer_spellings';
 import { type CallableName, type Player, type Question, closePlayers, newPlayer } from '../support/emulator';
 
 /** The packs the functions serve; scripts/play_through_tests.sh points both at backend/packs. */
@@ -92,11 +93,13 @@ describe.each(games)('a full "$languageCode" game started with $call', ({ call, 
       });
       expect(riddle.paidHint).toBeUndefined();
       const solved = findRiddle(pack, riddle);
-      // Every spelling the pack accepts passes the app's local check, and nothing else does.
+      // Every spelling the pack accepts, listed or added when dealt, passes the app's local
+      // check, and nothing else does.
+      const accepted = acceptedAnswers(solved.answers, languageCode);
       expect(riddle.hashes).toContain(md5(solved.answers[0] as string));
-      expect(new Set(riddle.hashes)).toEqual(new Set(solved.answers.map(md5)));
+      expect(new Set(riddle.hashes)).toEqual(new Set(accepted.map(md5)));
       // Cycling through the accepted spellings sends the alternatives to the backend too.
-      const answer = solved.answers[(level - 1) % solved.answers.length] as string;
+      const answer = accepted[(level - 1) % accepted.length] as string;
       expect(await player.call('verifyAnswer', { answer })).toBe(true);
       played.push(solved);
       lastQuestion = riddle;
