@@ -119,9 +119,12 @@ const ARTICLES: Readonly<Record<string, readonly string[]>> = {
   fr: ['LE', 'LA', 'LES', 'UN', 'UNE'],
 };
 
-/** Before a vowel or a mute h French elides le and la: L'OMBRE, L'HORLOGE, never LEOMBRE. */
-const ELISION: Readonly<Record<string, { before: RegExp; elided: readonly string[]; form: string }>> = {
-  fr: { before: /^[AEIOUYH]/, elided: ['LE', 'LA'], form: 'L' },
+/**
+ * French elides le and la before a vowel (L'OMBRE, never LEOMBRE) and before a mute h
+ * (L'HORLOGE); an aspirated h keeps them (LA HONTE), and the answer alone cannot tell which.
+ */
+const ELISION: Readonly<Record<string, { vowel: RegExp; either: RegExp; elided: readonly string[]; form: string }>> = {
+  fr: { vowel: /^[AEIOU]/, either: /^H/, elided: ['LE', 'LA'], form: 'L' },
 };
 
 /** Short words take no article: a one-letter answer with one in front could be another word. */
@@ -131,8 +134,10 @@ function withArticles(answer: string, languageCode: string): string[] {
   const articles = ARTICLES[languageCode];
   if (!articles || answer.length < ARTICLE_MIN_LENGTH || !/^\p{L}+$/u.test(answer)) return [];
   const elision = ELISION[languageCode];
-  if (!elision?.before.test(answer)) return articles.map((article) => article + answer);
-  return [elision.form, ...articles.filter((article) => !elision.elided.includes(article))].map((article) => article + answer);
+  let used = articles;
+  if (elision?.vowel.test(answer)) used = [elision.form, ...articles.filter((article) => !elision.elided.includes(article))];
+  else if (elision?.either.test(answer)) used = [elision.form, ...articles];
+  return used.map((article) => article + answer);
 }
 
 /**
@@ -146,16 +151,17 @@ export function acceptedAnswers(answers: readonly string[], languageCode: string
   const code = languageCode.toLowerCase();
   const seen = new Set<string>();
   const result: string[] = [];
-  const add = (form: string) => {
+  // Listed answers are always kept (the first is the solution); added forms only when typeable.
+  const add = (form: string, listed = false) => {
     const key = form.toUpperCase();
-    if (seen.has(key) || [...form].length > MAX_ANSWER_LENGTH) return;
+    if (seen.has(key) || (!listed && [...form].length > MAX_ANSWER_LENGTH)) return;
     seen.add(key);
     result.push(form);
   };
-  answers.forEach(add);
+  answers.forEach((answer) => add(answer, true));
   const listed = new Set(answers.map((answer) => answer.toUpperCase()));
   const numberForms = new Set(answers.flatMap((answer) => numberInWords(answer, code)));
-  numberForms.forEach(add);
+  numberForms.forEach((form) => add(form));
   const isArticleForm = (answer: string) =>
     [...(ARTICLES[code] ?? []), ...(ELISION[code] ? [ELISION[code].form] : [])].some(
       (article) => answer.startsWith(article) && listed.has(answer.slice(article.length)),
@@ -163,7 +169,7 @@ export function acceptedAnswers(answers: readonly string[], languageCode: string
   for (const answer of answers) {
     const upper = answer.toUpperCase();
     if (numberForms.has(upper) || isArticleForm(upper)) continue;
-    withArticles(upper, code).forEach(add);
+    withArticles(upper, code).forEach((form) => add(form));
   }
   return result;
 }
