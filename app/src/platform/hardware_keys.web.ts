@@ -1,15 +1,12 @@
 import { useEffect, useRef } from 'react';
 
 import type { useHardwareKeys as Contract, HardwareKey } from './hardware_keys';
-import { hardwareKeyFor } from './hardware_keys_common';
+import { keyFromPress } from './hardware_keys_common';
 
 /** The key a browser's keydown stands for; shortcuts with Ctrl, Alt or Meta are the browser's. */
 export function keyFromKeyboardEvent(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey' | 'repeat'>) {
-  if (event.ctrlKey || event.metaKey || event.altKey) return undefined;
-  const key = hardwareKeyFor(event.key, event.key.length === 1 ? event.key : undefined);
-  // Holding a letter down would type it again and again, which no on-screen key does.
-  if (key?.kind !== 'backspace' && event.repeat) return undefined;
-  return key;
+  const { key, ctrlKey, altKey, metaKey, repeat } = event;
+  return keyFromPress({ name: key, character: key, ctrlKey, altKey, metaKey, repeat });
 }
 
 // Listened to on the window while capturing, so a used key never reaches the page's own handlers: Enter on a

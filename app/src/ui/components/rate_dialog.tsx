@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     backgroundColor: DIALOG_COLOR,
   },
   text: { color: '#FFFFFF' },
-  message: { flexGrow: 0, marginTop: 16 },
+  message: { flexGrow: 0 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 8, paddingVertical: 6, marginLeft: 4 },
 });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { HardwareKey } from '../../../../src/platform/hardware_keys';
-import { hardwareKeyFor } from '../../../../src/platform/hardware_keys_common';
+import { hardwareKeyFor, keyFromPress } from '../../../../src/platform/hardware_keys_common';
 import { keyFromKeyboardEvent } from '../../../../src/platform/hardware_keys.web';
 import { BACKSPACE_FLASH_MS, CustomKeyboard } from '../../../../src/ui/components/custom_keyboard/custom_keyboard';
 import {
@@ -145,5 +145,17 @@ describe('key names', () => {
     expect(keyForTyped(russian, 'ж')).toBe('Ж');
     expect(keyForTyped(layoutLetters('en'), 'ü')).toBeUndefined();
     expect(layoutLetters('fr')).toHaveLength(10 + 10 + 10 + 6);
+  });
+});
+
+describe('key presses on a phone', () => {
+  it.each([
+    [{ name: 'KeyA', character: 'a' }, { kind: 'character', character: 'a' }],
+    [{ name: 'KeyA', character: 'a', repeat: true }, undefined],
+    [{ name: 'Backspace', character: '', repeat: true }, { kind: 'backspace' }],
+    [{ name: 'KeyC', character: 'c', ctrlKey: true }, undefined],
+    [{ name: 'KeyQ', character: 'q', altKey: true }, undefined],
+  ])('%j stands for %j', (press, key) => {
+    expect(keyFromPress(press)).toEqual(key);
   });
 });
