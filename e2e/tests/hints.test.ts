@@ -103,11 +103,23 @@ test.describe('hints', () => {
     await expect(page.getByText(/^Hint: The answer has \d+ characters?\.$/)).toBeVisible();
   });
 
-  test('the browser back action closes the sheet, not the riddle', async ({ page }) => {
+  test('the browser back action and a downward drag close the sheet, not the riddle', async ({ page }) => {
     await startNewGame(page);
     await openSheet(page);
     await page.goBack();
     await expect(page.getByTestId('hint-sheet')).toBeHidden();
     await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
+
+    await openSheet(page);
+    const sheet = (await page.getByTestId('hint-sheet').boundingBox())!;
+    const x = sheet.x + sheet.width / 2;
+    await page.mouse.move(x, sheet.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, sheet.y + 20 + step * 25);
+    await page.mouse.up();
+    await expect(page.getByTestId('hint-sheet')).toBeHidden();
+    await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
+    // And it opens again.
+    await openSheet(page);
   });
 });
