@@ -104,12 +104,15 @@ function instrumentPage() {
   bench.splash = bench.frameWhen(() => document.querySelector('[data-testid="splash"]') !== null);
 }
 
+// The riddle view may stay mounted (hidden behind the loader) from one riddle to the next, so the new
+// title must also be laid out, i.e. shown.
 const riddleShown = (level) => {
   const title = document.querySelector('[data-testid="riddle-title"]');
   return (
     title !== null &&
     (title.textContent ?? '').includes(`Level ${level} /`) &&
-    document.querySelector('[data-testid="riddle-text"], [data-testid="riddle-picture"]') !== null
+    document.querySelector('[data-testid="riddle-text"], [data-testid="riddle-picture"]') !== null &&
+    title.getClientRects().length > 0
   );
 };
 
