@@ -15,7 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { buildWeb } from './web.mjs';
+import { buildWeb, owner } from './web.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
@@ -31,6 +31,8 @@ export function browserOptions(positiveInt) {
     // Seven ports from here (auth, functions, hosting, then the hub and the CLI's other emulators).
     basePort: positiveInt('BENCH_BROWSER_BASE_PORT', positiveInt('BENCH_EMULATOR_BASE_PORT', 9350) + 20),
     seconds: positiveInt('BENCH_SECONDS', 60),
+    // Samples the page's CPU over each new riddle and prints where the time went, by package and app file.
+    profile: process.env.BENCH_BROWSER_PROFILE === '1',
   };
 }
 
@@ -67,11 +69,15 @@ function answerBook() {
 function instrumentPage() {
   const bench = { arrivals: [], record: undefined, lastRelease: undefined };
   window.__bench = bench;
-  /** Resolves with the time the first frame after `check()` holds is done. */
-  bench.frameWhen = (check) =>
+  /**
+   * Resolves with the time the first frame after `check()` holds, and in which `shown()` holds, is done.
+   * `shown` may read layout: asked inside the frame, it costs no layout beyond the frame's own.
+   */
+  bench.frameWhen = (check, shown = () => true) =>
     new Promise((resolve) => {
       const afterFrame = () =>
         requestAnimationFrame(() => {
+          if (!shown()) return afterFrame();
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve(performance.now());
           channel.port2.postMessage(null);
@@ -104,27 +110,27 @@ function instrumentPage() {
   bench.splash = bench.frameWhen(() => document.querySelector('[data-testid="splash"]') !== null);
 }
 
-// The riddle view may stay mounted (hidden behind the loader) from one riddle to the next, so the new
-// title must also be laid out, i.e. shown.
-const riddleShown = (level) => {
+const riddleInPage = (level) => {
   const title = document.querySelector('[data-testid="riddle-title"]');
   return (
     title !== null &&
     (title.textContent ?? '').includes(`Level ${level} /`) &&
-    document.querySelector('[data-testid="riddle-text"], [data-testid="riddle-picture"]') !== null &&
-    title.getClientRects().length > 0
+    document.querySelector('[data-testid="riddle-text"], [data-testid="riddle-picture"]') !== null
   );
 };
+// The riddle view may stay mounted, hidden behind the loader, from one riddle to the next.
+const riddleLaidOut = () => (document.querySelector('[data-testid="riddle-title"]')?.getClientRects().length ?? 0) > 0;
 
 /** Arms a wait for the riddle of `level` before the action that brings it, then reads its timing. */
 async function timeRiddle(page, level, action) {
   await page.evaluate(
-    ([check, wanted]) => {
-      const shown = new Function('level', `return (${check})(level)`);
+    ([inPage, laidOut, wanted]) => {
+      const check = new Function('level', `return (${inPage})(level)`);
+      const shown = new Function(`return (${laidOut})()`);
       window.__bench.arrivals = [];
-      window.__bench.wait = window.__bench.frameWhen(() => shown(wanted));
+      window.__bench.wait = window.__bench.frameWhen(() => check(wanted), shown);
     },
-    [riddleShown.toString(), level],
+    [riddleInPage.toString(), riddleLaidOut.toString(), level],
   );
   await action();
   return page.evaluate(async () => {
@@ -152,7 +158,7 @@ async function timeKey(page, letter, expected) {
 }
 
 /** One fresh player in a fresh browser context at `rate` times CPU throttling. */
-async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPath }) {
+async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPath, profile }) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
@@ -179,6 +185,7 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
     const firstRiddle = await timeRiddle(page, 1, () => newGame.click());
     const riddles = [];
     const keys = [];
+    const profiles = [];
     for (let level = 1; level <= levels && Date.now() < deadline; level++) {
       const record = await page.evaluate(() => window.__bench.record);
       if (record?.currentLevel !== level) throw new Error(`expected the record of level ${level}, got ${record?.currentLevel}`);
@@ -190,12 +197,50 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
       }
       await page.getByTestId('key-solve').click();
       const next = page.getByTestId('continue-button');
+      if (profile) await startProfile(cdp);
       riddles.push(await timeRiddle(page, level + 1, () => next.click()));
+      if (profile) profiles.push((await cdp.send('Profiler.stop')).profile);
     }
-    return { rate, splashAt, startJs, startFiles: startScripts.length, firstRiddle, riddles, keys, cut: riddles.length < levels };
+    const cut = riddles.length < levels;
+    const cpu = profile ? cpuBySource(profiles, process.env.BENCH_WEB_DIR) : undefined;
+    return { rate, splashAt, startJs, startFiles: startScripts.length, firstRiddle, riddles, keys, cut, cpu };
   } finally {
     await context.close();
   }
+}
+
+async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+}
+
+/** Self time of the sampled profiles by package or app file (through the build's source maps), in ms per profile. */
+function cpuBySource(profiles, webDir) {
+  const { AnyMap, originalPositionFor } = require('@jridgewell/trace-mapping');
+  const maps = new Map();
+  const mapFor = (url) => {
+    const file = join(webDir, new URL(url).pathname);
+    if (!maps.has(file)) maps.set(file, existsSync(`${file}.map`) ? new AnyMap(readFileSync(`${file}.map`, 'utf8')) : null);
+    return maps.get(file);
+  };
+  const byOwner = new Map();
+  for (const profile of profiles) {
+    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+    profile.samples.forEach((id, index) => {
+      const { callFrame } = nodes.get(id);
+      let name = callFrame.functionName || '(anonymous)';
+      if (callFrame.url.startsWith('http') && callFrame.url.endsWith('.js')) {
+        const map = mapFor(callFrame.url);
+        const position = map && originalPositionFor(map, { line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
+        name = position?.source ? owner(position.source) : '(unmapped app code)';
+      } else if (callFrame.url) {
+        name = '(browser code)';
+      }
+      byOwner.set(name, (byOwner.get(name) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000 / profiles.length);
+    });
+  }
+  return [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 15);
 }
 
 const percentile = (values, p) => {
@@ -218,7 +263,8 @@ export async function browserChild(out, options) {
   try {
     for (const rate of THROTTLE_RATES) {
       const deadline = Date.now() + options.seconds * 1000;
-      results.push(await playThrottled(browser, { rate, levels: options.levels, baseURL: process.env.BENCH_BASE_URL, deadline, gzByPath }));
+      const play = { rate, levels: options.levels, baseURL: process.env.BENCH_BASE_URL, deadline, gzByPath, profile: options.profile };
+      results.push(await playThrottled(browser, play));
     }
   } finally {
     await browser.close();
@@ -236,6 +282,7 @@ export function runBrowserPart(work, options, scriptPath) {
   };
   run('npm', ['run', '-s', '-w', 'backend', 'build']);
   buildWeb(web, {
+    sourceMaps: options.profile,
     env: { ...process.env, EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(base), EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(base + 1) },
   });
   const sizes = [];
@@ -295,6 +342,10 @@ export function reportBrowser(results) {
     console.log(`    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`);
     console.log(`    key to frame       n=${String(run.keys.length).padEnd(4)} p50 ${msText(key.p50).padEnd(7)} p99 ${msText(key.p99).padEnd(7)} max ${msText(key.max)}`);
     if (run.cut) console.log('    (cut by the time bound)');
+    if (run.cpu) {
+      console.log('    CPU per new riddle, from Continue to drawn (self time, ms):');
+      for (const [name, ms] of run.cpu) console.log(`      ${ms.toFixed(1).padStart(7)}  ${name}`);
+    }
     parts.push(
       `${run.rate}x riddle p50 ${msText(riddle.p50)} max ${msText(riddle.max)} key p50 ${msText(key.p50)} p99 ${msText(key.p99)} ` +
         `splash ${msText(run.splashAt)}${run.cut ? ' (cut)' : ''}`,

@@ -61,7 +61,7 @@ export function measureWebBuild(out) {
 }
 
 /** "nm/react-dom", "nm/@firebase/auth" or the app file, for a source path of the map. */
-function owner(source) {
+export function owner(source) {
   const parts = source.split('node_modules/');
   if (parts.length > 1) {
     const path = parts[parts.length - 1].split('/');
