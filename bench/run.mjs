@@ -250,7 +250,7 @@ function runEmulatorPart(work) {
       // A private temp folder keeps the CLI's locator file (named by project id) apart from other runs.
       TMPDIR: mkdtempIn(work, 'tmp'),
       QUELIX_PACKS_DIR: packsDir,
-      QUELIX_DATA_DIR: join(work, 'emulator-data'),
+      QUELIX_DATA_DIR: mkdtempIn(work, 'emulator-data'),
       QUELIX_DATABASE_URL: '',
       BENCH_AUTH_PORT: String(base),
       BENCH_FUNCTIONS_PORT: String(base + 1),

@@ -8,6 +8,8 @@ bash scripts/setup.sh
 # Everything below runs on the Node.js 24 that setup found or installed.
 . scripts/node_env.sh
 npm run -s -w backend build
+# The backend never creates its data folder itself (a missing one means the data was lost).
+mkdir -p backend/.data
 bash scripts/build_web.sh "$root/app/dist"
 
 url="http://127.0.0.1:5000"

@@ -13,10 +13,10 @@ export const startNewGame2 = playerCall('startNewGame2', startPayload, (game, pl
 
 export const getQuestion2 = playerCall('getQuestion2', noPayload, (game, playerId) => game.question(playerId));
 
-export const verifyAnswer = playerCall('verifyAnswer', answerPayload, (game, playerId, payload) =>
-  game.verify(playerId, payload.answer),
+export const verifyAnswer = playerCall('verifyAnswer', answerPayload, (game, playerId, payload, call) =>
+  game.verify(playerId, payload.answer, call.startedAt),
 );
 
-export const getHint2 = playerCall('getHint2', hintPayload, (game, playerId, payload) =>
-  game.hint(playerId, payload.index),
+export const getHint2 = playerCall('getHint2', hintPayload, (game, playerId, payload, call) =>
+  game.hint(playerId, payload.index, call.startedAt),
 );

@@ -3,7 +3,7 @@ import { acceptedAnswers } from './answer_spellings';
 import { failedPrecondition, invalidArgument } from './errors';
 import { hintWording } from './hint_wording';
 import { MAX_ANSWER_LENGTH } from './keyboards';
-import { type Pack, levelCount } from './pack';
+import { type Pack, type Puzzle, type Variant, levelCount } from './pack';
 
 export { MAX_ANSWER_LENGTH };
 
@@ -76,6 +76,21 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
 }
 
 /**
+ * The one place where a puzzle's variant becomes a level of a player's game: what is stored
+ * here (its accepted answers above all) is what the game judges and sends digests of.
+ */
+export function dealtLevel(puzzle: Puzzle, variant: Variant, chapter: number, languageCode: string): Level {
+  return {
+    puzzleId: puzzle.id,
+    chapter,
+    ...(variant.text !== undefined && { text: variant.text }),
+    ...(variant.picture !== undefined && { picture: variant.picture }),
+    answers: acceptedAnswers(variant.answers, languageCode),
+    approach: variant.approach,
+  };
+}
+
+/**
  * Deals a new game from the pack: chapters stay in order, the puzzles of each chapter come in
  * a fresh random order with one random variant each, and the game is cut after
  * `maxLevelCount` levels (a smaller pack simply gives a shorter game).
@@ -92,15 +107,7 @@ export function newGame(pack: Pack, maxLevelCount: number, options: NewGameOptio
   pack.chapters.forEach((chapter, chapterIndex) => {
     for (const puzzle of shuffled(chapter.puzzles, random)) {
       const variant = puzzle.variants[Math.floor(random() * puzzle.variants.length)];
-      if (!variant) continue;
-      levels.push({
-        puzzleId: puzzle.id,
-        chapter: chapterIndex + 1,
-        ...(variant.text !== undefined && { text: variant.text }),
-        ...(variant.picture !== undefined && { picture: variant.picture }),
-        answers: acceptedAnswers(variant.answers, pack.languageCode),
-        approach: variant.approach,
-      });
+      if (variant) levels.push(dealtLevel(puzzle, variant, chapterIndex + 1, pack.languageCode));
     }
   });
   return {
@@ -157,16 +164,34 @@ export function checkAnswerText(answer: string): void {
   }
 }
 
+const isAnswerTo = (level: Level, typed: string): boolean =>
+  level.answers.some((accepted) => accepted.toLowerCase() === typed);
+
+/** The levels the player has already solved: those before the current one, and the last once finished. */
+function passedLevels(state: GameState): readonly Level[] {
+  return state.levels.slice(0, state.finished ? state.current + 1 : state.current);
+}
+
+export interface JudgeOptions {
+  /**
+   * The current level began after the request did: the player was still on an earlier level
+   * when sending it, so it is judged against the levels already passed and moves nothing.
+   */
+  readonly levelBeganLater?: boolean;
+}
+
 /**
- * Judges an answer to the current level, ignoring case. A right answer moves the game on by
- * one level, or marks it finished on the last level; a finished game accepts its last answer
- * again without moving, so a player who left on the final success screen can still end it.
+ * Judges an answer, ignoring case. A right answer to the current level moves the game on by
+ * one level, or marks it finished on the last level. A right answer to a level already passed
+ * (a late copy of the answer that moved the game on, or a finished game's last answer sent
+ * again) is true and moves nothing.
  */
-export function verifyAnswer(state: GameState, answer: string): Outcome<boolean> {
+export function verifyAnswer(state: GameState, answer: string, options: JudgeOptions = {}): Outcome<boolean> {
   checkAnswerText(answer);
   const typed = answer.toLowerCase();
-  const right = currentLevel(state).answers.some((accepted) => accepted.toLowerCase() === typed);
-  if (!right || state.finished) return { result: right };
+  const late = () => passedLevels(state).some((level) => isAnswerTo(level, typed));
+  if (options.levelBeganLater || state.finished) return { result: late() };
+  if (!isAnswerTo(currentLevel(state), typed)) return { result: late() };
   const isLast = state.current === state.levels.length - 1;
   const next: GameState = isLast
     ? { ...state, finished: true }

@@ -1,29 +1,59 @@
-import { loadPackDirectory } from '../content/pack_loader';
+import { join } from 'node:path';
+import { describeProblems, loadPackDirectory } from '../content/pack_loader';
 import { readSettings } from '../settings';
+import type { GameStore } from '../store/game_store';
 import { describeEngine, openGameStore } from '../store/open_store';
 import { GameService } from './game_service';
 
-let service: Promise<GameService> | undefined;
-
-async function build(): Promise<GameService> {
-  const settings = readSettings();
-  const { packs, problems } = loadPackDirectory(settings.packsDir, { content: false });
-  for (const [file, list] of problems) {
-    console.error(`Riddle pack ${file} skipped:\n  ${list.join('\n  ')}`);
-  }
-  const store = await openGameStore(settings);
-  console.info(`Game store: ${describeEngine(settings)}; packs: ${[...packs.keys()].join(', ') || 'none'}`);
-  return new GameService({ store, packs, pictureBaseUrl: settings.pictureBaseUrl });
-}
+let service: GameService | undefined;
 
 /**
- * The one service of this process, made on the first call rather than at load time, so that
- * deploying (which loads the code to list the functions) never opens a database.
+ * Opens the store on the first call that needs it, not when the functions load: deploying
+ * (which loads the code to list the functions) and getLanguages never open a database. An open
+ * that fails is tried again by the next call.
  */
-export function gameService(): Promise<GameService> {
-  service ??= build().catch((error: unknown) => {
-    service = undefined;
-    throw error;
-  });
+class LazyGameStore implements GameStore {
+  private opening: Promise<GameStore> | undefined;
+
+  constructor(private readonly open: () => Promise<GameStore>) {}
+
+  private store(): Promise<GameStore> {
+    this.opening ??= this.open().catch((error: unknown) => {
+      this.opening = undefined;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  load: GameStore['load'] = async (...args) => (await this.store()).load(...args);
+  replace: GameStore['replace'] = async (...args) => (await this.store()).replace(...args);
+  advance: GameStore['advance'] = async (...args) => (await this.store()).advance(...args);
+  update: GameStore['update'] = async (...args) => (await this.store()).update(...args);
+  markSeen: GameStore['markSeen'] = async (...args) => (await this.store()).markSeen(...args);
+
+  async close(): Promise<void> {
+    const opened = this.opening;
+    this.opening = undefined;
+    if (opened) await (await opened.catch(() => undefined))?.close();
+  }
+}
+
+function build(): GameService {
+  const settings = readSettings();
+  const loaded = loadPackDirectory(
+    settings.packsDir,
+    { content: false, picturesDir: join(settings.packsDir, 'pictures') },
+    { keepPlayable: true },
+  );
+  const report = describeProblems(settings.packsDir, loaded);
+  if (report) console.error(report);
+  console.info(`Game store: ${describeEngine(settings)}; packs: ${[...loaded.packs.keys()].join(', ') || 'none'}`);
+  const store = new LazyGameStore(() => openGameStore(settings));
+  return new GameService({ store, packs: loaded.packs, brokenPacks: loaded.broken, pictureBaseUrl: settings.pictureBaseUrl });
+}
+
+/** The one service of this process, made on the first call rather than at load time. */
+export function gameService(): GameService {
+  service ??= build();
   return service;
 }

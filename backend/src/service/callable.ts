@@ -1,18 +1,52 @@
 import { type CallableFunction, HttpsError, onCall } from 'firebase-functions/v2/https';
 import type { z } from 'zod';
+import { microsNow } from '../clock';
 import { RuleError } from '../rules/errors';
-import { payloadProblem } from './payloads';
+import { StoreUnavailableError } from '../store/store_faults';
+import { BrokenPackError } from './faults';
+import { ownData, payloadProblem, undecodablePayload } from './payloads';
 import { gameService } from './backend';
 import type { GameService } from './game_service';
 
-type Handler<P, R> = (game: GameService, playerId: string, payload: P) => R | Promise<R>;
+/** What the handler knows about the call beyond its payload. */
+export interface Call {
+  /** When the request reached this callable (microsNow), before it waited for anything. */
+  readonly startedAt: number;
+}
+
+type Handler<P, R> = (game: GameService, playerId: string, payload: P, call: Call) => R | Promise<R>;
+
+type Code = 'unauthenticated' | 'invalid-argument' | 'failed-precondition' | 'unavailable' | 'internal';
 
 /**
  * The app reads a refused or failed call's explanation from details.details.message, so every
  * error the backend raises carries its message there as well.
  */
-function refusal(code: 'unauthenticated' | 'invalid-argument' | 'failed-precondition' | 'internal', message: string) {
+function refusal(code: Code, message: string) {
   return new HttpsError(code, message, { details: { message } });
+}
+
+const UNAVAILABLE = 'The game backend cannot reach its data right now; try again in a moment.';
+
+// Problems found in a request body before firebase-functions decodes it, and when each
+// request arrived, by request.
+const undecodable = new WeakMap<object, string>();
+const arrivals = new WeakMap<object, number>();
+
+interface RawRequest {
+  body?: unknown;
+}
+
+/**
+ * firebase-functions decodes the body recursively and refuses some bodies with a bare "Bad
+ * Request" or a plain `internal`; a body it cannot take is set aside here, replaced by a null
+ * payload, and refused with its reason once the caller's sign-in was checked.
+ */
+function setAsideUndecodable(req: RawRequest): void {
+  const problem = undecodablePayload(req.body);
+  if (problem === undefined) return;
+  undecodable.set(req, problem);
+  req.body = { data: null };
 }
 
 /** A callable that needs a signed-in player and a payload matching `schema`. */
@@ -21,17 +55,36 @@ export function playerCall<S extends z.ZodType, R>(
   schema: S,
   handler: Handler<z.infer<S>, R>,
 ): CallableFunction<unknown, Promise<R>> {
-  return onCall(async (request) => {
+  const callable = onCall(async (request) => {
+    const call: Call = { startedAt: arrivals.get(request.rawRequest) ?? microsNow() };
     const playerId = request.auth?.uid;
     if (!playerId) throw refusal('unauthenticated', `Sign in before calling ${name}.`);
-    const parsed = schema.safeParse(request.data);
+    const setAside = undecodable.get(request.rawRequest);
+    if (setAside !== undefined) throw refusal('invalid-argument', `Invalid payload: ${setAside}.`);
+    const own = ownData(request.data);
+    if (!own.ok) throw refusal('invalid-argument', `Invalid payload: ${own.problem}.`);
+    const parsed = schema.safeParse(own.data);
     if (!parsed.success) throw refusal('invalid-argument', payloadProblem(parsed.error));
     try {
-      return await handler(await gameService(), playerId, parsed.data);
+      return await handler(gameService(), playerId, parsed.data, call);
     } catch (error) {
       if (error instanceof RuleError) throw refusal(error.kind, error.message);
+      if (error instanceof StoreUnavailableError) {
+        console.error(`${name} unavailable: ${error.message}`);
+        throw refusal('unavailable', UNAVAILABLE);
+      }
       console.error(`${name} failed:`, error);
+      if (error instanceof BrokenPackError) throw refusal('internal', error.message);
       throw refusal('internal', 'The game backend failed; try again.');
     }
   });
+  const guarded = (req: RawRequest, res: unknown) => {
+    arrivals.set(req, microsNow());
+    setAsideUndecodable(req);
+    return (callable as unknown as (req: RawRequest, res: unknown) => unknown)(req, res);
+  };
+  // The deploy and the emulators read the trigger's description and `run` off the function.
+  const described = Object.getOwnPropertyDescriptors(callable) as Record<string, PropertyDescriptor>;
+  for (const own of ['length', 'name', 'prototype']) delete described[own];
+  return Object.defineProperties(guarded, described) as unknown as CallableFunction<unknown, Promise<R>>;
 }

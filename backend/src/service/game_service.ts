@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { microsNow } from '../clock';
 import { failedPrecondition, invalidArgument } from '../rules/errors';
 import {
-  type GameState,
-  type Outcome,
   type QuestionJson,
   checkAnswerText,
   currentRiddle,
@@ -13,6 +12,7 @@ import {
 } from '../rules/game';
 import type { Pack } from '../rules/pack';
 import type { GameStore, StoredGame } from '../store/game_store';
+import { BrokenPackError } from './faults';
 
 export interface LanguageJson {
   code: string;
@@ -23,13 +23,17 @@ export interface LanguageJson {
 export interface GameServiceDeps {
   readonly store: GameStore;
   readonly packs: ReadonlyMap<string, Pack>;
+  /** Languages whose pack file is there but failed its checks at start-up. */
+  readonly brokenPacks?: ReadonlySet<string>;
   readonly pictureBaseUrl: string;
   readonly random?: () => number;
   readonly newGameId?: () => string;
 }
 
-// Enough for a burst of hint and answer calls from one player; more means something is wrong.
+// Enough for a burst of hint calls from one player; more means something is wrong.
 const MAX_ATTEMPTS = 8;
+
+const MOVED_ON = 'The level moved on before this hint was given; nothing was recorded. Ask again on the new level.';
 
 /** Runs the game rules against stored progress. Knows nothing about Firebase. */
 export class GameService {
@@ -43,6 +47,7 @@ export class GameService {
 
   async start(playerId: string, languageCode: string, maxLevelCount: number) {
     const pack = this.deps.packs.get(languageCode);
+    if (!pack && this.deps.brokenPacks?.has(languageCode)) throw new BrokenPackError(languageCode);
     if (!pack) throw invalidArgument(`Unknown language "${languageCode}": there is no riddle pack for it.`);
     const state = newGame(pack, maxLevelCount, {
       gameId: (this.deps.newGameId ?? randomUUID)(),
@@ -53,26 +58,45 @@ export class GameService {
   }
 
   async question(playerId: string): Promise<QuestionJson> {
-    const { state } = await this.loadGame(playerId);
-    return currentRiddle(state, (code, picture) => this.pictureUrl(code, picture));
+    const read = await this.loadGame(playerId);
+    if (!read.levelSeen) await this.deps.store.markSeen(playerId, read);
+    return currentRiddle(read.state, (code, picture) => this.pictureUrl(code, picture));
   }
 
-  async verify(playerId: string, answer: string): Promise<boolean> {
+  /**
+   * An answer is judged against the level the player was on when sending it. When the level
+   * moved on after the request arrived (`calledAt`, microsNow), or the player has not been sent
+   * the new riddle yet, the answer was meant for a level already passed: a right one (a copy of
+   * the answer that moved the game on) is still true, and moves nothing.
+   */
+  async verify(playerId: string, answer: string, calledAt: number = microsNow()): Promise<boolean> {
     checkAnswerText(answer);
-    return this.change<boolean>(playerId, (state) => verifyAnswer(state, answer), (read, latest) => {
-      // Someone else moved this game past the level we judged right (two right answers at
-      // once, or a new game): this answer was still right, but must not advance again.
-      const moved =
-        latest === undefined ||
-        latest.state.gameId !== read.state.gameId ||
-        latest.state.current !== read.state.current ||
-        latest.state.finished !== read.state.finished;
-      return moved ? { done: true, result: true } : { done: false };
-    });
+    const read = await this.loadGame(playerId);
+    const outcome = verifyAnswer(read.state, answer, { levelBeganLater: sentForPassedLevel(read, calledAt) });
+    if (!outcome.next) return outcome.result;
+    // Losing the conditional advance means the level moved on since this request read it:
+    // the answer was right for the riddle the player had, and must not advance again.
+    await this.deps.store.advance(playerId, read, outcome.next);
+    return true;
   }
 
-  async hint(playerId: string, index: number): Promise<string> {
-    return this.change<string>(playerId, (state) => takeHint(state, index), () => ({ done: false }));
+  /**
+   * A hint is recorded only on the level it was asked for: when that level moved on after the
+   * request arrived, or the player has not been sent the new riddle yet, the call is refused
+   * and changes nothing.
+   */
+  async hint(playerId: string, index: number, calledAt: number = microsNow()): Promise<string> {
+    for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
+      const read = await this.loadGame(playerId);
+      if (sentForPassedLevel(read, calledAt)) throw failedPrecondition(MOVED_ON);
+      const outcome = takeHint(read.state, index);
+      if (!outcome.next) return outcome.result;
+      if (await this.deps.store.update(playerId, read.version, outcome.next)) return outcome.result;
+      const latest = await this.deps.store.load(playerId);
+      if (!latest || !sameLevel(read, latest)) throw failedPrecondition(MOVED_ON);
+      // Only another hint of the same level got in first: take this one again over it.
+    }
+    throw new Error(`Gave up after ${MAX_ATTEMPTS} conflicting writes for one player.`);
   }
 
   private pictureUrl(languageCode: string, picture: string): string {
@@ -84,24 +108,10 @@ export class GameService {
     if (!stored) throw failedPrecondition('No game started: start a new game first.');
     return stored;
   }
-
-  /**
-   * Applies a rule and writes its new state only if nobody changed the game meanwhile; when
-   * somebody did, `onConflict` decides whether the request is settled or judged again.
-   */
-  private async change<T>(
-    playerId: string,
-    rule: (state: GameState) => Outcome<T>,
-    onConflict: (read: StoredGame, latest: StoredGame | undefined) => { done: true; result: T } | { done: false },
-  ): Promise<T> {
-    for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
-      const read = await this.loadGame(playerId);
-      const outcome = rule(read.state);
-      if (!outcome.next) return outcome.result;
-      if (await this.deps.store.update(playerId, read.version, outcome.next)) return outcome.result;
-      const settled = onConflict(read, await this.deps.store.load(playerId));
-      if (settled.done) return settled.result;
-    }
-    throw new Error(`Gave up after ${MAX_ATTEMPTS} conflicting writes for one player.`);
-  }
 }
+
+/** Whether a request that arrived at `calledAt` can only have been meant for an earlier level. */
+const sentForPassedLevel = (read: StoredGame, calledAt: number): boolean => read.levelSince >= calledAt || !read.levelSeen;
+
+const sameLevel = (a: StoredGame, b: StoredGame): boolean =>
+  a.state.gameId === b.state.gameId && a.state.current === b.state.current && a.state.finished === b.state.finished;

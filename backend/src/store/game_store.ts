@@ -1,20 +1,40 @@
 import type { GameState } from '../rules/game';
 
-/** A player's game with the version its row had when it was read. */
+/** A player's game as it was read, with what the conditional writes compare against. */
 export interface StoredGame {
   readonly state: GameState;
+  /** Moves on with every write of the game's progress. */
   readonly version: number;
+  /** When the current level began (microsNow): the game's start or its last advance. */
+  readonly levelSince: number;
+  /**
+   * Whether the player has been shown the current level: true from the start of a game, and
+   * after an advance once getQuestion2 has sent the new riddle. Until then, any answer or hint
+   * the player sends was meant for a level already passed.
+   */
+  readonly levelSeen: boolean;
 }
 
-/** Where player progress lives; one game per player id. */
+/**
+ * Where player progress lives; one game per player id. The dealt levels are written once, when
+ * the game starts; every later write touches only the small progress row, in one conditional
+ * statement, so two requests of the same player can never both apply to the same state.
+ */
 export interface GameStore {
   load(playerId: string): Promise<StoredGame | undefined>;
-  /** Creates the player's game or replaces the previous one, in a single statement. */
+  /** Creates the player's game or replaces the previous one, atomically. */
   replace(playerId: string, state: GameState): Promise<void>;
   /**
-   * Writes `state` only if the stored game still has `expectedVersion`. Returns false when
-   * another write got there first, so the caller can judge the request again.
+   * Moves the game from the level `read` was on to `next` (the next level, or finished), only if
+   * it is still that game on that level and not finished. Returns false when it no longer is.
    */
-  update(playerId: string, expectedVersion: number, state: GameState): Promise<boolean>;
+  advance(playerId: string, read: StoredGame, next: GameState): Promise<boolean>;
+  /**
+   * Writes the hints of `next` only if the stored game still has `expectedVersion`. Returns false
+   * when another write got there first, so the caller can judge the request again.
+   */
+  update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean>;
+  /** Records that the player was shown the level `read` is on, if it is still current. */
+  markSeen(playerId: string, read: StoredGame): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,25 +1,66 @@
-import { type Generated, Kysely, sql } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { z } from 'zod';
-import type { GameState } from '../rules/game';
+import { microsNow } from '../clock';
+import type { GameState, Level } from '../rules/game';
+import type { RetrySettings } from '../settings';
 import type { GameStore, StoredGame } from './game_store';
+import { withRetries } from './store_faults';
 
-interface GamesTable {
+/** The levels of one game, written once when it starts and never changed afterwards. */
+interface DealsTable {
   player_id: string;
   game_id: string;
   language_code: string;
   /** The dealt levels as JSON text; both engines store it the same way. */
   levels: string;
+  created_at: string;
+}
+
+/** The small row every answer and hint writes. */
+interface ProgressTable {
+  player_id: string;
+  game_id: string;
   current_index: number;
   /** 0 or 1: SQLite has no boolean type. */
   finished: number;
   viewed_hints: string;
   solution_taken: number;
-  version: Generated<number>;
+  version: number;
+  /** Microseconds since the epoch at which the current level began; PostgreSQL returns a text. */
+  level_since: number | string;
+  /** 0 or 1: whether the player was sent the current level's riddle. */
+  level_seen: number;
+  updated_at: string;
+}
+
+/** The single table of the first schema, moved into deals and progress when a store opens. */
+interface LegacyGamesTable {
+  player_id: string;
+  game_id: string;
+  language_code: string;
+  levels: string;
+  current_index: number;
+  finished: number;
+  viewed_hints: string;
+  solution_taken: number;
+  version: number;
   updated_at: string;
 }
 
 export interface GameDatabase {
-  games: GamesTable;
+  deals: DealsTable;
+  progress: ProgressTable;
+  games: LegacyGamesTable;
+}
+
+export interface KyselyStoreOptions {
+  readonly retry: RetrySettings;
+  /** Dealt games kept parsed in this instance; 0 reads the deal on every call. */
+  readonly dealCacheSize: number;
+  /** Run before every operation; throws when the database can no longer be trusted. */
+  readonly check?: () => void;
+  /** The clock of level_since, in microseconds (microsNow). */
+  readonly now?: () => number;
 }
 
 const levelsSchema = z.array(
@@ -37,71 +78,241 @@ const viewedSchema = z.array(z.number().int());
 // Errors a concurrent "create table if not exists" can raise on PostgreSQL when two
 // processes start at once; the table exists afterwards either way.
 const RACED_CREATE = new Set(['23505', '42P07']);
+const ignoreRacedCreate = (error: unknown) => {
+  if (!RACED_CREATE.has((error as { code?: string }).code ?? '')) throw error;
+};
+
+interface Deal {
+  readonly languageCode: string;
+  readonly levels: readonly Level[];
+}
+
+/** Least recently used goes first: a Map keeps insertion order, and a hit moves to the end. */
+class DealCache {
+  private readonly deals = new Map<string, Deal>();
+  constructor(private readonly size: number) {}
+
+  get(gameId: string): Deal | undefined {
+    const deal = this.deals.get(gameId);
+    if (deal) {
+      this.deals.delete(gameId);
+      this.deals.set(gameId, deal);
+    }
+    return deal;
+  }
+
+  set(gameId: string, deal: Deal): void {
+    if (this.size === 0) return;
+    this.deals.delete(gameId);
+    this.deals.set(gameId, deal);
+    if (this.deals.size > this.size) this.deals.delete(this.deals.keys().next().value as string);
+  }
+}
 
 /** The game store over any Kysely dialect; SQLite and PostgreSQL share every statement. */
 export class KyselyGameStore implements GameStore {
-  private constructor(private readonly db: Kysely<GameDatabase>) {}
+  private readonly cache: DealCache;
+  private readonly now: () => number;
 
-  static async open(db: Kysely<GameDatabase>): Promise<KyselyGameStore> {
+  private constructor(
+    private readonly db: Kysely<GameDatabase>,
+    private readonly options: KyselyStoreOptions,
+  ) {
+    this.cache = new DealCache(options.dealCacheSize);
+    this.now = options.now ?? microsNow;
+  }
+
+  static async open(db: Kysely<GameDatabase>, options: KyselyStoreOptions): Promise<KyselyGameStore> {
+    const store = new KyselyGameStore(db, options);
+    await store.run(() => store.createTables());
+    await store.run(() => store.moveLegacyGames());
+    return store;
+  }
+
+  private async createTables(): Promise<void> {
+    await this.db.schema
+      .createTable('deals')
+      .ifNotExists()
+      .addColumn('player_id', 'text', (col) => col.notNull())
+      .addColumn('game_id', 'text', (col) => col.notNull())
+      .addColumn('language_code', 'text', (col) => col.notNull())
+      .addColumn('levels', 'text', (col) => col.notNull())
+      .addColumn('created_at', 'text', (col) => col.notNull())
+      .addPrimaryKeyConstraint('deals_pkey', ['player_id', 'game_id'])
+      .execute()
+      .catch(ignoreRacedCreate);
+    await this.db.schema
+      .createTable('progress')
+      .ifNotExists()
+      .addColumn('player_id', 'text', (col) => col.primaryKey())
+      .addColumn('game_id', 'text', (col) => col.notNull())
+      .addColumn('current_index', 'integer', (col) => col.notNull())
+      .addColumn('finished', 'integer', (col) => col.notNull())
+      .addColumn('viewed_hints', 'text', (col) => col.notNull())
+      .addColumn('solution_taken', 'integer', (col) => col.notNull())
+      .addColumn('version', 'integer', (col) => col.notNull())
+      .addColumn('level_since', 'bigint', (col) => col.notNull())
+      .addColumn('level_seen', 'integer', (col) => col.notNull())
+      .addColumn('updated_at', 'text', (col) => col.notNull())
+      .execute()
+      .catch(ignoreRacedCreate);
+  }
+
+  /**
+   * Games stored by the first schema (one `games` row holding levels and progress) move into
+   * deals and progress in one transaction, and the old table goes only with it. Their current
+   * level counts as begun long ago and already shown. Two processes may try at once: the second finds the
+   * table gone and has nothing to do.
+   */
+  private async moveLegacyGames(): Promise<void> {
+    const tables = await this.db.introspection.getTables();
+    if (!tables.some((table) => table.name === 'games')) return;
     try {
-      await db.schema
-        .createTable('games')
-        .ifNotExists()
-        .addColumn('player_id', 'text', (col) => col.primaryKey())
-        .addColumn('game_id', 'text', (col) => col.notNull())
-        .addColumn('language_code', 'text', (col) => col.notNull())
-        .addColumn('levels', 'text', (col) => col.notNull())
-        .addColumn('current_index', 'integer', (col) => col.notNull())
-        .addColumn('finished', 'integer', (col) => col.notNull())
-        .addColumn('viewed_hints', 'text', (col) => col.notNull())
-        .addColumn('solution_taken', 'integer', (col) => col.notNull())
-        .addColumn('version', 'integer', (col) => col.notNull().defaultTo(1))
-        .addColumn('updated_at', 'text', (col) => col.notNull())
-        .execute();
+      await this.db.transaction().execute(async (trx) => {
+        await sql`insert into deals (player_id, game_id, language_code, levels, created_at)
+          select player_id, game_id, language_code, levels, updated_at from games where true
+          on conflict do nothing`.execute(trx);
+        await sql`insert into progress (player_id, game_id, current_index, finished, viewed_hints,
+            solution_taken, version, level_since, level_seen, updated_at)
+          select player_id, game_id, current_index, finished, viewed_hints, solution_taken, version, 0, 1, updated_at
+          from games where true
+          on conflict do nothing`.execute(trx);
+        await sql`drop table games`.execute(trx);
+      });
     } catch (error) {
-      if (!RACED_CREATE.has((error as { code?: string }).code ?? '')) throw error;
+      const stillThere = (await this.db.introspection.getTables()).some((table) => table.name === 'games');
+      if (stillThere) throw error;
     }
-    return new KyselyGameStore(db);
   }
 
-  async load(playerId: string): Promise<StoredGame | undefined> {
-    const row = await this.db
-      .selectFrom('games')
-      .selectAll()
+  /** Every operation: the engine's own check first, then the statements, repeated on a transient fault. */
+  private run<T>(operation: () => Promise<T>): Promise<T> {
+    return withRetries(this.options.retry, async () => {
+      this.options.check?.();
+      return operation();
+    });
+  }
+
+  load(playerId: string): Promise<StoredGame | undefined> {
+    return this.run(async () => {
+      const row = await this.db
+        .selectFrom('progress')
+        .select(['game_id', 'current_index', 'finished', 'viewed_hints', 'solution_taken', 'version', 'level_since', 'level_seen'])
+        .where('player_id', '=', playerId)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const levels = await this.levels(playerId, row.game_id);
+      const state: GameState = {
+        gameId: row.game_id,
+        languageCode: levels.languageCode,
+        levels: levels.levels,
+        current: Number(row.current_index),
+        finished: Number(row.finished) === 1,
+        viewedHints: viewedSchema.parse(JSON.parse(row.viewed_hints)),
+        solutionTaken: Number(row.solution_taken) === 1,
+      };
+      return {
+        state,
+        version: Number(row.version),
+        levelSince: Number(row.level_since),
+        levelSeen: Number(row.level_seen) === 1,
+      };
+    });
+  }
+
+  /** The dealt levels of a game, parsed once per instance (deals never change). */
+  private async levels(playerId: string, gameId: string): Promise<Deal> {
+    const cached = this.cache.get(gameId);
+    if (cached) return cached;
+    const deal = await this.db
+      .selectFrom('deals')
+      .select(['language_code', 'levels'])
       .where('player_id', '=', playerId)
+      .where('game_id', '=', gameId)
       .executeTakeFirst();
-    if (!row) return undefined;
-    const state: GameState = {
-      gameId: row.game_id,
-      languageCode: row.language_code,
-      levels: levelsSchema.parse(JSON.parse(row.levels)),
-      current: Number(row.current_index),
-      finished: Number(row.finished) === 1,
-      viewedHints: viewedSchema.parse(JSON.parse(row.viewed_hints)),
-      solutionTaken: Number(row.solution_taken) === 1,
-    };
-    return { state, version: Number(row.version) };
+    if (!deal) throw new Error(`The levels of game ${gameId} are missing from the store.`);
+    const parsed: Deal = { languageCode: deal.language_code, levels: levelsSchema.parse(JSON.parse(deal.levels)) };
+    this.cache.set(gameId, parsed);
+    return parsed;
   }
 
-  async replace(playerId: string, state: GameState): Promise<void> {
-    const values = columns(state);
-    await this.db
-      .insertInto('games')
-      .values({ player_id: playerId, ...values, version: 1 })
-      .onConflict((conflict) =>
-        conflict.column('player_id').doUpdateSet({ ...values, version: sql`games.version + 1` }),
-      )
-      .execute();
+  /**
+   * The new deal, the switch of the progress row to it, and the removal of the player's older
+   * deals commit together. Older deals are removed only after the switch, so a concurrent start
+   * of the same player can never lose the deal its progress row points at.
+   */
+  replace(playerId: string, state: GameState): Promise<void> {
+    return this.run(async () => {
+      const stamp = new Date().toISOString();
+      // The first riddle of a game is the one the player asked for by starting it.
+      const progress = { ...progressColumns(state, this.now()), game_id: state.gameId, level_seen: 1 };
+      await this.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('deals')
+          .values({
+            player_id: playerId,
+            game_id: state.gameId,
+            language_code: state.languageCode,
+            levels: JSON.stringify(state.levels),
+            created_at: stamp,
+          })
+          .onConflict((conflict) => conflict.columns(['player_id', 'game_id']).doNothing())
+          .execute();
+        await trx
+          .insertInto('progress')
+          .values({ player_id: playerId, ...progress, version: 1 })
+          .onConflict((conflict) =>
+            conflict.column('player_id').doUpdateSet({ ...progress, version: sql`progress.version + 1` }),
+          )
+          .execute();
+        await trx.deleteFrom('deals').where('player_id', '=', playerId).where('game_id', '<>', state.gameId).execute();
+      });
+      this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
+    });
   }
 
-  async update(playerId: string, expectedVersion: number, state: GameState): Promise<boolean> {
-    const result = await this.db
-      .updateTable('games')
-      .set({ ...columns(state), version: expectedVersion + 1 })
-      .where('player_id', '=', playerId)
-      .where('version', '=', expectedVersion)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+  advance(playerId: string, read: StoredGame, next: GameState): Promise<boolean> {
+    return this.run(async () => {
+      const result = await this.db
+        .updateTable('progress')
+        .set({ ...progressColumns(next, this.now()), level_seen: 0, version: sql`version + 1` })
+        .where('player_id', '=', playerId)
+        .where('game_id', '=', read.state.gameId)
+        .where('current_index', '=', read.state.current)
+        .where('finished', '=', 0)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    });
+  }
+
+  update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean> {
+    return this.run(async () => {
+      const result = await this.db
+        .updateTable('progress')
+        .set({
+          viewed_hints: JSON.stringify(next.viewedHints),
+          solution_taken: next.solutionTaken ? 1 : 0,
+          version: expectedVersion + 1,
+          updated_at: new Date().toISOString(),
+        })
+        .where('player_id', '=', playerId)
+        .where('version', '=', expectedVersion)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    });
+  }
+
+  markSeen(playerId: string, read: StoredGame): Promise<void> {
+    return this.run(async () => {
+      await this.db
+        .updateTable('progress')
+        .set({ level_seen: 1 })
+        .where('player_id', '=', playerId)
+        .where('game_id', '=', read.state.gameId)
+        .where('current_index', '=', read.state.current)
+        .where('level_seen', '=', 0)
+        .execute();
+    });
   }
 
   async close(): Promise<void> {
@@ -109,15 +320,14 @@ export class KyselyGameStore implements GameStore {
   }
 }
 
-function columns(state: GameState): Omit<GamesTable, 'player_id' | 'version'> {
+/** The progress columns of a state whose current level begins at `since` (microseconds). */
+function progressColumns(state: GameState, since: number) {
   return {
-    game_id: state.gameId,
-    language_code: state.languageCode,
-    levels: JSON.stringify(state.levels),
     current_index: state.current,
     finished: state.finished ? 1 : 0,
     viewed_hints: JSON.stringify(state.viewedHints),
     solution_taken: state.solutionTaken ? 1 : 0,
+    level_since: since,
     updated_at: new Date().toISOString(),
   };
 }

@@ -1,3 +1,4 @@
+import type { FunctionsError } from 'firebase/functions';
 import {
   CALLABLES,
   type CallableName,
@@ -220,6 +221,7 @@ describe('players', () => {
     await one.call('startNewGame2', { languageCode: 'en', maxLevelCount: 65 });
     await two.call('startNewGame', { languageCode: 'fr', maxLevelCount: 50 });
     await one.call('verifyAnswer', { answer: answerTo(await question(one)) });
+    await question(one);
     await one.call('getHint2', { index: 1 });
     await one.call('getHint2', { index: 3 });
     expect(await question(two)).toMatchObject({ currentLevel: 1, languageCode: 'fr', viewedIndex: [] });
@@ -227,12 +229,62 @@ describe('players', () => {
     expect(await question(one)).toMatchObject({ currentLevel: 2, languageCode: 'en', viewedIndex: [1] });
   });
 
-  it('advances one level when the same right answer is sent several times at once', async () => {
+  it('answers every copy of a right answer true and advances one level; hints in flight stay off the next level', async () => {
     const player = await newPlayer();
     await player.call('startNewGame2', { languageCode: 'en', maxLevelCount: 65 });
     const answer = answerTo(await question(player));
-    const verdicts = await Promise.all(Array.from({ length: 5 }, () => player.call<boolean>('verifyAnswer', { answer })));
-    expect(verdicts).toContain(true);
-    expect(await question(player)).toMatchObject({ currentLevel: 2, numberOfLevelsCompleted: 1 });
+    const hints = [3, 0, 1, 3].map((index) =>
+      player.call('getHint2', { index }).then(
+        () => 'given',
+        (error: FunctionsError) => error.code,
+      ),
+    );
+    const verdicts = await Promise.all(Array.from({ length: 12 }, () => player.call<boolean>('verifyAnswer', { answer })));
+    expect(verdicts).toEqual(Array(12).fill(true));
+    for (const outcome of await Promise.all(hints)) expect(['given', 'functions/failed-precondition']).toContain(outcome);
+    const next = await question(player);
+    expect(next).toMatchObject({ currentLevel: 2, numberOfLevelsCompleted: 1 });
+    // Hints asked for while the first level was current were recorded there or refused.
+    expect((await storedGame(player.uid))?.state).toMatchObject({ current: 1, viewedHints: [], solutionTaken: false });
+  });
+});
+
+describe('payloads the callable decoder cannot take as they are', () => {
+  let player: Player;
+  beforeAll(async () => {
+    player = await newPlayer();
+    await player.call('startNewGame', { languageCode: 'fr', maxLevelCount: 50 });
+  });
+
+  /** The callable protocol by hand, since the SDK cannot send these bodies. */
+  async function post(name: CallableName, body: string) {
+    const token = await player.auth.currentUser!.getIdToken();
+    const response = await fetch(`http://127.0.0.1:${process.env.QUELIX_TEST_FUNCTIONS_PORT}/demo-quelix/us-central1/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body,
+    });
+    return (await response.json()) as { result?: unknown; error?: { status: string; message: string; details?: unknown } };
+  }
+
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each([
+    ['getHint2', '{"data": {"__proto__": {"index": 3}}}', /"index" must be an integer/],
+    ['verifyAnswer', '{"data": {"__proto__": {"answer": "SEPT"}}}', /"answer" must be a text/],
+    ['getHint2', `{"data": {"index": ${deep(5000)}}}`, /nested deeper than 32 levels/],
+    ['getHint2', '{"data": {"index": {"@type": "type.googleapis.com/google.protobuf.Empty"}}}', /"@type"/],
+    ['getHint2', '{"index": 3}', /"data"/],
+    ['getHint2', '{"data": {"index": 3}, "extra": 1}', /only the key "data"/],
+  ] as [CallableName, string, RegExp][])('%s with %s is refused with its reason and changes nothing', async (name, body, reason) => {
+    const before = await storedGame(player.uid);
+    const { error } = await post(name, body);
+    expect(error?.status).toBe('INVALID_ARGUMENT');
+    expect(error?.message).toMatch(reason);
+    expect(error?.details).toEqual({ details: { message: error?.message } });
+    expect(await storedGame(player.uid)).toEqual(before);
+  });
+
+  it('still takes a well-formed payload sent the same way', async () => {
+    expect((await post('getHint2', '{"data": {"index": 0}}')).result).toMatch(/^La réponse compte/);
   });
 });

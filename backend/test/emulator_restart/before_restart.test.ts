@@ -10,6 +10,7 @@ it('leaves a game in progress before the emulators stop', async () => {
   const player = await newPlayer();
   await player.call('startNewGame', { languageCode: 'fr', maxLevelCount: 50 });
   await player.call('verifyAnswer', { answer: answerTo(await player.call<Question>('getQuestion2')) });
+  await player.call('getQuestion2');
   await player.call('getHint2', { index: 1 });
   await player.call('getHint2', { index: 3 });
   const question = await player.call<Question>('getQuestion2');

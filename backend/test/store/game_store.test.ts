@@ -1,56 +1,69 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { Pool } from 'pg';
+import { RuleError } from '../../src/rules/errors';
 import { type GameState, newGame } from '../../src/rules/game';
 import { GameService } from '../../src/service/game_service';
 import type { GameStore } from '../../src/store/game_store';
-import { type StoreSettings, openGameStore } from '../../src/store/open_store';
+import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
+import { type TestDatabase, engines } from '../support/databases';
 import { makePack } from '../support/packs';
 
 // The same suite runs on every engine at hand: SQLite always, PostgreSQL when
 // scripts/with_postgres.sh provides a throw-away server.
-const engines: [string, () => StoreSettings][] = [['SQLite', () => ({ dataDir: sqliteDir })]];
-const pgUrl = process.env.QUELIX_TEST_DATABASE_URL;
-if (pgUrl) engines.push(['PostgreSQL', () => ({ databaseUrl: pgUrl, dataDir: sqliteDir })]);
-
-let sqliteDir: string;
-beforeAll(() => {
-  sqliteDir = mkdtempSync(join(tmpdir(), 'quelix-store-'));
-});
-afterAll(() => rmSync(sqliteDir, { recursive: true, force: true }));
-
 const pack = makePack('en', [3, 2]);
 const dealt = (gameId: string = randomUUID()): GameState => newGame(pack, 65, { gameId });
 
-describe.each(engines)('game store on %s', (_engine, settings) => {
+describe.each(engines())('game store on %s', (engine, makeDatabase) => {
+  let database: TestDatabase;
   let store: GameStore;
   beforeAll(async () => {
-    store = await openGameStore(settings());
+    database = await makeDatabase();
+    store = await openGameStore(database.settings);
   });
-  afterAll(() => store.close());
+  afterAll(async () => {
+    await store.close();
+    await database.drop();
+  });
   // Fresh ids per test keep the tests apart on a shared database.
   let player: string;
   beforeEach(() => {
     player = `player-${randomUUID()}`;
   });
+  const service = (over: GameStore = store) =>
+    new GameService({ store: over, packs: new Map([['en', pack]]), pictureBaseUrl: 'http://host' });
+  const answerOf = async (id: string) => {
+    const { state } = (await store.load(id))!;
+    return state.levels[state.current]!.answers[0]!;
+  };
 
   it('has no game for an unknown player', async () => {
     expect(await store.load(player)).toBeUndefined();
   });
 
-  it('stores a game as it was dealt', async () => {
+  it('stores a game as it was dealt, with when its level began', async () => {
     const state = { ...dealt(), current: 2, viewedHints: [1, 0], solutionTaken: true };
+    const before = Date.now() * 1000;
     await store.replace(player, state);
-    expect(await store.load(player)).toEqual({ state, version: 1 });
+    const stored = await store.load(player);
+    expect(stored).toEqual({ state, version: 1, levelSince: expect.any(Number), levelSeen: true });
+    expect(stored!.levelSince).toBeGreaterThanOrEqual(before - 1000);
+    expect(stored!.levelSince).toBeLessThanOrEqual(Date.now() * 1000 + 1000);
   });
 
   it('keeps text, pictures and non-ASCII text intact', async () => {
-    const base = dealt();
     const level = { puzzleId: 'x', chapter: 1, text: 'Été_n"quoted" \\ ü 🙂', picture: 'a.png', answers: ['ÉTÉ'], approach: 'Ça' };
-    const state = { ...base, levels: [level] };
+    const state = { ...dealt(), levels: [level] };
     await store.replace(player, state);
-    expect((await store.load(player))?.state.levels).toEqual([level]);
+    // Another instance has no cached copy, so this reads what was written.
+    const other = await openGameStore(database.settings);
+    try {
+      expect((await other.load(player))?.state.levels).toEqual([level]);
+    } finally {
+      await other.close();
+    }
   });
 
   it('replaces the previous game and moves the version on', async () => {
@@ -61,27 +74,52 @@ describe.each(engines)('game store on %s', (_engine, settings) => {
     expect(stored?.version).toBe(2);
   });
 
-  it('writes an update only over the version it was based on', async () => {
+  it('writes hints only over the version they were based on, and nothing else', async () => {
     await store.replace(player, dealt());
     const read = (await store.load(player))!;
-    const next = { ...read.state, current: 1 };
+    const next = { ...read.state, viewedHints: [1], current: 2 };
     expect(await store.update(player, read.version, next)).toBe(true);
-    expect(await store.update(player, read.version, { ...read.state, current: 2 })).toBe(false);
-    expect(await store.load(player)).toEqual({ state: next, version: read.version + 1 });
+    expect(await store.update(player, read.version, { ...read.state, viewedHints: [0] })).toBe(false);
+    const stored = await store.load(player);
+    expect(stored).toMatchObject({ version: read.version + 1, levelSince: read.levelSince });
+    expect(stored?.state).toEqual({ ...read.state, viewedHints: [1] });
   });
 
-  it('lets exactly one of many concurrent updates of one version win', async () => {
+  it('advances only from the level it read, once, and marks the start of the new level', async () => {
     await store.replace(player, dealt());
     const read = (await store.load(player))!;
-    const wins = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => store.update(player, read.version, { ...read.state, current: i % 3, viewedHints: [i] })),
-    );
+    const next = { ...read.state, current: 1, viewedHints: [], solutionTaken: false };
+    expect(await store.advance(player, read, next)).toBe(true);
+    expect(await store.advance(player, read, { ...next, current: 2 })).toBe(false);
+    const stored = (await store.load(player))!;
+    expect(stored.state).toEqual(next);
+    expect(stored.levelSince).toBeGreaterThan(read.levelSince);
+    expect(stored.levelSeen).toBe(false);
+    await store.markSeen(player, stored);
+    expect(await store.load(player)).toEqual({ ...stored, levelSeen: true });
+    // A read of a game that was replaced meanwhile advances nothing.
+    await store.replace(player, dealt());
+    expect(await store.advance(player, stored, { ...next, current: 2 })).toBe(false);
+    expect((await store.load(player))?.state.current).toBe(0);
+  });
+
+  it.each([
+    ['hint writes', (s: GameStore, id: string, read: Awaited<ReturnType<GameStore['load']>> & object, i: number) =>
+      s.update(id, read.version, { ...read.state, viewedHints: [i % 3] })],
+    ['advances', (s: GameStore, id: string, read: Awaited<ReturnType<GameStore['load']>> & object) =>
+      s.advance(id, read, { ...read.state, current: read.state.current + 1 })],
+  ])('lets exactly one of many concurrent %s of one read win', async (_kind, write) => {
+    await store.replace(player, dealt());
+    const read = (await store.load(player))!;
+    const wins = await Promise.all(Array.from({ length: 8 }, (_, i) => write(store, player, read, i)));
     expect(wins.filter(Boolean)).toHaveLength(1);
     expect((await store.load(player))?.version).toBe(read.version + 1);
   });
 
-  it('does not create a game through an update', async () => {
-    expect(await store.update(player, 1, dealt())).toBe(false);
+  it('does not create a game through a write', async () => {
+    const state = dealt();
+    expect(await store.update(player, 1, state)).toBe(false);
+    expect(await store.advance(player, { state, version: 1, levelSince: 0, levelSeen: true }, { ...state, current: 1 })).toBe(false);
     expect(await store.load(player)).toBeUndefined();
   });
 
@@ -90,34 +128,140 @@ describe.each(engines)('game store on %s', (_engine, settings) => {
     await store.replace(player, dealt('mine'));
     await store.replace(other, dealt('theirs'));
     const mine = (await store.load(player))!;
-    await store.update(player, mine.version, { ...mine.state, current: 2 });
+    await store.advance(player, mine, { ...mine.state, current: 2 });
     expect((await store.load(other))?.state).toMatchObject({ gameId: 'theirs', current: 0 });
   });
 
-  it('advances one level when right answers, hints and wrong answers race through the service', async () => {
-    const service = new GameService({ store, packs: new Map([['en', pack]]), pictureBaseUrl: 'http://host' });
-    await service.start(player, 'en', 65);
-    const answer = (await store.load(player))!.state.levels[0]!.answers[0]!;
-    const verdicts = await Promise.all([
-      ...Array.from({ length: 6 }, () => service.verify(player, answer)),
-      service.verify(player, 'WRONG'),
-      service.hint(player, 0),
-    ]);
-    // A copy that is read after the level moved is judged against the next riddle, so only
-    // the advance itself is certain.
-    expect(verdicts.slice(0, 6)).toContain(true);
-    expect(verdicts[6]).toBe(false);
-    expect((await store.load(player))?.state.current).toBe(1);
+  it('shows a game started through one instance to another, also after a new game', async () => {
+    const other = await openGameStore(database.settings);
+    try {
+      await store.replace(player, dealt('one'));
+      expect((await other.load(player))?.state.gameId).toBe('one');
+      const two = dealt('two');
+      await store.replace(player, two);
+      expect((await other.load(player))?.state).toEqual(two);
+    } finally {
+      await other.close();
+    }
+  });
+
+  describe('answers and hints racing through the service', () => {
+    it('answers every copy of a right answer true and advances once', async () => {
+      await service().start(player, 'en', 65);
+      const answer = await answerOf(player);
+      const verdicts = await Promise.all(Array.from({ length: 30 }, () => service().verify(player, answer)));
+      expect(verdicts).toEqual(Array(30).fill(true));
+      expect((await store.load(player))?.state.current).toBe(1);
+    });
+
+    it('answers a copy that arrives after the level moved on true, without advancing again', async () => {
+      await service().start(player, 'en', 65);
+      const answer = await answerOf(player);
+      expect(await service().verify(player, answer)).toBe(true);
+      expect(await service().verify(player, answer)).toBe(true);
+      expect(await service().verify(player, answer.toLowerCase())).toBe(true);
+      expect(await service().verify(player, 'WRONG')).toBe(false);
+      expect((await store.load(player))?.state.current).toBe(1);
+    });
+
+    it('records hints in flight while the level advances on the old level or not at all', async () => {
+      await service().start(player, 'en', 65);
+      const answer = await answerOf(player);
+      const first = service().verify(player, answer);
+      const hints = [0, 1, 3, 0, 3, 1].map((index) =>
+        service().hint(player, index).then(
+          (text) => ({ text }),
+          (error: unknown) => ({ error }),
+        ),
+      );
+      const copies = Array.from({ length: 5 }, () => service().verify(player, answer));
+      expect(await Promise.all([first, ...copies])).toEqual(Array(6).fill(true));
+      for (const outcome of await Promise.all(hints)) {
+        if ('error' in outcome) expect(outcome.error).toMatchObject({ kind: 'failed-precondition' });
+      }
+      const next = (await store.load(player))!;
+      expect(next.state).toMatchObject({ current: 1, viewedHints: [], solutionTaken: false });
+      expect(await service().question(player)).not.toHaveProperty('paidHint');
+    });
+
+    it('refuses a hint asked for on a level that moved on, and records nothing', async () => {
+      await service().start(player, 'en', 65);
+      const answer = await answerOf(player);
+      const askedAt = Date.now() * 1000 - 1;
+      await service().verify(player, answer);
+      const refused = await service().hint(player, 3, askedAt).catch((error: unknown) => error);
+      expect(refused).toBeInstanceOf(RuleError);
+      expect(refused).toMatchObject({ kind: 'failed-precondition', message: expect.stringContaining('moved on') });
+      expect((await store.load(player))?.state).toMatchObject({ current: 1, solutionTaken: false, viewedHints: [] });
+      // Before the new riddle was sent, a hint can only be meant for the old level too.
+      await expect(service().hint(player, 3)).rejects.toMatchObject({ kind: 'failed-precondition' });
+      // Asked on the new level once it is shown, the same hint is given and recorded.
+      expect(await service().question(player)).toMatchObject({ currentLevel: 2 });
+      expect(await service().hint(player, 3)).toBe(await answerOf(player));
+      expect((await store.load(player))?.state.solutionTaken).toBe(true);
+    });
+
+    it('judges an answer sent before the level moved on against the level it was sent on', async () => {
+      // Two levels with the same answer: a copy of the first that arrives late must not solve the second.
+      const twins = { ...dealt(), levels: [dealt().levels[0]!, { ...dealt().levels[0]!, puzzleId: 'twin' }] };
+      await store.replace(player, twins);
+      const answer = await answerOf(player);
+      const sentAt = Date.now() * 1000 - 1;
+      expect(await service().verify(player, answer)).toBe(true);
+      expect(await service().verify(player, answer, sentAt)).toBe(true);
+      // Nor does one that arrives later, before the second riddle was sent.
+      expect(await service().verify(player, answer)).toBe(true);
+      expect((await store.load(player))?.state).toMatchObject({ current: 1, finished: false });
+      await service().question(player);
+      expect(await service().verify(player, answer)).toBe(true);
+      expect((await store.load(player))?.state).toMatchObject({ current: 1, finished: true });
+    });
   });
 
   it('keeps games when the store is closed and opened again', async () => {
     const state = { ...dealt(), current: 1, viewedHints: [0] };
     await store.replace(player, state);
-    const again = await openGameStore(settings());
+    const again = await openGameStore(database.settings);
     try {
       expect((await again.load(player))?.state).toEqual(state);
     } finally {
       await again.close();
+    }
+  });
+
+  it('moves games stored by the first schema into the current one, losing nothing', async () => {
+    const fresh = await makeDatabase();
+    const raw =
+      engine === 'SQLite'
+        ? new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(join(fresh.settings.dataDir, SQLITE_FILE)) }) })
+        : new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new Pool({ connectionString: fresh.settings.databaseUrl }) }) });
+    try {
+      const state = { ...dealt(), current: 2, viewedHints: [1, 0], solutionTaken: true };
+      await sql`create table games (player_id text primary key, game_id text not null, language_code text not null,
+        levels text not null, current_index integer not null, finished integer not null, viewed_hints text not null,
+        solution_taken integer not null, version integer not null default 1, updated_at text not null)`.execute(raw);
+      await sql`insert into games values (${player}, ${state.gameId}, 'en', ${JSON.stringify(state.levels)}, 2, 0,
+        '[1,0]', 1, 7, '2026-01-01T00:00:00Z')`.execute(raw);
+      // Two instances moving the same table at once; SQLite's are separate processes in practice
+      // (a second connection in this thread would wait on the first synchronously), so in turn.
+      const opened =
+        engine === 'SQLite'
+          ? [await openGameStore(fresh.settings), await openGameStore(fresh.settings)]
+          : await Promise.all([openGameStore(fresh.settings), openGameStore(fresh.settings)]);
+      try {
+        expect(await opened[0]!.load(player)).toEqual({ state, version: 7, levelSince: 0, levelSeen: true });
+        const verdict = await service(opened[1]!).verify(player, state.levels[2]!.answers[0]!);
+        expect(verdict).toBe(true);
+        expect((await opened[0]!.load(player))?.state).toMatchObject({ current: 3, viewedHints: [] });
+      } finally {
+        await Promise.all(opened.map((s) => s.close()));
+      }
+      const left = await sql<{ n: number }>`select count(*) as n from progress`.execute(raw);
+      expect(Number(left.rows[0]?.n)).toBe(1);
+      await expect(sql`select * from games`.execute(raw)).rejects.toThrow();
+    } finally {
+      await raw.destroy();
+      await fresh.drop();
     }
   });
 });

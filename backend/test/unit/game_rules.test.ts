@@ -145,6 +145,21 @@ describe('verifyAnswer', () => {
     expect(verifyAnswer(finished, 'NOPE')).toEqual({ result: false });
   });
 
+  it('answers a late copy of the answer to a passed level true without moving', () => {
+    const start = game();
+    const third = playTo(start, 3);
+    expect(verifyAnswer(third, solution(start).toLowerCase())).toEqual({ result: true });
+    expect(verifyAnswer(third, solution(playTo(start, 2)))).toEqual({ result: true });
+    expect(verifyAnswer(third, solution(playTo(start, 4)))).toEqual({ result: false });
+  });
+
+  it('judges an answer sent before the level began against the passed levels only', () => {
+    const second = playTo(game(), 2);
+    const options = { levelBeganLater: true };
+    expect(verifyAnswer(second, solution(second), options)).toEqual({ result: false });
+    expect(verifyAnswer(second, solution(game()), options)).toEqual({ result: true });
+  });
+
   it.each([
     ['', 'must not be empty'],
     ['A'.repeat(16), 'at most 15'],

@@ -98,6 +98,14 @@ function racing(interfere: () => Promise<unknown>): GameStore {
     load: (id) => store.load(id),
     replace: (id, state) => store.replace(id, state),
     close: async () => undefined,
+    markSeen: (id, read) => store.markSeen(id, read),
+    advance: async (id, read, next) => {
+      if (armed) {
+        armed = false;
+        await interfere();
+      }
+      return store.advance(id, read, next);
+    },
     update: async (id, version, state) => {
       if (armed) {
         armed = false;

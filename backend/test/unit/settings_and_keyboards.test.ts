@@ -11,7 +11,36 @@ describe('readSettings', () => {
       packsDir: join(backend, 'packs'),
       dataDir: join(backend, '.data'),
       pictureBaseUrl: 'http://127.0.0.1:5000/riddles',
+      postgres: { poolMax: 4, idleTimeoutMs: 10_000, connectTimeoutMs: 5_000, prepare: true },
+      retry: { retries: 4, baseDelayMs: 100 },
+      dealCacheSize: 2_000,
     });
+  });
+
+  it('takes the connection budget, retries and cache size from the environment', () => {
+    const settings = readSettings({
+      QUELIX_PG_POOL_MAX: '2',
+      QUELIX_PG_IDLE_TIMEOUT_MS: '1000',
+      QUELIX_PG_CONNECT_TIMEOUT_MS: '250',
+      QUELIX_PG_PREPARE: 'off',
+      QUELIX_DB_RETRIES: '0',
+      QUELIX_DB_RETRY_BASE_MS: '5',
+      QUELIX_DEAL_CACHE_SIZE: '0',
+    });
+    expect(settings).toMatchObject({
+      postgres: { poolMax: 2, idleTimeoutMs: 1000, connectTimeoutMs: 250, prepare: false },
+      retry: { retries: 0, baseDelayMs: 5 },
+      dealCacheSize: 0,
+    });
+  });
+
+  it.each([
+    ['QUELIX_PG_POOL_MAX', '0'],
+    ['QUELIX_PG_POOL_MAX', 'many'],
+    ['QUELIX_DB_RETRIES', '-1'],
+    ['QUELIX_PG_PREPARE', 'maybe'],
+  ])('refuses %s=%s rather than guess', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
   it('takes folders, the picture base and the database from the environment', () => {
@@ -21,13 +50,14 @@ describe('readSettings', () => {
       QUELIX_PICTURE_BASE_URL: 'https://cdn.example.com/riddles/',
       DATABASE_URL: 'postgres://u:secret@db/q',
     });
-    expect(settings).toEqual({
+    expect(settings).toMatchObject({
       packsDir: join(backend, 'test/fixtures/packs'),
       dataDir: '/var/quelix',
       pictureBaseUrl: 'https://cdn.example.com/riddles',
       databaseUrl: 'postgres://u:secret@db/q',
     });
-    expect(describeEngine(settings)).toBe('PostgreSQL');
+    expect(describeEngine(settings)).toBe('PostgreSQL (at most 4 connections in this instance)');
+    expect(describeEngine(settings)).not.toContain('secret');
   });
 
   it('prefers its own database variable and ignores empty values', () => {
