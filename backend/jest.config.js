@@ -4,5 +4,5 @@ const base = require('./jest.base');
 /** @type {import('jest').Config} */
 module.exports = {
   ...base,
-  testMatch: ['<rootDir>/test/unit/**/*.test.ts', '<rootDir>/test/store/**/*.test.ts'],
+  testMatch: ['<rootDir>/test/unit/**/*.test.ts', '<rootDir>/test/store/**/*.test.ts', '<rootDir>/test/faults/**/*.test.ts'],
 };

@@ -1,8 +1,11 @@
 #!/usr/bin/env bash
 # usage: scripts/with_postgres.sh <command...>
 # Runs the command beside a throw-away PostgreSQL cluster: a fresh data folder in a temp dir,
-# a random password, a free loopback port. The command gets QUELIX_TEST_DATABASE_URL; the
-# cluster is stopped and deleted afterwards, whatever the command's outcome.
+# a random password, a free loopback port. The command gets QUELIX_TEST_DATABASE_URL, and
+# QUELIX_TEST_PG_CTL, a script that stops (`stop`) and starts (`start`) the same server again;
+# the cluster is stopped and deleted afterwards, whatever the command's outcome.
+#   QUELIX_TEST_PG_MAX_CONNECTIONS   the server's max_connections (default 100)
+#   QUELIX_TEST_PG_FSYNC             on for durable commits as in production (default off: faster tests)
 set -euo pipefail
 . "$(dirname "$0")/../../scripts/node_env.sh"
 
@@ -67,17 +70,38 @@ as_db_user "$bin/initdb" -D "$data" -U postgres --pwfile="$tmp/pwfile" --auth=sc
 }
 rm -f "$tmp/pwfile"
 
+max_connections="${QUELIX_TEST_PG_MAX_CONNECTIONS:-100}"
+case "${QUELIX_TEST_PG_FSYNC:-off}" in
+  on) durability="-c fsync=on -c synchronous_commit=on -c full_page_writes=on" ;;
+  off) durability="-c fsync=off -c full_page_writes=off" ;;
+  *) echo "QUELIX_TEST_PG_FSYNC must be on or off" >&2; exit 2 ;;
+esac
+options="-c listen_addresses=127.0.0.1 -p $port -k $tmp -c max_connections=$max_connections $durability"
+
+# The command may stop and start the server under load, through this script.
+cat >"$tmp/pg_ctl.sh" <<CTL
+#!/usr/bin/env bash
+set -euo pipefail
+case "\$1" in
+  stop) mode=(stop -m fast) ;;
+  start) mode=(start) ;;
+  *) echo "usage: \$0 stop|start" >&2; exit 2 ;;
+esac
+if [ "\$(id -u)" -eq 0 ]; then run=(runuser -u postgres --); else run=(); fi
+"\${run[@]}" "$bin/pg_ctl" -D "$data" -l "$tmp/server.log" -w -t 30 -o "$options" "\${mode[@]}" >/dev/null
+CTL
+chmod 755 "$tmp/pg_ctl.sh"
+
 # Set before starting: a start that times out can leave a server running, which cleanup stops.
 started=1
-as_db_user "$bin/pg_ctl" -D "$data" -l "$tmp/server.log" -w -t 30 \
-  -o "-c listen_addresses=127.0.0.1 -p $port -k $tmp -c fsync=off -c full_page_writes=off" \
-  start >/dev/null || {
+bash "$tmp/pg_ctl.sh" start || {
   cat "$tmp/server.log" >&2
   exit 1
 }
 echo "with_postgres: throw-away PostgreSQL on 127.0.0.1:$port" >&2
 
 export QUELIX_TEST_DATABASE_URL="postgres://postgres:$password@127.0.0.1:$port/postgres"
+export QUELIX_TEST_PG_CTL="$tmp/pg_ctl.sh"
 # In the background, so that a signal to this script runs cleanup at once rather than after
 # the command ends.
 "$@" &

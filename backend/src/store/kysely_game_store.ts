@@ -4,7 +4,7 @@ import { microsNow } from '../clock';
 import type { GameState, Level } from '../rules/game';
 import type { RetrySettings } from '../settings';
 import type { GameStore, StoredGame } from './game_store';
-import { withRetries } from './store_faults';
+import { isTransientConnectionError, withRetries } from './store_faults';
 
 /** The levels of one game, written once when it starts and never changed afterwards. */
 interface DealsTable {
@@ -77,7 +77,7 @@ const viewedSchema = z.array(z.number().int());
 
 // Errors a concurrent "create table if not exists" can raise on PostgreSQL when two
 // processes start at once; the table exists afterwards either way.
-const RACED_CREATE = new Set(['23505', '42P07']);
+const RACED_CREATE = new Set(['23505', '42P07', '42710']);
 const ignoreRacedCreate = (error: unknown) => {
   if (!RACED_CREATE.has((error as { code?: string }).code ?? '')) throw error;
 };
@@ -161,12 +161,11 @@ export class KyselyGameStore implements GameStore {
   /**
    * Games stored by the first schema (one `games` row holding levels and progress) move into
    * deals and progress in one transaction, and the old table goes only with it. Their current
-   * level counts as begun long ago and already shown. Two processes may try at once: the second finds the
-   * table gone and has nothing to do.
+   * level counts as begun long ago and already shown. Two processes may try at once: the
+   * second finds the table gone and has nothing to do.
    */
   private async moveLegacyGames(): Promise<void> {
-    const tables = await this.db.introspection.getTables();
-    if (!tables.some((table) => table.name === 'games')) return;
+    if (!(await this.hasLegacyTable())) return;
     try {
       await this.db.transaction().execute(async (trx) => {
         await sql`insert into deals (player_id, game_id, language_code, levels, created_at)
@@ -180,8 +179,17 @@ export class KyselyGameStore implements GameStore {
         await sql`drop table games`.execute(trx);
       });
     } catch (error) {
-      const stillThere = (await this.db.introspection.getTables()).some((table) => table.name === 'games');
-      if (stillThere) throw error;
+      if (await this.hasLegacyTable()) throw error;
+    }
+  }
+
+  private async hasLegacyTable(): Promise<boolean> {
+    try {
+      await sql`select 1 from games where 1 = 0`.execute(this.db);
+      return true;
+    } catch (error) {
+      if (isTransientConnectionError(error)) throw error;
+      return false;
     }
   }
 

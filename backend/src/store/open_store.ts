@@ -71,24 +71,27 @@ function postgresPool(connectionString: string, settings: PostgresSettings): Poo
     // An idle instance should not keep the process alive only for its pool.
     allowExitOnIdle: true,
   });
-  // An idle client that loses its server must not take the whole process down.
+  // A client that loses its server must not take the whole process down: the pool covers
+  // its idle clients, and each checked-out client gets a listener of its own below.
   pool.on('error', (error) => console.error('PostgreSQL pool error:', error.message));
-  if (!settings.prepare) return pool;
-  // Kysely sends every query unnamed, which PostgreSQL parses and plans anew; a name per
-  // statement text lets each connection prepare it once and reuse the plan.
   const connect = pool.connect.bind(pool) as () => Promise<PoolClient>;
   return Object.assign(pool, {
-    connect: async () => namedStatements(await connect()),
+    connect: async () => prepared(await connect(), settings.prepare),
   }) as Pool;
 }
 
 const DML = /^\s*(select|insert|update|delete)\b/i;
+const ready = new WeakSet<PoolClient>();
 
-function namedStatements(client: PoolClient): PoolClient {
-  const marked = client as PoolClient & { quelixNamed?: true };
-  if (marked.quelixNamed) return client;
+function prepared(client: PoolClient, prepare: boolean): PoolClient {
+  if (ready.has(client)) return client;
+  ready.add(client);
+  // The statement that was running fails on its own; this only keeps the event from throwing.
+  client.on('error', (error) => console.error('PostgreSQL connection error:', error.message));
+  if (!prepare) return client;
+  // Kysely sends every query unnamed, which PostgreSQL parses and plans anew; a name per
+  // statement text lets each connection prepare it once and reuse the plan.
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-  marked.quelixNamed = true;
   (client as unknown as { query: (...args: unknown[]) => unknown }).query = (text: unknown, values?: unknown) => {
     if (typeof text === 'string' && Array.isArray(values) && DML.test(text)) {
       const name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;

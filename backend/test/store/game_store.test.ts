@@ -203,7 +203,8 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
 
     it('judges an answer sent before the level moved on against the level it was sent on', async () => {
       // Two levels with the same answer: a copy of the first that arrives late must not solve the second.
-      const twins = { ...dealt(), levels: [dealt().levels[0]!, { ...dealt().levels[0]!, puzzleId: 'twin' }] };
+      const first = dealt().levels[0]!;
+      const twins = { ...dealt(), levels: [first, { ...first, puzzleId: 'twin' }] };
       await store.replace(player, twins);
       const answer = await answerOf(player);
       const sentAt = Date.now() * 1000 - 1;
@@ -231,10 +232,11 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
 
   it('moves games stored by the first schema into the current one, losing nothing', async () => {
     const fresh = await makeDatabase();
-    const raw =
+    const connect = () =>
       engine === 'SQLite'
         ? new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(join(fresh.settings.dataDir, SQLITE_FILE)) }) })
         : new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new Pool({ connectionString: fresh.settings.databaseUrl }) }) });
+    let raw = connect();
     try {
       const state = { ...dealt(), current: 2, viewedHints: [1, 0], solutionTaken: true };
       await sql`create table games (player_id text primary key, game_id text not null, language_code text not null,
@@ -242,6 +244,8 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
         solution_taken integer not null, version integer not null default 1, updated_at text not null)`.execute(raw);
       await sql`insert into games values (${player}, ${state.gameId}, 'en', ${JSON.stringify(state.levels)}, 2, 0,
         '[1,0]', 1, 7, '2026-01-01T00:00:00Z')`.execute(raw);
+      // The old backend is gone before the new one starts.
+      await raw.destroy();
       // Two instances moving the same table at once; SQLite's are separate processes in practice
       // (a second connection in this thread would wait on the first synchronously), so in turn.
       const opened =
@@ -256,6 +260,7 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
       } finally {
         await Promise.all(opened.map((s) => s.close()));
       }
+      raw = connect();
       const left = await sql<{ n: number }>`select count(*) as n from progress`.execute(raw);
       expect(Number(left.rows[0]?.n)).toBe(1);
       await expect(sql`select * from games`.execute(raw)).rejects.toThrow();
