@@ -33,6 +33,8 @@ export interface Settings {
   readonly retry: RetrySettings;
   /** Dealt games kept parsed in memory per instance. */
   readonly dealCacheSize: number;
+  /** Cloud Functions' maxInstances of every function: with poolMax, the bound on connections. */
+  readonly maxInstances: number;
 }
 
 // Both src/ (tests) and lib/ (the built functions) sit directly inside the backend folder.
@@ -41,13 +43,14 @@ const BACKEND_DIR = resolve(__dirname, '..');
 export const DEFAULT_PICTURE_BASE_URL = 'http://127.0.0.1:5000/riddles';
 
 export const DEFAULT_POSTGRES: PostgresSettings = {
-  poolMax: 4,
+  poolMax: 2,
   idleTimeoutMs: 10_000,
   connectTimeoutMs: 5_000,
   prepare: true,
 };
 export const DEFAULT_RETRY: RetrySettings = { retries: 4, baseDelayMs: 100 };
 export const DEFAULT_DEAL_CACHE_SIZE = 2_000;
+export const DEFAULT_MAX_INSTANCES = 10;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const value = (name: string): string | undefined => {
@@ -87,5 +90,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       baseDelayMs: count('QUELIX_DB_RETRY_BASE_MS', DEFAULT_RETRY.baseDelayMs, 1),
     },
     dealCacheSize: count('QUELIX_DEAL_CACHE_SIZE', DEFAULT_DEAL_CACHE_SIZE, 0),
+    maxInstances: count('QUELIX_MAX_INSTANCES', DEFAULT_MAX_INSTANCES, 1),
   };
 }

@@ -11,9 +11,10 @@ describe('readSettings', () => {
       packsDir: join(backend, 'packs'),
       dataDir: join(backend, '.data'),
       pictureBaseUrl: 'http://127.0.0.1:5000/riddles',
-      postgres: { poolMax: 4, idleTimeoutMs: 10_000, connectTimeoutMs: 5_000, prepare: true },
+      postgres: { poolMax: 2, idleTimeoutMs: 10_000, connectTimeoutMs: 5_000, prepare: true },
       retry: { retries: 4, baseDelayMs: 100 },
       dealCacheSize: 2_000,
+      maxInstances: 10,
     });
   });
 
@@ -26,11 +27,13 @@ describe('readSettings', () => {
       QUELIX_DB_RETRIES: '0',
       QUELIX_DB_RETRY_BASE_MS: '5',
       QUELIX_DEAL_CACHE_SIZE: '0',
+      QUELIX_MAX_INSTANCES: '3',
     });
     expect(settings).toMatchObject({
       postgres: { poolMax: 2, idleTimeoutMs: 1000, connectTimeoutMs: 250, prepare: false },
       retry: { retries: 0, baseDelayMs: 5 },
       dealCacheSize: 0,
+      maxInstances: 3,
     });
   });
 
@@ -56,7 +59,7 @@ describe('readSettings', () => {
       pictureBaseUrl: 'https://cdn.example.com/riddles',
       databaseUrl: 'postgres://u:secret@db/q',
     });
-    expect(describeEngine(settings)).toBe('PostgreSQL (at most 4 connections in this instance)');
+    expect(describeEngine(settings)).toBe('PostgreSQL (at most 2 connections in this instance)');
     expect(describeEngine(settings)).not.toContain('secret');
   });
 
