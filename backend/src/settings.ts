@@ -19,12 +19,16 @@ export interface RetrySettings {
   readonly baseDelayMs: number;
 }
 
+export type SqliteSynchronous = 'NORMAL' | 'FULL';
+
 /** Deployment settings, read from the environment (a functions .env file works too). */
 export interface Settings {
   /** Folder with <code>.json riddle packs. */
   readonly packsDir: string;
   /** Folder of the SQLite file, used when no database URL is set. */
   readonly dataDir: string;
+  /** SQLite's synchronous mode in WAL: what a commit survives (see the README). */
+  readonly sqliteSynchronous: SqliteSynchronous;
   /** PostgreSQL connection string; secret, never logged. */
   readonly databaseUrl?: string;
   /** Pictures are served at <pictureBaseUrl>/<languageCode>/<picture>. */
@@ -52,6 +56,12 @@ export const DEFAULT_RETRY: RetrySettings = { retries: 4, baseDelayMs: 100 };
 export const DEFAULT_DEAL_CACHE_SIZE = 2_000;
 export const DEFAULT_MAX_INSTANCES = 10;
 
+function synchronous(text: string | undefined): SqliteSynchronous {
+  const mode = (text ?? 'NORMAL').toUpperCase();
+  if (mode !== 'NORMAL' && mode !== 'FULL') throw new Error(`QUELIX_SQLITE_SYNCHRONOUS must be NORMAL or FULL, not "${text}"`);
+  return mode;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const value = (name: string): string | undefined => {
     const text = env[name]?.trim();
@@ -77,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     packsDir: resolve(BACKEND_DIR, value('QUELIX_PACKS_DIR') ?? 'packs'),
     dataDir: resolve(BACKEND_DIR, value('QUELIX_DATA_DIR') ?? '.data'),
+    sqliteSynchronous: synchronous(value('QUELIX_SQLITE_SYNCHRONOUS')),
     ...(databaseUrl !== undefined && { databaseUrl }),
     pictureBaseUrl: (value('QUELIX_PICTURE_BASE_URL') ?? DEFAULT_PICTURE_BASE_URL).replace(/\/+$/, ''),
     postgres: {

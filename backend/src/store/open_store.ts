@@ -10,6 +10,7 @@ import {
   DEFAULT_RETRY,
   type PostgresSettings,
   type RetrySettings,
+  type SqliteSynchronous,
 } from '../settings';
 import type { GameStore } from './game_store';
 import { type GameDatabase, KyselyGameStore } from './kysely_game_store';
@@ -20,6 +21,7 @@ export interface StoreSettings {
   readonly databaseUrl?: string;
   /** Folder of the SQLite file. */
   readonly dataDir: string;
+  readonly sqliteSynchronous?: SqliteSynchronous;
   readonly postgres?: PostgresSettings;
   readonly retry?: RetrySettings;
   readonly dealCacheSize?: number;
@@ -29,7 +31,9 @@ export const SQLITE_FILE = 'quelix.sqlite';
 
 /** Which engine the settings select, for logs; never includes the connection string. */
 export const describeEngine = (settings: StoreSettings): string => {
-  if (!settings.databaseUrl) return `SQLite (${join(settings.dataDir, SQLITE_FILE)}, synchronous=FULL)`;
+  if (!settings.databaseUrl) {
+    return `SQLite (${join(settings.dataDir, SQLITE_FILE)}, synchronous=${settings.sqliteSynchronous ?? 'NORMAL'})`;
+  }
   const pg = settings.postgres ?? DEFAULT_POSTGRES;
   return `PostgreSQL (at most ${pg.poolMax} connections in this instance)`;
 };
@@ -45,7 +49,7 @@ export async function openGameStore(settings: StoreSettings): Promise<GameStore>
     });
     return openOrDestroy(db, options);
   }
-  const { database, check } = openSqlite(settings.dataDir);
+  const { database, check } = openSqlite(settings.dataDir, settings.sqliteSynchronous ?? 'NORMAL');
   const db = new Kysely<GameDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   return openOrDestroy(db, { ...options, check });
 }
@@ -108,7 +112,7 @@ function prepared(client: PoolClient, prepare: boolean): PoolClient {
  * hide that from every player. Returns a check that refuses service once the file at the path
  * is no longer the one opened (deleted, moved away or replaced under the running backend).
  */
-function openSqlite(dataDir: string): { database: Database.Database; check: () => void } {
+function openSqlite(dataDir: string, synchronous: SqliteSynchronous): { database: Database.Database; check: () => void } {
   const file = join(dataDir, SQLITE_FILE);
   if (!existsSync(dataDir)) {
     throw new StoreUnavailableError(
@@ -120,9 +124,10 @@ function openSqlite(dataDir: string): { database: Database.Database; check: () =
   // the writer, and the busy timeout makes a writer wait for the lock instead of failing.
   const database = new Database(file, { timeout: 10_000 });
   database.pragma('journal_mode = WAL');
-  // FULL syncs the write-ahead log on every commit: an acknowledged answer survives a power
-  // cut, not only a crash of the process (NORMAL may lose the last commits then).
-  database.pragma('synchronous = FULL');
+  // NORMAL: a commit survives the process being killed, and the database stays intact through
+  // a power cut, which may lose only the last commits. FULL syncs the log at every commit to
+  // survive that too, for about 3 ms of the single thread per write (the README has the figures).
+  database.pragma(`synchronous = ${synchronous}`);
   if (created) console.info(`Game store: created a new, empty SQLite database at ${file}.`);
   const opened = statSync(file);
   const check = () => {

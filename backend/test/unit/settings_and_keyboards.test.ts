@@ -10,6 +10,7 @@ describe('readSettings', () => {
     expect(readSettings({})).toEqual({
       packsDir: join(backend, 'packs'),
       dataDir: join(backend, '.data'),
+      sqliteSynchronous: 'NORMAL',
       pictureBaseUrl: 'http://127.0.0.1:5000/riddles',
       postgres: { poolMax: 2, idleTimeoutMs: 10_000, connectTimeoutMs: 5_000, prepare: true },
       retry: { retries: 4, baseDelayMs: 100 },
@@ -28,12 +29,14 @@ describe('readSettings', () => {
       QUELIX_DB_RETRY_BASE_MS: '5',
       QUELIX_DEAL_CACHE_SIZE: '0',
       QUELIX_MAX_INSTANCES: '3',
+      QUELIX_SQLITE_SYNCHRONOUS: 'full',
     });
     expect(settings).toMatchObject({
       postgres: { poolMax: 2, idleTimeoutMs: 1000, connectTimeoutMs: 250, prepare: false },
       retry: { retries: 0, baseDelayMs: 5 },
       dealCacheSize: 0,
       maxInstances: 3,
+      sqliteSynchronous: 'FULL',
     });
   });
 
@@ -42,6 +45,7 @@ describe('readSettings', () => {
     ['QUELIX_PG_POOL_MAX', 'many'],
     ['QUELIX_DB_RETRIES', '-1'],
     ['QUELIX_PG_PREPARE', 'maybe'],
+    ['QUELIX_SQLITE_SYNCHRONOUS', 'OFF'],
   ])('refuses %s=%s rather than guess', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
