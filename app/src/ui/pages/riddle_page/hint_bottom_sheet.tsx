@@ -147,6 +147,8 @@ export type HintBottomSheetProps = {
   inputs: HintSheetInputs | undefined;
   /** The player closed the sheet: its button, the back action, a tap outside or a downward drag. */
   onClose: () => void;
+  /** The sheet could not be drawn at all. */
+  onUnavailable?: () => void;
 };
 
 /**

@@ -24,7 +24,7 @@ function loadHost(): Promise<Host> {
 export function HintSheetLayer(props: HintBottomSheetProps) {
   const [Host, setHost] = useState<Host | undefined>(undefined);
   const wanted = props.inputs !== undefined;
-  const { onClose } = props;
+  const { onClose, onUnavailable } = props;
 
   useEffect(() => {
     if (!wanted || Host) return undefined;
@@ -35,13 +35,13 @@ export function HintSheetLayer(props: HintBottomSheetProps) {
       },
       (error: unknown) => {
         debugLog('hint sheet could not be loaded: ', error);
-        if (current) onClose();
+        if (current) (onUnavailable ?? onClose)();
       },
     );
     return () => {
       current = false;
     };
-  }, [wanted, Host, onClose]);
+  }, [wanted, Host, onClose, onUnavailable]);
 
   return Host ? <Host {...props} /> : null;
 }

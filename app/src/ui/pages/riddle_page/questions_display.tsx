@@ -202,7 +202,11 @@ export function QuestionsDisplay({ controller, onBack }: { controller: RiddleCon
       {view === 'loader' && <LoaderView />}
       {view === 'error' && <ErrorView onRetry={() => void controller._getQuestion()} />}
       {controller.snackBarText !== undefined && <SnackBar text={controller.snackBarText} />}
-      <HintSheetLayer inputs={controller.hintSheet} onClose={controller.closeHintSheet} />
+      <HintSheetLayer
+        inputs={controller.hintSheet}
+        onClose={controller.closeHintSheet}
+        onUnavailable={controller.hintSheetUnavailable}
+      />
       <RateDialogView dialog={controller.rateDialog} onClose={controller.closeRateDialog} />
     </View>
   );

@@ -285,6 +285,12 @@ export class RiddleController implements RatingScreen {
     this.changed();
   };
 
+  /** The sheet itself could not be shown (its code failed to arrive): the player hears why nothing opened. */
+  readonly hintSheetUnavailable = (): void => {
+    this.closeHintSheet();
+    this.deps.showHintFailedNotice(messages().failedhint);
+  };
+
   /** Free hints 1 to 3 (indexes 0 to 2), fetched under the loading overlay and shown in a notice. */
   readonly onTapFreeHint = (index: number): Promise<void> =>
     this.hintFlow(() => {
@@ -404,9 +410,11 @@ export class RiddleController implements RatingScreen {
     }
   }
 
-  /** Closes the overlay, but never the riddle screen itself. */
+  /** Closes the overlay, but never the riddle screen itself: only a page lying over it is closed. */
   private dismissOverlay(): void {
-    if (!this.isTopmost) this.deps.loading.dismissLoading(this.deps.pages);
+    if (this.routeKey !== undefined && this.deps.pages.topKey() !== this.routeKey) {
+      this.deps.loading.dismissLoading(this.deps.pages);
+    }
   }
 
   private async load(
