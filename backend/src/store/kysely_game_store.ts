@@ -1,4 +1,4 @@
-import { Kysely, sql } from 'kysely';
+import { type Compilable, type CompiledQuery, Kysely, type QueryResult, sql } from 'kysely';
 import { z } from 'zod';
 import { microsNow } from '../clock';
 import type { GameState, Level } from '../rules/game';
@@ -109,10 +109,36 @@ class DealCache {
   }
 }
 
+/**
+ * A statement built and compiled by Kysely once, then run with new values: building and
+ * compiling costs more than the SQLite statement itself. `build` receives placeholders and
+ * must use each where its value goes; other values it uses are kept as they are.
+ */
+function compiledOnce<Row>(
+  db: Kysely<GameDatabase>,
+  count: number,
+  build: (...values: string[]) => Compilable<Row>,
+): (...values: unknown[]) => Promise<QueryResult<Row>> {
+  const markers = Array.from({ length: count }, (_, i) => `\u0000quelix-value-${i}`);
+  const compiled = build(...markers).compile();
+  const slots = compiled.parameters.map((parameter) => markers.indexOf(parameter as string));
+  return (...values) =>
+    db.executeQuery<Row>({
+      ...compiled,
+      parameters: compiled.parameters.map((parameter, i) => (slots[i]! >= 0 ? values[slots[i]!] : parameter)),
+    } as CompiledQuery<Row>);
+}
+
 /** The game store over any Kysely dialect; SQLite and PostgreSQL share every statement. */
 export class KyselyGameStore implements GameStore {
   private readonly cache: DealCache;
   private readonly now: () => number;
+  // The statements of every call, compiled once.
+  private readonly selectProgress;
+  private readonly selectDeal;
+  private readonly advanceLevel;
+  private readonly writeHints;
+  private readonly markLevelSeen;
 
   private constructor(
     private readonly db: Kysely<GameDatabase>,
@@ -120,6 +146,56 @@ export class KyselyGameStore implements GameStore {
   ) {
     this.cache = new DealCache(options.dealCacheSize);
     this.now = options.now ?? microsNow;
+    this.selectProgress = compiledOnce(db, 1, (playerId) =>
+      db
+        .selectFrom('progress')
+        .select(['game_id', 'current_index', 'finished', 'viewed_hints', 'solution_taken', 'version', 'level_since', 'level_seen'])
+        .where('player_id', '=', playerId),
+    );
+    this.selectDeal = compiledOnce(db, 2, (playerId, gameId) =>
+      db.selectFrom('deals').select(['language_code', 'levels']).where('player_id', '=', playerId).where('game_id', '=', gameId),
+    );
+    // Values: player, game, level read; then the new level, finished, hints, solution, since, time.
+    this.advanceLevel = compiledOnce(db, 9, (playerId, gameId, current, next, finished, hints, solution, since, stamp) =>
+      db
+        .updateTable('progress')
+        .set({
+          current_index: next as unknown as number,
+          finished: finished as unknown as number,
+          viewed_hints: hints,
+          solution_taken: solution as unknown as number,
+          level_since: since,
+          updated_at: stamp,
+          level_seen: 0,
+          version: sql`version + 1`,
+        })
+        .where('player_id', '=', playerId)
+        .where('game_id', '=', gameId)
+        .where('current_index', '=', current as unknown as number)
+        .where('finished', '=', 0),
+    );
+    // Values: player, version read, hints, solution, new version, time.
+    this.writeHints = compiledOnce(db, 6, (playerId, version, hints, solution, nextVersion, stamp) =>
+      db
+        .updateTable('progress')
+        .set({
+          viewed_hints: hints,
+          solution_taken: solution as unknown as number,
+          version: nextVersion as unknown as number,
+          updated_at: stamp,
+        })
+        .where('player_id', '=', playerId)
+        .where('version', '=', version as unknown as number),
+    );
+    this.markLevelSeen = compiledOnce(db, 3, (playerId, gameId, current) =>
+      db
+        .updateTable('progress')
+        .set({ level_seen: 1 })
+        .where('player_id', '=', playerId)
+        .where('game_id', '=', gameId)
+        .where('current_index', '=', current as unknown as number)
+        .where('level_seen', '=', 0),
+    );
   }
 
   static async open(db: Kysely<GameDatabase>, options: KyselyStoreOptions): Promise<KyselyGameStore> {
@@ -203,11 +279,7 @@ export class KyselyGameStore implements GameStore {
 
   load(playerId: string): Promise<StoredGame | undefined> {
     return this.run(async () => {
-      const row = await this.db
-        .selectFrom('progress')
-        .select(['game_id', 'current_index', 'finished', 'viewed_hints', 'solution_taken', 'version', 'level_since', 'level_seen'])
-        .where('player_id', '=', playerId)
-        .executeTakeFirst();
+      const row = (await this.selectProgress(playerId)).rows[0];
       if (!row) return undefined;
       const levels = await this.levels(playerId, row.game_id);
       const state: GameState = {
@@ -232,12 +304,7 @@ export class KyselyGameStore implements GameStore {
   private async levels(playerId: string, gameId: string): Promise<Deal> {
     const cached = this.cache.get(gameId);
     if (cached) return cached;
-    const deal = await this.db
-      .selectFrom('deals')
-      .select(['language_code', 'levels'])
-      .where('player_id', '=', playerId)
-      .where('game_id', '=', gameId)
-      .executeTakeFirst();
+    const deal = (await this.selectDeal(playerId, gameId)).rows[0];
     if (!deal) throw new Error(`The levels of game ${gameId} are missing from the store.`);
     const parsed: Deal = { languageCode: deal.language_code, levels: levelsSchema.parse(JSON.parse(deal.levels)) };
     this.cache.set(gameId, parsed);
@@ -281,45 +348,38 @@ export class KyselyGameStore implements GameStore {
 
   advance(playerId: string, read: StoredGame, next: GameState): Promise<boolean> {
     return this.run(async () => {
-      const result = await this.db
-        .updateTable('progress')
-        .set({ ...progressColumns(next, this.now()), level_seen: 0, version: sql`version + 1` })
-        .where('player_id', '=', playerId)
-        .where('game_id', '=', read.state.gameId)
-        .where('current_index', '=', read.state.current)
-        .where('finished', '=', 0)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      const result = await this.advanceLevel(
+        playerId,
+        read.state.gameId,
+        read.state.current,
+        next.current,
+        next.finished ? 1 : 0,
+        JSON.stringify(next.viewedHints),
+        next.solutionTaken ? 1 : 0,
+        this.now(),
+        new Date().toISOString(),
+      );
+      return Number(result.numAffectedRows) === 1;
     });
   }
 
   update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean> {
     return this.run(async () => {
-      const result = await this.db
-        .updateTable('progress')
-        .set({
-          viewed_hints: JSON.stringify(next.viewedHints),
-          solution_taken: next.solutionTaken ? 1 : 0,
-          version: expectedVersion + 1,
-          updated_at: new Date().toISOString(),
-        })
-        .where('player_id', '=', playerId)
-        .where('version', '=', expectedVersion)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      const result = await this.writeHints(
+        playerId,
+        expectedVersion,
+        JSON.stringify(next.viewedHints),
+        next.solutionTaken ? 1 : 0,
+        expectedVersion + 1,
+        new Date().toISOString(),
+      );
+      return Number(result.numAffectedRows) === 1;
     });
   }
 
   markSeen(playerId: string, read: StoredGame): Promise<void> {
     return this.run(async () => {
-      await this.db
-        .updateTable('progress')
-        .set({ level_seen: 1 })
-        .where('player_id', '=', playerId)
-        .where('game_id', '=', read.state.gameId)
-        .where('current_index', '=', read.state.current)
-        .where('level_seen', '=', 0)
-        .execute();
+      await this.markLevelSeen(playerId, read.state.gameId, read.state.current);
     });
   }
 
