@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import React, { Component, useEffect, useState, type ReactNode } from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,26 +14,10 @@ import { locator } from './service/dependency/service_locator';
 import { MessageBarHost } from './ui/components/message_bar';
 import { SheetRoot } from './ui/components/sheet_root';
 import { appFonts } from './ui/fonts';
+import { FrameworkErrorBoundary } from './ui/framework_error_boundary';
 import { AppNavigator } from './ui/navigation/app_navigator';
 import { PhoneColumn } from './ui/phone_column';
 import { ThemeHolder, ThemeProvider, useAppTheme } from './ui/theme';
-
-/** Records a failed render and leaves a blank page rather than a dead process. */
-class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
-    crashReporter.recordFrameworkError(error, info.componentStack ?? undefined);
-  }
-
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
 
 const themeHolder = new ThemeHolder(async () => (await openPreferences()).getBool('isDark'));
 
@@ -66,12 +50,20 @@ export function MyApp() {
   );
 }
 
-/** Steps 2 to 6 of the entry, each after the previous one finished; a failure stops the entry here. */
+/**
+ * Steps 2 to 6 of the entry, each after the previous one finished. A failure of Firebase or of the portrait lock
+ * stops the entry here; the crash reporter's switch only records its failure, since a phone whose native crash
+ * reporting is not set up would otherwise never get past the blank first page.
+ */
 async function prepare(): Promise<void> {
   await initializeFirebase();
   await lockPortrait();
   locator.registerSingleton(Messages, new Messages());
-  await crashReporter.setCollectionEnabled(false);
+  try {
+    await crashReporter.setCollectionEnabled(false);
+  } catch (error) {
+    crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+  }
   crashReporter.installFrameworkErrorHandler();
   setStatusBarStyle();
 }

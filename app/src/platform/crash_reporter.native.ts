@@ -1,7 +1,7 @@
 import { getCrashlytics, log, recordError, setCrashlyticsCollectionEnabled } from '@react-native-firebase/crashlytics';
 
 import type { CrashReporter } from './crash_reporter';
-import { asError, logCrash } from './crash_reporter_common';
+import { asError, logCrash, reportSafely } from './crash_reporter_common';
 
 type HermesRejectionTracker = {
   enablePromiseRejectionTracker?: (options: {
@@ -17,14 +17,16 @@ export const crashReporter = {
   },
   recordFrameworkError(error: unknown, componentStack?: string) {
     logCrash('framework error', error, componentStack);
-    if (componentStack) log(getCrashlytics(), componentStack);
-    recordError(getCrashlytics(), asError(error), 'FrameworkError');
+    reportSafely(() => {
+      if (componentStack) log(getCrashlytics(), componentStack);
+      recordError(getCrashlytics(), asError(error), 'FrameworkError');
+    });
   },
   recordError(error: unknown, stack?: string) {
     logCrash('uncaught async error', error, stack);
     const e = asError(error);
     if (stack && !e.stack) e.stack = stack;
-    recordError(getCrashlytics(), e);
+    reportSafely(() => recordError(getCrashlytics(), e));
   },
   installFrameworkErrorHandler() {
     const previous = ErrorUtils.getGlobalHandler();

@@ -1,4 +1,4 @@
-import { recordError } from '@react-native-firebase/crashlytics';
+import { getCrashlytics, recordError } from '@react-native-firebase/crashlytics';
 
 import { crashReporter } from '../../src/platform/crash_reporter';
 
@@ -58,5 +58,16 @@ describe('native crash reporter', () => {
     tracker?.onUnhandled(1, error);
     expect(recordError).toHaveBeenCalledWith(expect.anything(), error);
     expect(jest.mocked(recordError).mock.calls[0][1].stack).toBe(error.stack);
+  });
+
+  it('never throws while recording, even when the native module was never set up', () => {
+    jest.mocked(getCrashlytics).mockImplementationOnce(() => {
+      throw new Error('No Firebase App [DEFAULT] has been created');
+    });
+    jest.mocked(getCrashlytics).mockImplementationOnce(() => {
+      throw new Error('No Firebase App [DEFAULT] has been created');
+    });
+    expect(() => crashReporter.recordFrameworkError(new Error('render failed'), 'in HomePage')).not.toThrow();
+    expect(() => crashReporter.recordError(new Error('sign-in failed'))).not.toThrow();
   });
 });

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { crashReporter } from '../../../platform/crash_reporter';
 import { runtime } from '../../../platform/runtime';
 import { AndroidPlayInstallReferrerService } from '../../../service/android_play_install_referrer_service';
 import { Messages } from '../../../service/dependency/messeges';
@@ -27,6 +28,7 @@ export function SplashScreen({ navigation }: Props) {
       logInstallCampaign: () => AndroidPlayInstallReferrerService.instance().logCampaignDetails(),
       wait,
       goHome: () => navigation.replace('home'),
+      recordError: (error, stack) => crashReporter.recordError(error, stack),
     });
   }
   const theme = useAppTheme();

@@ -7,19 +7,34 @@ export type StartUpDeps = {
   logInstallCampaign: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
   goHome: () => void;
+  /** Where the failures of the steps nobody waits for are recorded (the crash reporter). */
+  recordError: (error: unknown, stack?: string) => void;
 };
 
 export const SPLASH_MS = 2000;
 
 /**
+ * Starts a step without waiting for it. Whatever it does (reject, or throw before it even returns a promise,
+ * as a native module that was never set up does) is recorded and the sequence goes on.
+ */
+function startWithoutWaiting(step: () => Promise<void>, recordError: StartUpDeps['recordError']): void {
+  const record = (error: unknown) => recordError(error, error instanceof Error ? error.stack : undefined);
+  try {
+    step().catch(record);
+  } catch (error) {
+    record(error);
+  }
+}
+
+/**
  * The start-up sequence behind the splash screen. Only storage is waited for: the sign-in, the analytics switch
- * and the campaign report run on, and if they fail their errors end in the uncaught-error handler.
+ * and the campaign report run on, and their failures are recorded with the crash reporter.
  */
 export async function runStartUp(deps: StartUpDeps): Promise<void> {
   await deps.initStorage();
-  void deps.signIn();
-  void deps.enableAnalytics();
-  if (deps.isAndroid) void deps.logInstallCampaign();
+  startWithoutWaiting(deps.signIn, deps.recordError);
+  startWithoutWaiting(deps.enableAnalytics, deps.recordError);
+  if (deps.isAndroid) startWithoutWaiting(deps.logInstallCampaign, deps.recordError);
   await deps.wait(SPLASH_MS);
   deps.goHome();
 }

@@ -13,6 +13,7 @@ function deps(overrides: Partial<StartUpDeps> = {}) {
     logInstallCampaign: jest.fn(async () => void order.push('referrer')),
     wait,
     goHome: jest.fn(() => order.push('home')),
+    recordError: jest.fn(),
     ...overrides,
   };
   return { d, order, finishStorage: () => finishStorage() };
@@ -46,22 +47,39 @@ describe('the start-up sequence', () => {
     expect(order).toEqual(expected);
   });
 
-  it('goes on when the sign-in and the referrer fail', async () => {
-    // Already observed here, so the failures do not also reach Jest's own unhandled-rejection check.
-    const failed = (message: string) => {
-      const failure = Promise.reject(new Error(message));
-      failure.catch(() => undefined);
-      return failure;
-    };
+  it('records each failure of the steps it does not wait for and still goes home', async () => {
+    const offline = new Error('offline');
+    const noReferrer = new Error('no referrer');
+    const noAnalytics = new Error('analytics is not set up');
     const { d, finishStorage } = deps({
       isAndroid: true,
-      signIn: () => failed('offline'),
-      logInstallCampaign: () => failed('no referrer'),
+      signIn: () => Promise.reject(offline),
+      enableAnalytics: () => Promise.reject(noAnalytics),
+      logInstallCampaign: () => Promise.reject(noReferrer),
     });
     void runStartUp(d);
     finishStorage();
     await jest.advanceTimersByTimeAsync(2000);
     expect(d.goHome).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(d.recordError).mock.calls).toEqual([
+      [offline, offline.stack],
+      [noAnalytics, noAnalytics.stack],
+      [noReferrer, noReferrer.stack],
+    ]);
+  });
+
+  it('goes home when the analytics switch throws before it returns a promise', async () => {
+    const missing = new Error('native module RNFBAnalyticsModule not found');
+    const { d, order, finishStorage } = deps({
+      enableAnalytics: () => {
+        throw missing;
+      },
+    });
+    void runStartUp(d);
+    finishStorage();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(order).toEqual(['storage', 'signIn', 'home']);
+    expect(d.recordError).toHaveBeenCalledWith(missing, missing.stack);
   });
 
   it('stays on the splash screen when storage cannot be initialised', async () => {

@@ -1,0 +1,94 @@
+import React, { Component, Fragment, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { crashReporter } from '../platform/crash_reporter';
+import { Messages } from '../service/dependency/messeges';
+import { frenchSet } from '../service/dependency/messeges_texts';
+import { locator } from '../service/dependency/service_locator';
+import { PhoneColumn } from './phone_column';
+import { useScreenMetrics } from './screen_metrics';
+import { GREEN, poppins } from './theme';
+
+const symbolImage = require('../../assets/images/sumbol.png');
+
+const BACKGROUND = '#212121';
+
+const apology = { en: 'Sorry, something went wrong.', fr: 'Désolé, quelque chose s\u2019est mal passé.' };
+
+/**
+ * The apology in the catalogue's current language and the catalogue's Retry. The catalogue keeps no language
+ * code, but only the French set has its own texts; every other language reads English.
+ */
+function recoveryTexts(): { apology: string; retry: string } {
+  try {
+    const messages = locator.get(Messages);
+    return { apology: messages.retry === frenchSet.retry ? apology.fr : apology.en, retry: messages.retry };
+  } catch {
+    return { apology: apology.en, retry: 'Retry' };
+  }
+}
+
+function RecoveryContent({ onRestart }: { onRestart: () => void }) {
+  const { W } = useScreenMetrics();
+  const texts = recoveryTexts();
+  return (
+    <View style={styles.page} testID="recovery">
+      <Image source={symbolImage} style={{ width: W * 0.3, height: W * 0.3 }} accessibilityIgnoresInvertColors />
+      <Text style={[poppins(400), styles.text, { fontSize: W * 0.05 }]} accessibilityRole="alert">
+        {texts.apology}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={texts.retry}
+        testID="restartApp"
+        onPress={onRestart}
+        style={({ pressed }) => [styles.button, { width: W * 0.5, opacity: pressed ? 0.8 : 1 }]}
+      >
+        <Text style={[poppins(600), styles.label, { fontSize: W * 0.045 }]}>{texts.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** What the player sees instead of a screen that failed to draw: a short apology and a way to start again. */
+export function RecoveryView({ onRestart }: { onRestart: () => void }) {
+  return (
+    <PhoneColumn backgroundColor={BACKGROUND}>
+      <RecoveryContent onRestart={onRestart} />
+    </PhoneColumn>
+  );
+}
+
+type State = { failed: boolean; attempt: number };
+
+/**
+ * Records a screen that failed to draw with the crash reporter and shows the recovery view in its place. Its
+ * button mounts the whole app afresh, so it starts again from the splash screen and its start-up sequence.
+ */
+export class FrameworkErrorBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
+    crashReporter.recordFrameworkError(error, info.componentStack ?? undefined);
+  }
+
+  private readonly restart = () => {
+    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  };
+
+  render() {
+    if (this.state.failed) return <RecoveryView onRestart={this.restart} />;
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, backgroundColor: BACKGROUND },
+  text: { color: '#FFFFFF', textAlign: 'center', marginTop: 20 },
+  label: { color: '#FFFFFF', textAlign: 'center' },
+  button: { backgroundColor: GREEN, borderRadius: 5, marginTop: 20, paddingVertical: 10, alignItems: 'center' },
+});
