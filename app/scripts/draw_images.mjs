@@ -10,7 +10,7 @@ const convert = process.env.CONVERT ?? '/usr/bin/convert';
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '../assets/images');
 
 const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><g stroke="none">${body}</g></svg>`;
 const rect = (x, y, w, h, fill) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}"/>`;
 const stripes = (w, h, colours, vertical) =>
   colours
@@ -67,26 +67,45 @@ const flags = {
 };
 
 // The symbol: a green Q ring on a dark disc, its tail a key-like stroke, with a light spark at its heart.
+// The Q is drawn in the symbol's 512-unit square; its own centre is near (259, 259).
 const S = 512;
-const symbol = svg(
-  S,
-  S,
-  `<circle cx="256" cy="256" r="240" fill="#2B2B2B"/>` +
-    `<circle cx="246" cy="240" r="130" fill="none" stroke="#4CAF50" stroke-width="44"/>` +
-    `<path d="M312,318 L400,406" stroke="#4CAF50" stroke-width="48" stroke-linecap="round"/>` +
-    `<circle cx="246" cy="240" r="34" fill="#FFFFFF"/>` +
-    `<circle cx="246" cy="240" r="14" fill="#4CAF50"/>`,
-);
+const Q_CENTRE = 259;
+const qGlyph = (ring, spark) =>
+  `<circle cx="246" cy="240" r="130" fill="none" stroke="${ring}" stroke-width="44"/>` +
+  `<path d="M312,318 L400,406" stroke="${ring}" stroke-width="48" stroke-linecap="round"/>` +
+  (spark ? `<circle cx="246" cy="240" r="34" fill="${spark}"/><circle cx="246" cy="240" r="14" fill="${ring}"/>` : `<circle cx="246" cy="240" r="34" fill="${ring}"/>`);
+const symbol = svg(S, S, `<circle cx="256" cy="256" r="240" fill="#2B2B2B"/>` + qGlyph('#4CAF50', '#FFFFFF'));
+
+// The launcher icons and the native splash, on the game's dark background (#212121). `scale` is the Q's size
+// against the symbol's; the adaptive and splash icons keep the Q inside the middle two thirds that every
+// launcher mask and the Android splash circle leave visible.
+const BACKGROUND = '#212121';
+const I = 1024;
+const centredQ = (scale, ring, spark) =>
+  `<g transform="translate(${I / 2 - Q_CENTRE * scale},${I / 2 - Q_CENTRE * scale}) scale(${scale})">${qGlyph(ring, spark)}</g>`;
+const appIcons = {
+  // iOS and the stores take an opaque square; iOS rounds the corners itself.
+  icon: svg(I, I, rect(0, 0, I, I, BACKGROUND) + `<circle cx="512" cy="512" r="430" fill="#2B2B2B"/>` + centredQ(1.7, '#4CAF50', '#FFFFFF')),
+  'adaptive-icon': svg(I, I, centredQ(1.25, '#4CAF50', '#FFFFFF')),
+  // Android 13 tints this one with the wallpaper's colours: one flat colour, the spark left open.
+  'adaptive-icon-monochrome': svg(I, I, centredQ(1.25, '#FFFFFF', null)),
+  'splash-icon': svg(I, I, centredQ(1.25, '#4CAF50', '#FFFFFF')),
+};
 
 const work = mkdtempSync(join(tmpdir(), 'quelix-images-'));
 try {
-  const render = (name, content, size) => {
+  const render = (name, content, size, finish = []) => {
     const source = join(work, `${name}.svg`);
     writeFileSync(source, content);
-    execFileSync(convert, ['-background', 'none', `MSVG:${source}`, '-resize', size, '-strip', join(imagesDir, `${name}.png`)]);
+    execFileSync(convert, ['-background', 'none', `MSVG:${source}`, '-resize', size, ...finish, '-strip', join(imagesDir, `${name}.png`)]);
   };
+  // The stores refuse a launcher icon with an alpha channel, even a fully opaque one.
+  const opaque = ['-background', BACKGROUND, '-alpha', 'remove', '-alpha', 'off', '-depth', '8'];
   for (const [code, content] of Object.entries(flags)) render(code, content, `${W}x${H}`);
   render('sumbol', symbol, `${S}x${S}`);
+  for (const [name, content] of Object.entries(appIcons)) render(name, content, `${I}x${I}`, name === 'icon' ? opaque : ['-depth', '8']);
+  // The browser tab's icon.
+  render('favicon', appIcons.icon, '48x48', opaque);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
