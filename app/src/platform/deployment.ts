@@ -1,6 +1,9 @@
+import { defaultEmulatorHost } from './emulator_host';
+
 /**
  * Build-time deployment values. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it builds, so each
- * must be read by its full literal name. With none set, the build plays locally against the Firebase emulators.
+ * must be read by its full literal name. With none set, the build plays locally against the Firebase emulators;
+ * the app config refuses a preview or production build without a real project's values.
  */
 const env = {
   projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
@@ -39,7 +42,8 @@ export const deployment = {
   // A demo- project exists only inside the emulators, so it always talks to them.
   usesEmulators: projectId.startsWith('demo-') || env.useEmulators === 'true' || env.useEmulators === '1',
   emulators: {
-    host: orDefault(env.emulatorHost, '127.0.0.1'),
+    // A phone on the local network sets the computer's address here (and the emulators must listen on it).
+    host: orDefault(env.emulatorHost, defaultEmulatorHost),
     authPort: port(env.authEmulatorPort, 9099),
     functionsPort: port(env.functionsEmulatorPort, 5001),
   },

@@ -1,0 +1,184 @@
+import plist from '@expo/plist';
+import type { ExpoConfig } from 'expo/config';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/**
+ * The app's configuration for both stores. Build settings come from the environment (eas.json sets them per
+ * build profile; a local build takes them from the shell):
+ * - APP_VARIANT: development (the default: the Firebase emulators), preview or production (a real project);
+ * - EXPO_PUBLIC_FIREBASE_*: the real project's web-app values, inlined into the JavaScript bundle;
+ * - GOOGLE_SERVICES_JSON, GOOGLE_SERVICE_INFO_PLIST: paths of the project's service files for the native
+ *   analytics and crash reports (default: service_files/ beside this file; the demo pair for development).
+ * A preview or production build without a real project's values stops here, before anything is built.
+ */
+
+export const APP_ID = 'com.quelix.game';
+const BACKGROUND = '#212121';
+
+export type BuildVariant = 'development' | 'preview' | 'production';
+type Env = Record<string, string | undefined>;
+type NativePlatform = 'android' | 'ios';
+
+const demoFiles = {
+  android: './service_files/demo/google-services.json',
+  ios: './service_files/demo/GoogleService-Info.plist',
+};
+const releaseFiles = {
+  android: './service_files/google-services.json',
+  ios: './service_files/GoogleService-Info.plist',
+};
+
+// Without these the bundle falls back to the emulators' demo project; the auth domain has a working default.
+const requiredReleaseValues = [
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+];
+
+export function buildVariant(env: Env): BuildVariant {
+  const variant = env.APP_VARIANT || 'development';
+  if (variant === 'development' || variant === 'preview' || variant === 'production') return variant;
+  throw new Error(`APP_VARIANT is "${variant}"; it must be development, preview or production.`);
+}
+
+function serviceFiles(env: Env, variant: BuildVariant): Record<NativePlatform, string> {
+  const fallback = variant === 'development' ? demoFiles : releaseFiles;
+  return {
+    android: env.GOOGLE_SERVICES_JSON || fallback.android,
+    ios: env.GOOGLE_SERVICE_INFO_PLIST || fallback.ios,
+  };
+}
+
+const isSet = (value: string | undefined) => value === 'true' || value === '1';
+
+function readServiceFile(path: string, parse: (text: string) => unknown, problems: string[]): unknown {
+  const full = resolve(__dirname, path);
+  if (!existsSync(full)) {
+    problems.push(`the service file ${path} does not exist`);
+    return undefined;
+  }
+  try {
+    return parse(readFileSync(full, 'utf8'));
+  } catch (error) {
+    problems.push(`the service file ${path} cannot be read (${(error as Error).message})`);
+    return undefined;
+  }
+}
+
+/** What keeps this environment from building a release against a real project; empty when nothing does. */
+export function releaseProblems(env: Env, variant: BuildVariant): string[] {
+  if (variant === 'development') return [];
+  const problems: string[] = [];
+  for (const name of requiredReleaseValues) if (!env[name]) problems.push(`${name} is not set`);
+  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  if (projectId?.startsWith('demo-')) {
+    problems.push(`EXPO_PUBLIC_FIREBASE_PROJECT_ID is "${projectId}", a project that exists only in the emulators`);
+  }
+  if (isSet(env.EXPO_PUBLIC_USE_EMULATORS)) problems.push('EXPO_PUBLIC_USE_EMULATORS is set');
+  if (variant === 'production' && !env.EXPO_PUBLIC_IOS_STORE_LINK) {
+    problems.push('EXPO_PUBLIC_IOS_STORE_LINK (the App Store page, known once the app is created there) is not set');
+  }
+
+  // An EAS build runs for one platform and only needs that platform's file.
+  const platforms: NativePlatform[] =
+    env.EAS_BUILD_PLATFORM === 'android' || env.EAS_BUILD_PLATFORM === 'ios' ? [env.EAS_BUILD_PLATFORM] : ['android', 'ios'];
+  const files = serviceFiles(env, variant);
+  if (platforms.includes('android')) {
+    const json = readServiceFile(files.android, JSON.parse, problems) as
+      | { project_info?: { project_id?: string }; client?: { client_info?: { android_client_info?: { package_name?: string } } }[] }
+      | undefined;
+    if (json) {
+      const fileProject = json.project_info?.project_id;
+      if (projectId && fileProject !== projectId) {
+        problems.push(`${files.android} belongs to the project "${fileProject}", not "${projectId}"`);
+      }
+      const packages = (json.client ?? []).map((client) => client.client_info?.android_client_info?.package_name);
+      if (!packages.includes(APP_ID)) problems.push(`${files.android} has no Android app with the package ${APP_ID}`);
+    }
+  }
+  if (platforms.includes('ios')) {
+    const info = readServiceFile(files.ios, plist.parse, problems) as { PROJECT_ID?: string; BUNDLE_ID?: string } | undefined;
+    if (info) {
+      if (projectId && info.PROJECT_ID !== projectId) {
+        problems.push(`${files.ios} belongs to the project "${info.PROJECT_ID}", not "${projectId}"`);
+      }
+      if (info.BUNDLE_ID !== APP_ID) problems.push(`${files.ios} is for the bundle "${info.BUNDLE_ID}", not ${APP_ID}`);
+    }
+  }
+  return problems;
+}
+
+export function appConfig(env: Env): ExpoConfig {
+  const variant = buildVariant(env);
+  const problems = releaseProblems(env, variant);
+  if (problems.length > 0) {
+    throw new Error(
+      `A ${variant} build needs a real Firebase project, or it would ship talking to the emulators' demo project:\n` +
+        problems.map((problem) => `  - ${problem}`).join('\n') +
+        '\nSee "Building the phone apps" in the README for the values and files to provide.',
+    );
+  }
+  const files = serviceFiles(env, variant);
+  return {
+    name: 'Quelix',
+    slug: 'quelix',
+    // The store version; each store build also needs a higher build number (EAS counts them, see eas.json).
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: BACKGROUND,
+    icon: './assets/images/icon.png',
+    ios: {
+      bundleIdentifier: APP_ID,
+      buildNumber: '1',
+      supportsTablet: true,
+      // An iPad app may stay in portrait only if it opts out of split screen.
+      requireFullScreen: true,
+      googleServicesFile: files.ios,
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+        'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
+        // The share sheet offers "Save Image" for a shared success picture.
+        NSPhotoLibraryAddUsageDescription: 'Quelix saves the picture of your solved riddle when you choose Save Image.',
+      },
+    },
+    android: {
+      package: APP_ID,
+      versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+        backgroundColor: BACKGROUND,
+      },
+      googleServicesFile: files.android,
+      permissions: ['android.permission.INTERNET'],
+      // The template's and the libraries' extras that the game never uses.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'com.google.android.gms.permission.AD_ID',
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Quelix',
+      backgroundColor: BACKGROUND,
+      favicon: './assets/images/favicon.png',
+    },
+    plugins: [
+      'expo-font',
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    ],
+    extra: {
+      buildVariant: variant,
+      ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
+    },
+  };
+}
+
+export default (): ExpoConfig => appConfig(process.env);
