@@ -171,8 +171,13 @@ export function appConfig(env: Env): ExpoConfig {
       favicon: './assets/images/favicon.png',
     },
     plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/crashlytics',
+      '@react-native-firebase/messaging',
       'expo-font',
+      'expo-image',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+      'expo-status-bar',
     ],
     extra: {
       buildVariant: variant,

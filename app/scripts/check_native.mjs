@@ -1,0 +1,114 @@
+// Checks what a store build starts from, without a native compile (that needs the Android SDK or Xcode):
+// the app config evaluates with all its plugins, both phone bundles build, and `expo prebuild` generates native
+// projects whose AndroidManifest.xml, Info.plist and build files hold the expected package, orientation and
+// permissions. Everything is generated in a temporary folder beside the app, removed afterwards
+// (QUELIX_KEEP_NATIVE_CHECK=1 keeps it for a look). Run: npm run check:native -w app
+import plistModule from '@expo/plist';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+const plist = plistModule.default ?? plistModule;
+
+const app = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(app, '..');
+const expoCli = require.resolve('expo/bin/cli', { paths: [app] });
+const APP_ID = 'com.quelix.game';
+
+// The only permission the game asks for, and the ones that the template or a library would add unasked.
+const expectedPermissions = ['android.permission.INTERNET'];
+const removedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'com.google.android.gms.permission.AD_ID',
+];
+const PORTRAIT = ['UIInterfaceOrientationPortrait'];
+
+const failures = [];
+function check(condition, message) {
+  if (!condition) failures.push(message);
+}
+const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+
+// Within the workspace, so the copy resolves the app's packages from the same node_modules; git-ignored.
+const work = mkdtempSync(join(root, '.native-check-'));
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_VARIANT: 'development' };
+const expo = (cwd, args) => {
+  console.log(`> expo ${args.join(' ')}`);
+  execFileSync(process.execPath, [expoCli, ...args], { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] });
+};
+
+try {
+  // 1. The config evaluates and every plugin in it loads and runs.
+  expo(app, ['config', '--type', 'prebuild', '--json']);
+
+  // 2. Both phone bundles build as a release would (minified Hermes bytecode).
+  expo(app, ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', join(work, 'dist')]);
+  for (const platform of ['android', 'ios']) {
+    const bundles = join(work, 'dist', '_expo', 'static', 'js', platform);
+    check(existsSync(bundles), `no ${platform} bundle was exported`);
+  }
+
+  // 3. The native projects, generated from a copy of what prebuild reads (it rewrites package.json as it goes).
+  const project = join(work, 'app');
+  for (const part of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'service_files/demo']) {
+    cpSync(join(app, part), join(project, part), { recursive: true });
+  }
+  expo(project, ['prebuild', '--no-install', '--clean']);
+
+  const android = join(project, 'android');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'app/src/main/AndroidManifest.xml'));
+  const uses = manifest.manifest['uses-permission'] ?? [];
+  const granted = uses.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
+  const removed = uses.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
+  console.log(`AndroidManifest.xml permissions: ${granted.join(', ')}`);
+  console.log(`AndroidManifest.xml removes what libraries would add: ${removed.join(', ')}`);
+  check(same(granted, expectedPermissions), `the manifest asks for ${granted.join(', ')}, expected ${expectedPermissions.join(', ')}`);
+  check(same(removed, removedPermissions), `the manifest removes ${removed.join(', ')}, expected ${removedPermissions.join(', ')}`);
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  const main = activities.find((a) => a.$['android:name'] === '.MainActivity');
+  check(main?.$['android:screenOrientation'] === 'portrait', 'MainActivity is not locked to portrait');
+
+  const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
+  check(gradle.includes(`applicationId '${APP_ID}'`), `android/app/build.gradle does not set applicationId ${APP_ID}`);
+  check(gradle.includes(`namespace '${APP_ID}'`), `android/app/build.gradle does not set namespace ${APP_ID}`);
+  check(/apply plugin: ["']com\.google\.gms\.google-services["']/.test(gradle), 'the Google services Gradle plugin is not applied');
+  check(/apply plugin: ["']com\.google\.firebase\.crashlytics["']/.test(gradle), 'the Crashlytics Gradle plugin is not applied');
+  check(existsSync(join(android, 'app/google-services.json')), 'google-services.json was not copied into the Android project');
+
+  const ios = join(project, 'ios');
+  const info = plist.parse(readFileSync(join(ios, 'Quelix/Info.plist'), 'utf8'));
+  console.log(`Info.plist orientations: iPhone ${info.UISupportedInterfaceOrientations}, iPad ${info['UISupportedInterfaceOrientations~ipad']}`);
+  check(same(info.UISupportedInterfaceOrientations ?? [], PORTRAIT), 'the iPhone may turn away from portrait');
+  check(same(info['UISupportedInterfaceOrientations~ipad'] ?? [], PORTRAIT), 'the iPad may turn away from portrait');
+  check(info.UIRequiresFullScreen === true, 'a portrait-only iPad app must require full screen');
+  check(info.CFBundleDisplayName === 'Quelix', `the app is called "${info.CFBundleDisplayName}" on the home screen`);
+  check(typeof info.NSPhotoLibraryAddUsageDescription === 'string', 'saving a shared picture from the share sheet would crash without NSPhotoLibraryAddUsageDescription');
+  check(info.UIBackgroundModes === undefined, `the app asks to run in the background: ${info.UIBackgroundModes}`);
+  const pbxproj = readFileSync(join(ios, 'Quelix.xcodeproj/project.pbxproj'), 'utf8');
+  const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+  check(bundleIds.length > 0 && bundleIds.every((id) => id === APP_ID), `the iOS bundle identifiers are ${bundleIds.join(', ')}, expected ${APP_ID}`);
+  check(existsSync(join(ios, 'Quelix/GoogleService-Info.plist')), 'GoogleService-Info.plist was not copied into the iOS project');
+  const podfileProperties = JSON.parse(readFileSync(join(ios, 'Podfile.properties.json'), 'utf8'));
+  check(podfileProperties['ios.useFrameworks'] === 'dynamic', 'the native Firebase modules need dynamic frameworks on iOS');
+  const entitlementsFile = join(ios, 'Quelix/Quelix.entitlements');
+  const entitlements = existsSync(entitlementsFile) ? plist.parse(readFileSync(entitlementsFile, 'utf8')) : {};
+  check(entitlements['aps-environment'] === undefined, 'the app carries a push entitlement it never uses');
+} catch (error) {
+  failures.push(error instanceof Error ? error.message : String(error));
+} finally {
+  if (process.env.QUELIX_KEEP_NATIVE_CHECK) console.log(`kept ${work}`);
+  else rmSync(work, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`native check: ${failure}`);
+  process.exit(1);
+}
+console.log('native check: config, both bundles and both native projects are as expected');
