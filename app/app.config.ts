@@ -116,7 +116,7 @@ export function appConfig(env: Env): ExpoConfig {
     throw new Error(
       `A ${variant} build needs a real Firebase project, or it would ship talking to the emulators' demo project:\n` +
         problems.map((problem) => `  - ${problem}`).join('\n') +
-        '\nSee "Building the phone apps" in the README for the values and files to provide.',
+        '\nSee "Building the phone apps" in app/README.md for the values and files to provide.',
     );
   }
   const files = serviceFiles(env, variant);
@@ -171,13 +171,19 @@ export function appConfig(env: Env): ExpoConfig {
       favicon: './assets/images/favicon.png',
     },
     plugins: [
+      // The native Firebase SDK comes as Swift packages, which need dynamic frameworks on iOS.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       '@react-native-firebase/app',
       '@react-native-firebase/crashlytics',
       '@react-native-firebase/messaging',
+      ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BACKGROUND }],
+      'expo-system-ui',
       'expo-font',
       'expo-image',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       'expo-status-bar',
+      // The system share sheet needs no app queries; the plugin still wants its lists.
+      ['react-native-share', { ios: [], android: [] }],
     ],
     extra: {
       buildVariant: variant,

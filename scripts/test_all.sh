@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs everything and runs every test: type checks, lint, unit tests, the riddle packs' check,
+# Installs everything and runs every test: type checks, lint, unit tests, the phone builds' check, the riddle packs' check,
 # the store on SQLite and PostgreSQL, the emulator-backed tests and the browser tests.
 set -uo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
@@ -37,6 +37,7 @@ step "type check" npm run -s --workspaces --if-present typecheck
 step "lint" npm run -s --workspaces --if-present lint
 step "riddle packs" npm run -s -w backend validate-packs
 step "app unit tests" npm test -s -w app
+step "phone bundles and native projects" npm run -s -w app check:native
 step "backend unit tests" npm test -s -w backend
 step "store on PostgreSQL" npm run -s -w backend test:pg
 step "backend on the emulators" npm run -s -w backend test:emulator

@@ -29,6 +29,7 @@ const removedPermissions = [
   'com.google.android.gms.permission.AD_ID',
 ];
 const PORTRAIT = ['UIInterfaceOrientationPortrait'];
+const BACKGROUND = '#212121';
 
 const failures = [];
 function check(condition, message) {
@@ -81,6 +82,10 @@ try {
   check(/apply plugin: ["']com\.google\.gms\.google-services["']/.test(gradle), 'the Google services Gradle plugin is not applied');
   check(/apply plugin: ["']com\.google\.firebase\.crashlytics["']/.test(gradle), 'the Crashlytics Gradle plugin is not applied');
   check(existsSync(join(android, 'app/google-services.json')), 'google-services.json was not copied into the Android project');
+  const colours = readFileSync(join(android, 'app/src/main/res/values/colors.xml'), 'utf8');
+  for (const name of ['splashscreen_background', 'iconBackground', 'activityBackground']) {
+    check(colours.includes(`<color name="${name}">${BACKGROUND}</color>`), `Android's ${name} is not ${BACKGROUND}`);
+  }
 
   const ios = join(project, 'ios');
   const info = plist.parse(readFileSync(join(ios, 'Quelix/Info.plist'), 'utf8'));
@@ -91,6 +96,10 @@ try {
   check(info.CFBundleDisplayName === 'Quelix', `the app is called "${info.CFBundleDisplayName}" on the home screen`);
   check(typeof info.NSPhotoLibraryAddUsageDescription === 'string', 'saving a shared picture from the share sheet would crash without NSPhotoLibraryAddUsageDescription');
   check(info.UIBackgroundModes === undefined, `the app asks to run in the background: ${info.UIBackgroundModes}`);
+  check(info.RCTRootViewBackgroundColor === 0xff212121, 'the iOS root view is not drawn on #212121');
+  const splash = JSON.parse(readFileSync(join(ios, 'Quelix/Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8'));
+  const { red, green, blue } = splash.colors[0].color.components;
+  check([red, green, blue].every((c) => Math.round(Number(c) * 255) === 0x21), 'the iOS splash is not drawn on #212121');
   const pbxproj = readFileSync(join(ios, 'Quelix.xcodeproj/project.pbxproj'), 'utf8');
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
   check(bundleIds.length > 0 && bundleIds.every((id) => id === APP_ID), `the iOS bundle identifiers are ${bundleIds.join(', ')}, expected ${APP_ID}`);
