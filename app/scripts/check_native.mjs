@@ -4,8 +4,8 @@
 // permissions. Everything is generated in a temporary folder beside the app, removed afterwards
 // (QUELIX_KEEP_NATIVE_CHECK=1 keeps it for a look). Run: npm run check:native -w app
 import plistModule from '@expo/plist';
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,9 +40,16 @@ const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].s
 // Within the workspace, so the copy resolves the app's packages from the same node_modules; git-ignored.
 const work = mkdtempSync(join(root, '.native-check-'));
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_VARIANT: 'development' };
+// The CLI's own output (every exported asset, the whole config) is shown only when a command fails.
 const expo = (cwd, args) => {
   console.log(`> expo ${args.join(' ')}`);
-  execFileSync(process.execPath, [expoCli, ...args], { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] });
+  const run = spawnSync(process.execPath, [expoCli, ...args], { cwd, env, encoding: 'utf8', maxBuffer: 64 << 20 });
+  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+  if (run.status !== 0) {
+    process.stdout.write(output);
+    throw new Error(`expo ${args[0]} failed${run.error ? `: ${run.error.message}` : ''}`);
+  }
+  return output;
 };
 
 try {
@@ -52,8 +59,10 @@ try {
   // 2. Both phone bundles build as a release would (minified Hermes bytecode).
   expo(app, ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', join(work, 'dist')]);
   for (const platform of ['android', 'ios']) {
-    const bundles = join(work, 'dist', '_expo', 'static', 'js', platform);
-    check(existsSync(bundles), `no ${platform} bundle was exported`);
+    const folder = join(work, 'dist', '_expo', 'static', 'js', platform);
+    const bundles = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.hbc')) : [];
+    check(bundles.length === 1, `the ${platform} export holds ${bundles.length} Hermes bundles, expected 1`);
+    for (const name of bundles) console.log(`${platform} bundle: ${name} (${(statSync(join(folder, name)).size / 1e6).toFixed(1)} MB)`);
   }
 
   // 3. The native projects, generated from a copy of what prebuild reads (it rewrites package.json as it goes).
@@ -61,7 +70,9 @@ try {
   for (const part of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'service_files/demo']) {
     cpSync(join(app, part), join(project, part), { recursive: true });
   }
-  expo(project, ['prebuild', '--no-install', '--clean']);
+  const prebuild = expo(project, ['prebuild', '--no-install', '--clean']);
+  // Its warnings (a plugin ignoring a setting, a missing package) are worth reading on every run.
+  for (const line of prebuild.split('\n')) if (line.startsWith('»') || /warn/i.test(line)) console.log(line);
 
   const android = join(project, 'android');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'app/src/main/AndroidManifest.xml'));
