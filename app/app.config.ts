@@ -174,6 +174,7 @@ export function appConfig(env: Env): ExpoConfig {
       // The native Firebase SDK comes as Swift packages, which need dynamic frameworks on iOS.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       '@react-native-firebase/app',
+      './plugins/with_firebase_app_delegate',
       '@react-native-firebase/crashlytics',
       '@react-native-firebase/messaging',
       ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BACKGROUND }],

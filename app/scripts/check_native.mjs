@@ -67,7 +67,7 @@ try {
 
   // 3. The native projects, generated from a copy of what prebuild reads (it rewrites package.json as it goes).
   const project = join(work, 'app');
-  for (const part of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'service_files/demo']) {
+  for (const part of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'plugins', 'service_files/demo']) {
     cpSync(join(app, part), join(project, part), { recursive: true });
   }
   const prebuild = expo(project, ['prebuild', '--no-install', '--clean']);
@@ -115,6 +115,12 @@ try {
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
   check(bundleIds.length > 0 && bundleIds.every((id) => id === APP_ID), `the iOS bundle identifiers are ${bundleIds.join(', ')}, expected ${APP_ID}`);
   check(existsSync(join(ios, 'Quelix/GoogleService-Info.plist')), 'GoogleService-Info.plist was not copied into the iOS project');
+  const appDelegate = readFileSync(join(ios, 'Quelix/AppDelegate.swift'), 'utf8');
+  const configure = appDelegate.indexOf('FirebaseApp.configure()');
+  check(
+    /^import FirebaseCore$/m.test(appDelegate) && configure >= 0 && configure < appDelegate.indexOf('return super.application('),
+    'AppDelegate.swift does not start Firebase at launch',
+  );
   const podfileProperties = JSON.parse(readFileSync(join(ios, 'Podfile.properties.json'), 'utf8'));
   check(podfileProperties['ios.useFrameworks'] === 'dynamic', 'the native Firebase modules need dynamic frameworks on iOS');
   const entitlementsFile = join(ios, 'Quelix/Quelix.entitlements');

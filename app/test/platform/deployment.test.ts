@@ -6,6 +6,8 @@ function loadDeployment(env: Record<string, string>) {
   try {
     let loaded: typeof import('../../src/platform/deployment') | undefined;
     jest.isolateModules(() => {
+      // A fresh copy reads the environment as a new build would.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       loaded = require('../../src/platform/deployment');
     });
     return loaded!.deployment;
