@@ -175,6 +175,8 @@ export function appConfig(env: Env): ExpoConfig {
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       '@react-native-firebase/app',
       './plugins/with_firebase_app_delegate',
+      // Analytics without the advertising identifier, as on Android: no tracking prompt, nothing to declare.
+      ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
       '@react-native-firebase/crashlytics',
       '@react-native-firebase/messaging',
       ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BACKGROUND }],

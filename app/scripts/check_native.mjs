@@ -121,6 +121,8 @@ try {
     /^import FirebaseCore$/m.test(appDelegate) && configure >= 0 && configure < appDelegate.indexOf('return super.application('),
     'AppDelegate.swift does not start Firebase at launch',
   );
+  const podfile = readFileSync(join(ios, 'Podfile'), 'utf8');
+  check(/^\$RNFirebaseAnalyticsWithoutAdIdSupport = true$/m.test(podfile), 'iOS analytics would link the advertising identifier');
   const podfileProperties = JSON.parse(readFileSync(join(ios, 'Podfile.properties.json'), 'utf8'));
   check(podfileProperties['ios.useFrameworks'] === 'dynamic', 'the native Firebase modules need dynamic frameworks on iOS');
   const entitlementsFile = join(ios, 'Quelix/Quelix.entitlements');
