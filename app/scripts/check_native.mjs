@@ -105,7 +105,9 @@ try {
   check(same(info['UISupportedInterfaceOrientations~ipad'] ?? [], PORTRAIT), 'the iPad may turn away from portrait');
   check(info.UIRequiresFullScreen === true, 'a portrait-only iPad app must require full screen');
   check(info.CFBundleDisplayName === 'Quelix', `the app is called "${info.CFBundleDisplayName}" on the home screen`);
-  check(typeof info.NSPhotoLibraryAddUsageDescription === 'string', 'saving a shared picture from the share sheet would crash without NSPhotoLibraryAddUsageDescription');
+  const usages = Object.keys(info).filter((key) => /^NS\w+UsageDescription$/.test(key));
+  console.log(`Info.plist permission prompts: ${usages.join(', ')}`);
+  check(same(usages, ['NSPhotoLibraryAddUsageDescription']), `the iOS app may ask for ${usages.join(', ')}; expected only NSPhotoLibraryAddUsageDescription (saving a shared picture from the share sheet)`);
   check(info.UIBackgroundModes === undefined, `the app asks to run in the background: ${info.UIBackgroundModes}`);
   check(info.RCTRootViewBackgroundColor === 0xff212121, 'the iOS root view is not drawn on #212121');
   const splash = JSON.parse(readFileSync(join(ios, 'Quelix/Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8'));
