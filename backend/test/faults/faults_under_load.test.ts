@@ -104,12 +104,15 @@ describe.each(cases)('%s under load', (_name, makeDatabase, outage) => {
         if (riddle.numberOfLevelsCompleted === LEVELS) return;
         const answer = answers.get(riddle.hashes[0]!)!;
         expect(await call(() => callables.verifyAnswer.run(request(uid, { answer })))).toBe(true);
+        advanced++;
         await pause(15);
       }
     };
+    let advanced = 0;
     const players = Array.from({ length: 12 }, (_, i) => `load-${i}-${Date.now()}`);
     const playing = Promise.all(players.map(play));
-    await pause(150);
+    // The outage begins while every player is still mid-game.
+    while (advanced < players.length) await pause(5);
     outage.stop(database);
     await pause(700);
     outage.start(database);
