@@ -13,7 +13,7 @@ import { Messages } from './service/dependency/messeges';
 import { locator } from './service/dependency/service_locator';
 import { MessageBarHost } from './ui/components/message_bar';
 import { SheetRoot } from './ui/components/sheet_root';
-import { appFonts } from './ui/fonts';
+import { splashFonts } from './ui/fonts';
 import { FrameworkErrorBoundary } from './ui/framework_error_boundary';
 import { AppNavigator } from './ui/navigation/app_navigator';
 import { PhoneColumn } from './ui/phone_column';
@@ -33,7 +33,7 @@ function ThemedApp() {
 
 /** The application root: the theme holder's theme, the page stack with the splash screen first, the message bar. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useFonts(splashFonts);
   useEffect(() => {
     void themeHolder.load();
   }, []);

@@ -1,4 +1,4 @@
-import type { sharePicture as Contract, SharedPicture } from './share';
+import type { sharePicture as Contract, SharedPicture, shareText as TextContract } from './share';
 
 const FILE_NAME = 'quelix.png';
 
@@ -32,3 +32,20 @@ export const sharePicture = (async ({ text, imageUri, title }: SharedPicture) =>
   download(imageUri);
   await navigator.clipboard?.writeText(text);
 }) satisfies typeof Contract;
+
+/**
+ * The Web Share API where the browser has it; otherwise the text goes to the clipboard, and the caller tells the
+ * player. A share the player cancelled is not an error.
+ */
+export const shareText = (async (text: string) => {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text });
+      return 'shared' as const;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'shared' as const;
+    }
+  }
+  await navigator.clipboard.writeText(text);
+  return 'copied' as const;
+}) satisfies typeof TextContract;

@@ -1,3 +1,4 @@
+import * as Font from 'expo-font';
 import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
 import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
@@ -9,14 +10,31 @@ import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Itali
 import { goudyBookletter } from './goudy_font';
 import { fontNames } from './theme';
 
-/** Every typeface the screens name, keyed by the names `poppins()` and `goudyLight` use. */
-export const appFonts = {
+/** The two faces the splash screen draws: the app's first frame waits for these only. */
+export const splashFonts = {
+  [fontNames.poppinsItalic[400] as string]: Poppins_400Regular_Italic,
+  [fontNames.goudy]: goudyBookletter,
+};
+
+/** The faces of the later screens, loaded while the splash screen is up. */
+export const laterFonts = {
   [fontNames.poppins[100]]: Poppins_100Thin,
   [fontNames.poppins[300]]: Poppins_300Light,
   [fontNames.poppins[400]]: Poppins_400Regular,
-  [fontNames.poppinsItalic[400] as string]: Poppins_400Regular_Italic,
   [fontNames.poppins[600]]: Poppins_600SemiBold,
   [fontNames.poppins[700]]: Poppins_700Bold,
   [fontNames.poppinsItalic[700] as string]: Poppins_700Bold_Italic,
-  [fontNames.goudy]: goudyBookletter,
 };
+
+/** Every typeface the screens name, keyed by the names `poppins()` and `goudyLight` use. */
+export const appFonts = { ...splashFonts, ...laterFonts };
+
+let laterFontsLoad: Promise<void> | undefined;
+
+/**
+ * Loads the later screens' faces, once per run; resolves when they are in (or have failed: a face that cannot
+ * load falls back to the system's rather than keep the game from starting).
+ */
+export function loadLaterFonts(load: (fonts: typeof laterFonts) => Promise<void> = Font.loadAsync): Promise<void> {
+  return (laterFontsLoad ??= load(laterFonts).catch(() => undefined));
+}

@@ -2,6 +2,7 @@ import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@r
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
+import { fadeScreenLayout, FadeRoute } from '../components/fade_transition';
 import { riddleRoutes } from '../pages/riddle_page/riddle_routes';
 import { SplashScreen } from '../pages/splash/splash_screen';
 import type { AppTheme } from '../theme';
@@ -18,15 +19,31 @@ const Stack = createNativeStackNavigator();
  */
 export const appRoutes: RouteSpec[] = [
   { name: 'splash', path: '', component: SplashScreen },
-  { name: 'home', path: 'home', component: lazyPage(() => import('../pages/home_page/home_page').then((m) => m.HomePage)) },
+  {
+    name: 'home',
+    path: 'home',
+    component: lazyPage(() => import('../pages/home_page/home_page').then((m) => m.HomePage)),
+    // The title moving in from the splash screen is the only motion of that change.
+    options: { animation: 'none' },
+  },
   {
     name: 'language',
     path: 'language',
-    component: lazyPage(() =>
-      import('../pages/select_language/language_page_placeholder').then((m) => m.LanguagePagePlaceholder),
-    ),
+    component: lazyPage(() => import('../pages/select_language/language_dialog').then((m) => m.LanguageDialog)),
+  },
+  {
+    name: 'start_game',
+    path: 'start',
+    component: lazyPage(() => import('../pages/riddle_page/start_game_page').then((m) => m.StartGamePage)),
+    options: FadeRoute({ gestureEnabled: false }),
   },
   ...riddleRoutes,
+  {
+    name: 'dialog',
+    path: 'dialog',
+    component: lazyPage(() => import('../components/dialog').then((m) => m.DialogPage)),
+    options: { presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } },
+  },
 ];
 
 const linking: LinkingOptions<ParamListBase> = {
@@ -65,6 +82,7 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
       <Stack.Navigator
         initialRouteName="splash"
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.backgroundColor } }}
+        screenLayout={fadeScreenLayout}
       >
         {appRoutes.map((route) => (
           <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />

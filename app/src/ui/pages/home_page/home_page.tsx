@@ -1,83 +1,163 @@
+// One icon family per import: the package's index pulls in every family's glyph map.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useReducer, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { requestNotificationPermission } from '../../../platform/notifications';
+import { runtime } from '../../../platform/runtime';
+import { shareText } from '../../../platform/share';
 import { useMessages } from '../../../service/dependency/service_locator';
-import { gameStorage, language } from '../../../service/singletons';
+import { gameStorage } from '../../../service/singletons';
 import { showMessageBar } from '../../components/message_bar';
+import { showNewGameAlert } from '../../components/new_game_alert';
+import { navigationPageStack } from '../../components/page_stack';
+import { PressableWidget } from '../../components/press_animation';
+import { RaisedTile } from '../../components/raised_tile';
+import { flagImage } from '../../flags';
 import { useScreenMetrics } from '../../screen_metrics';
-import { GREEN, goudyLight, poppins, useAppTheme } from '../../theme';
+import { goudyLight, poppins, useAppTheme } from '../../theme';
+import { openStartGamePage } from '../riddle_page/start_game_page';
+import { HomeController } from './home_controller';
+import { exitDialog, showInformation } from './home_dialogs';
+import { HomeTitle } from './home_title';
 
-type Props = NativeStackScreenProps<ParamListBase>;
+type Props = { navigation: NativeStackNavigationProp<ParamListBase> };
 
-/** The main menu: title, New Game and, with a game in progress, Continue. */
+// Browsers without a share sheet get the invitation on the clipboard; these notices say so. The phone builds
+// always have a share sheet, so the catalogue has no entry for it.
+const clipboardNotices: Record<string, string> = {
+  en: 'The invitation is on your clipboard: paste it to a friend',
+  fr: 'L\u2019invitation est dans votre presse-papiers\u00A0: collez-la pour un ami',
+};
+
+/** Opens a page over the home screen and resolves once the home screen is on top again. */
+function openAndWaitForReturn(navigation: Props['navigation'], name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = navigation.addListener('focus', () => {
+      stop();
+      resolve();
+    });
+    navigation.push(name);
+  });
+}
+
+function MenuButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  const { W, H, isNarrow } = useScreenMetrics();
+  return (
+    <PressableWidget testID={testID} accessibilityLabel={label} onPress={onPress}>
+      <RaisedTile color={theme.primaryColor} radius={W * 0.05} width={W * 0.4} height={H * 0.06}>
+        <Text numberOfLines={1} style={[poppins(400), { color: theme.textColor, fontSize: W * (isNarrow ? 0.05 : 0.04) }]}>
+          {label}
+        </Text>
+      </RaisedTile>
+    </PressableWidget>
+  );
+}
+
+/** The main menu, at the bottom of the page stack. It redraws from the stored state whenever it is on top again. */
 export function HomePage({ navigation }: Props) {
   const theme = useAppTheme();
   const messages = useMessages();
-  const { W, H } = useScreenMetrics();
-  const [starting, setStarting] = useState(false);
-  // Read again whenever the page comes back into view: a finished game clears the mark meanwhile.
+  const metrics = useScreenMetrics();
+  const { W, H, isNarrow } = metrics;
+  const [, refresh] = useReducer((count: number) => count + 1, 0);
   useIsFocused();
-  const hasPrevious = gameStorage().hasPreviousGame();
 
-  const onNewGame = async () => {
-    if (starting) return;
-    setStarting(true);
-    try {
-      await language().startGame();
-      navigation.navigate('riddle');
-    } catch {
-      showMessageBar(messages.gamestarterror, { W, H });
-    } finally {
-      setStarting(false);
-    }
-  };
-
-  const button = (label: string, testID: string, onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, { width: W * 0.6, opacity: pressed ? 0.8 : 1 }]}
-    >
-      <Text style={[poppins(600), styles.buttonText, { fontSize: W * 0.05 }]}>{label}</Text>
-    </Pressable>
+  const [controller] = useState(
+    () =>
+      new HomeController({
+        hasPreviousGame: () => gameStorage().hasPreviousGame(),
+        showNewGameAlert: (onConfirm) => void showNewGameAlert(navigationPageStack, onConfirm),
+        openStartGame: (onAbandonedStartEnd) => openStartGamePage(navigationPageStack, onAbandonedStartEnd),
+        openRiddle: () => openAndWaitForReturn(navigation, 'riddle'),
+        openLanguage: () => openAndWaitForReturn(navigation, 'language'),
+        shareText,
+        showMessageBar: (text) => showMessageBar(text, metrics),
+        texts: () => ({
+          gamestarterror: messages.gamestarterror,
+          invitemessage: messages.invitemessage,
+          inviteCopied: clipboardNotices[gameStorage().storedLanguage()] ?? clipboardNotices.en,
+        }),
+        // React drops a redraw asked of a screen that is gone, so a late refresh does nothing.
+        refresh,
+      }),
   );
 
+  useEffect(() => {
+    // After the first frame; the answer is not used, and a refusal changes nothing in the game.
+    requestNotificationPermission().catch(() => undefined);
+  }, []);
+
+  const hasPrevious = gameStorage().hasPreviousGame();
+  const flag = flagImage(`assets/images/${gameStorage().storedLanguage()}.png`);
+  const flagSide = H * 0.1;
+
   return (
-    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="home">
-      <Text style={[styles.center, { color: theme.textColor }]} accessibilityRole="header">
-        <Text style={[poppins(400, true), { fontSize: W * 0.15 }]}>{messages.quelix}</Text>
-        {'\n'}
-        <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{messages.brainGame}</Text>
-      </Text>
-      <View style={{ height: W * 0.15 }} />
-      {button(messages.newGame, 'newGame', () => void onNewGame())}
-      {hasPrevious && (
-        <>
-          <View style={{ height: W * 0.05 }} />
-          {button(messages.continueButton, 'continueButton', () => navigation.navigate('riddle'))}
-        </>
-      )}
-    </View>
+    <SafeAreaView testID="home" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
+      <ScrollView style={styles.menuArea} contentContainerStyle={styles.menu}>
+        <HomeTitle>
+          <Text style={[styles.centred, { color: theme.textColor }]} accessibilityRole="header">
+            <Text style={[poppins(400, true), { fontSize: W * (isNarrow ? 0.15 : 0.12) }]}>Quelix</Text>
+            {'\n'}
+            <Text style={[goudyLight, { fontSize: W * (isNarrow ? 0.05 : 0.04) }]}>{messages.brainGame}</Text>
+          </Text>
+        </HomeTitle>
+        <View style={{ height: H * 0.06 }} />
+        <MenuButton testID="newGame" label={messages.newGame} onPress={() => void controller.newGame()} />
+        {hasPrevious && (
+          <>
+            <View style={{ height: H * 0.04 }} />
+            <MenuButton testID="continueButton" label={messages.continueButton} onPress={() => void controller.continueGame()} />
+          </>
+        )}
+        <View style={{ height: H * 0.03 }} />
+        <Pressable
+          testID="languageButton"
+          accessibilityRole="button"
+          accessibilityLabel="Language"
+          android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: false }}
+          onPress={() => void controller.chooseLanguage()}
+          style={{ width: flagSide, height: flagSide }}
+        >
+          {flag !== undefined && <Image source={flag} resizeMode="contain" style={styles.fill} accessibilityIgnoresInvertColors />}
+        </Pressable>
+        <View style={{ height: H * 0.03 }} />
+        <MenuButton testID="invite" label={messages.invite} onPress={() => void controller.invite()} />
+        <View style={{ height: H * 0.04 }} />
+        {runtime.isAndroid && <MenuButton testID="exit" label={messages.exit} onPress={() => exitDialog(navigationPageStack)} />}
+      </ScrollView>
+      <View style={styles.bottomRow}>
+        <Pressable
+          testID="information"
+          accessibilityRole="button"
+          accessibilityLabel="Instructions"
+          onPress={() => showInformation(navigationPageStack)}
+          style={({ pressed }) => [styles.fab, { backgroundColor: theme.primaryColor, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <MaterialIcons name="info" size={24} color={theme.body.color ?? theme.textColor} />
+        </Pressable>
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  center: { textAlign: 'center' },
-  button: {
-    backgroundColor: GREEN,
-    borderRadius: 12,
-    paddingVertical: 12,
+  page: { flex: 1 },
+  menuArea: { flex: 1 },
+  menu: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  fill: { width: '100%', height: '100%' },
+  bottomRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 10, paddingBottom: 10 },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
     alignItems: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 4,
+    justifyContent: 'center',
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.45)',
   },
-  buttonText: { color: '#FFFFFF' },
 });

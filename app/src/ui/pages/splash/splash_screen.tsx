@@ -9,8 +9,10 @@ import { AndroidPlayInstallReferrerService } from '../../../service/android_play
 import { Messages } from '../../../service/dependency/messeges';
 import { locator } from '../../../service/dependency/service_locator';
 import { analytics, auth, gameStorage } from '../../../service/singletons';
+import { loadLaterFonts } from '../../fonts';
 import { useScreenMetrics } from '../../screen_metrics';
 import { GREEN, goudyLight, poppins, useAppTheme } from '../../theme';
+import { rememberSplashTitle, type Measurable } from './shared_title';
 import { runStartUp, wait } from './start_up';
 
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -18,6 +20,7 @@ type Props = NativeStackScreenProps<ParamListBase>;
 /** The product title over a turning indicator, while the start-up sequence runs. */
 export function SplashScreen({ navigation }: Props) {
   const startUp = useRef<Promise<void> | null>(null);
+  const title = useRef<Measurable | null>(null);
   // Started while the screen is created, before its first frame, and only once.
   if (startUp.current == null) {
     startUp.current = runStartUp({
@@ -27,6 +30,7 @@ export function SplashScreen({ navigation }: Props) {
       isAndroid: runtime.isAndroid,
       logInstallCampaign: () => AndroidPlayInstallReferrerService.instance().logCampaignDetails(),
       wait,
+      fontsReady: () => loadLaterFonts(),
       goHome: () => navigation.replace('home'),
       recordError: (error, stack) => crashReporter.recordError(error, stack),
     });
@@ -38,11 +42,21 @@ export function SplashScreen({ navigation }: Props) {
   const [brainGame] = useState(() => locator.get(Messages).brainGame);
   return (
     <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="splash">
-      <Text style={[styles.center, { color: theme.textColor }]} accessibilityRole="header">
-        <Text style={[poppins(400, true), { fontSize: W * 0.15 }]}>Quelix</Text>
-        {'\n'}
-        <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{brainGame}</Text>
-      </Text>
+      {/* The home screen's title starts its move from here. */}
+      <View
+        ref={(view: Measurable | null) => {
+          title.current = view;
+        }}
+        onLayout={() =>
+          title.current?.measureInWindow((x, y, width, height) => rememberSplashTitle({ x, y, width, height }))
+        }
+      >
+        <Text style={[styles.center, { color: theme.textColor }]} accessibilityRole="header">
+          <Text style={[poppins(400, true), { fontSize: W * 0.15 }]}>Quelix</Text>
+          {'\n'}
+          <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{brainGame}</Text>
+        </Text>
+      </View>
       <View style={styles.gap} />
       <ActivityIndicator size={20} color={GREEN} />
     </View>

@@ -6,6 +6,8 @@ export type StartUpDeps = {
   isAndroid: boolean;
   logInstallCampaign: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
+  /** The later screens' typefaces, loading meanwhile: home waits for them so its text never changes face. */
+  fontsReady?: () => Promise<void>;
   goHome: () => void;
   /** Where the failures of the steps nobody waits for are recorded (the crash reporter). */
   recordError: (error: unknown, stack?: string) => void;
@@ -35,7 +37,7 @@ export async function runStartUp(deps: StartUpDeps): Promise<void> {
   startWithoutWaiting(deps.signIn, deps.recordError);
   startWithoutWaiting(deps.enableAnalytics, deps.recordError);
   if (deps.isAndroid) startWithoutWaiting(deps.logInstallCampaign, deps.recordError);
-  await deps.wait(SPLASH_MS);
+  await Promise.all([deps.wait(SPLASH_MS), deps.fontsReady?.()]);
   deps.goHome();
 }
 

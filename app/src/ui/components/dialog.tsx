@@ -1,0 +1,174 @@
+import { NavigationContext, StackActions, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { useScreenMetrics, type ScreenMetrics } from '../screen_metrics';
+import { GREEN, poppins, type AppTheme } from '../theme';
+import { leaveOrphanPage, navigationPageStack, type PageStack } from './page_stack';
+
+export const DIALOG_ROUTE = 'dialog';
+/** The grey of the confirmation dialogs, whatever the theme. */
+export const DIALOG_GREY = '#212121';
+/** The standard dimming barrier of a modal dialog. */
+export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
+const DIALOG_TEXT = '#FFFFFF';
+
+/** The dialogs' small text: W × 0.04 on a narrow screen, W × 0.025 on a wide one (exactly 0.75 is wide). */
+export function dialogTextSize({ W, H }: { W: number; H: number }): number {
+  return W / H < 0.75 ? W * 0.04 : W * 0.025;
+}
+
+/** The plain dialog's background: the theme's dialog colour. */
+export function dialogBackground(theme: AppTheme): string {
+  return theme.brightness === 'dark' ? '#424242' : '#FFFFFF';
+}
+
+/** Builds a dialog's content; `close` closes the dialog (and only it). */
+export type DialogContent = (close: () => void, metrics: ScreenMetrics) => ReactNode;
+
+// A page's navigation parameters must stay plain data (the browser keeps them in its history), so the content and
+// the resolver of each open dialog wait here under the id its page carries.
+const openDialogs = new Map<number, { content: DialogContent; closed: () => void }>();
+let nextDialogId = 1;
+
+/**
+ * Shows a modal dialog over the current page, as a page of its own on top of the stack: a tap on the barrier or the
+ * back action closes it without running any of its actions. Resolves when the dialog has closed.
+ */
+export function showDialog(content: DialogContent, pages: PageStack = navigationPageStack): Promise<void> {
+  const id = nextDialogId++;
+  const closed = new Promise<void>((resolve) => openDialogs.set(id, { content, closed: resolve }));
+  pages.push(DIALOG_ROUTE, { id });
+  return closed;
+}
+
+export type DialogParams = { id?: number };
+
+/** The dialog page: the barrier, and the content centred on it. */
+export function DialogPage({ route }: { route: RouteProp<Record<string, DialogParams | undefined>, string> }) {
+  const id = route.params?.id;
+  const navigation = useContext(NavigationContext);
+  const metrics = useScreenMetrics();
+  const entry = id === undefined ? undefined : openDialogs.get(id);
+
+  useEffect(() => {
+    // Reached without showDialog (a reloaded browser tab): there is nothing to show.
+    if (!entry) {
+      leaveOrphanPage(navigation, route.key);
+      return undefined;
+    }
+    return () => {
+      openDialogs.get(id!)?.closed();
+      openDialogs.delete(id!);
+    };
+  }, [entry, id, navigation, route.key]);
+
+  const close = useCallback(() => {
+    const state = navigation?.getState();
+    // Closes this dialog only: a second press on a button after the dialog has begun to close does nothing.
+    if (state?.routes.some((r) => r.key === route.key)) navigation?.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  }, [navigation, route.key]);
+
+  if (!entry) return null;
+  return (
+    <View style={styles.page}>
+      <Pressable testID="dialog-barrier" accessibilityLabel="Close" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={close} />
+      <View style={styles.centre} pointerEvents="box-none">
+        {entry.content(close, metrics)}
+      </View>
+    </View>
+  );
+}
+
+export type DialogBoxProps = {
+  backgroundColor?: string;
+  title?: string;
+  message?: string;
+  /** The message's colour, when it differs from the title's. */
+  messageColor?: string;
+  textColor?: string;
+  /** The buttons, in their row at the dialog's end. */
+  actions?: ReactNode;
+  /** Content between the message and the buttons, or instead of them. */
+  children?: ReactNode;
+  scrollable?: boolean;
+  /** Whether the panel keeps its 24 logical pixels around the content. */
+  padded?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * The look every dialog of the game shares: a panel with 24 logical pixels around its content, the title and the
+ * message in the small text size of the screen, the buttons in a row at its end.
+ */
+export function DialogBox({
+  backgroundColor = DIALOG_GREY,
+  title,
+  message,
+  messageColor,
+  textColor = DIALOG_TEXT,
+  actions,
+  children,
+  scrollable = false,
+  padded = true,
+  style,
+  testID,
+}: DialogBoxProps) {
+  const metrics = useScreenMetrics();
+  const fontSize = dialogTextSize(metrics);
+  const text: TextStyle = { ...poppins(400), fontSize, color: textColor };
+  const body = (
+    <>
+      {title !== undefined && (
+        <Text accessibilityRole="header" style={text}>
+          {title}
+        </Text>
+      )}
+      {message !== undefined && <Text style={[text, messageColor ? { color: messageColor } : null]}>{message}</Text>}
+      {children}
+    </>
+  );
+  return (
+    <View
+      testID={testID}
+      accessibilityViewIsModal
+      style={[styles.box, { backgroundColor, maxWidth: Math.min(metrics.W - 48, 560), maxHeight: metrics.H * 0.85 }, style]}
+      onStartShouldSetResponder={() => true}
+    >
+      {scrollable ? (
+        <ScrollView contentContainerStyle={padded ? styles.padded : null}>{body}</ScrollView>
+      ) : (
+        <View style={padded ? styles.padded : null}>{body}</View>
+      )}
+      {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+    </View>
+  );
+}
+
+/** A plain text button of a dialog, in the small text size. */
+export function DialogTextButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
+    >
+      <Text style={[poppins(400), { fontSize: dialogTextSize(metrics), color: GREEN }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barrier: { backgroundColor: DIALOG_BARRIER },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { borderRadius: 4, overflow: 'hidden', minWidth: 240, boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.5)' },
+  padded: { padding: 24, paddingBottom: 8, gap: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', padding: 8 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4, minWidth: 64, alignItems: 'center' },
+  pressed: { backgroundColor: 'rgba(76, 175, 80, 0.12)' },
+});

@@ -1,0 +1,123 @@
+import { NavigationContext, StackActions, type RouteProp } from '@react-navigation/native';
+import React, { useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useMessages } from '../../../service/dependency/service_locator';
+import { gameStorage, language } from '../../../service/singletons';
+import { leaveOrphanPage, navigationPageStack, type PageStack } from '../../components/page_stack';
+import { ShimmerText } from '../../components/shimmer_text';
+import { useScreenMetrics } from '../../screen_metrics';
+import { SymbolPicture } from '../select_language/success_page';
+import { poppins, useAppTheme } from '../../theme';
+import { runStartGame, type StartGameDeps } from './start_game_controller';
+
+export const START_GAME_ROUTE = 'start_game';
+
+type Opener = {
+  deliver: (started: boolean | undefined) => void;
+  onAbandonedStartEnd: () => void;
+};
+
+// A page's navigation parameters must stay plain data (the browser keeps them in its history), so each opener
+// waits here under the id its page carries.
+const openers = new Map<number, Opener>();
+let nextId = 1;
+
+/**
+ * Opens the start-game screen with the fade and resolves with its result once it has closed: true when the game
+ * was started (and the riddle screen it opened has closed again), false when the start failed, undefined when the
+ * player left the screen first. A start left that way still runs; `onAbandonedStartEnd` runs when it has ended.
+ */
+export function openStartGamePage(
+  pages: PageStack = navigationPageStack,
+  onAbandonedStartEnd: () => void = () => undefined,
+): Promise<boolean | undefined> {
+  const id = nextId++;
+  return new Promise((resolve) => {
+    openers.set(id, { deliver: resolve, onAbandonedStartEnd });
+    pages.push(START_GAME_ROUTE, { id });
+  });
+}
+
+export type StartGamePageProps = {
+  route: RouteProp<Record<string, { id?: number } | undefined>, string>;
+  /** For tests: replaces parts of the opening sequence's surroundings. */
+  deps?: Partial<StartGameDeps>;
+};
+
+/** The first chapter's heading under the emblem while the backend starts a new game; then the riddle screen. */
+export function StartGamePage({ route, deps }: StartGamePageProps) {
+  const navigation = useContext(NavigationContext);
+  const theme = useAppTheme();
+  const messages = useMessages();
+  const { W, H } = useScreenMetrics();
+  const id = route.params?.id;
+  const [opener] = useState(() => (id === undefined ? undefined : openers.get(id)));
+  const [testDeps] = useState(() => deps);
+
+  useEffect(() => {
+    if (!opener || !navigation) {
+      // Reached without an opener (a reloaded browser tab): nobody waits for a result.
+      leaveOrphanPage(navigation, route.key);
+      return undefined;
+    }
+    let inStack = true;
+    let delivered = false;
+    let endRiddleWait = () => undefined as void;
+    const deliver = (started: boolean | undefined) => {
+      if (delivered) return;
+      delivered = true;
+      openers.delete(id!);
+      opener.deliver(started);
+    };
+    const sequence = runStartGame({
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      startGame: () => language().startGame(),
+      saveNewGame: () => gameStorage().saveNewGame(),
+      openRiddle: () =>
+        new Promise<void>((resolve) => {
+          // The riddle screen has closed when this screen is on top again (or gone, when the stack was replaced).
+          const stop = navigation.addListener('focus', () => {
+            stop();
+            resolve();
+          });
+          endRiddleWait = () => {
+            stop();
+            resolve();
+          };
+          navigation.dispatch(StackActions.push('riddle'));
+        }),
+      isInStack: () => inStack,
+      finish: (started) => {
+        deliver(started);
+        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
+      },
+      ...testDeps,
+    });
+    void sequence.then((result) => {
+      if (result === undefined) opener.onAbandonedStartEnd();
+    });
+    return () => {
+      inStack = false;
+      endRiddleWait();
+      deliver(undefined);
+    };
+  }, [id, navigation, opener, route.key, testDeps]);
+
+  return (
+    <View testID="start-game" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
+      <SymbolPicture width={W} height={H * 0.2} />
+      <View style={{ height: H * 0.02 }} />
+      <ShimmerText testID="start-chapter" text={`${messages.chapter} 1`} style={[poppins(700), { fontSize: W * 0.08, color: '#FFFFFF' }]} />
+      <ShimmerText
+        testID="start-subtitle"
+        text={messages.ch1subtitle}
+        style={[poppins(400, true), { fontSize: W * 0.06, color: '#FFFFFF' }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
