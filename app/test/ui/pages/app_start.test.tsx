@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import FlashMessage from 'react-native-flash-message';
 
 import { forgetPreferencesForTests } from '../../../src/platform/preferences';
 import { Messages } from '../../../src/service/dependency/messeges';
 import { locator } from '../../../src/service/dependency/service_locator';
-import { auth, language, resetSingletonsForTests } from '../../../src/service/singletons';
+import { auth, resetSingletonsForTests } from '../../../src/service/singletons';
 import { AppNavigator } from '../../../src/ui/navigation/app_navigator';
 import { navigationRef } from '../../../src/ui/navigation/navigation';
 import { themeFor } from '../../../src/ui/theme';
@@ -68,27 +68,5 @@ describe('start-up through the splash screen', () => {
     expect(screen.getByText('le jeu cérébral')).toBeTruthy();
     expect(screen.getByLabelText('Nouveau jeu')).toBeTruthy();
     expect(screen.getByLabelText('Continuer')).toBeTruthy();
-  });
-});
-
-describe('the home screen', () => {
-  it('opens the riddle after the game has started', async () => {
-    await start();
-    await act(() => jest.advanceTimersByTimeAsync(2100));
-    const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue();
-    await fireEvent.press(screen.getByTestId('newGame'));
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(startGame).toHaveBeenCalledTimes(1);
-    expect(currentRoute()).toBe('riddle');
-  });
-
-  it('stays and shows the start error when the game cannot start', async () => {
-    await start();
-    await act(() => jest.advanceTimersByTimeAsync(2100));
-    jest.spyOn(language(), 'startGame').mockRejectedValue(new Error('internal'));
-    await fireEvent.press(screen.getByTestId('newGame'));
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(currentRoute()).toBe('home');
-    expect(screen.getByText("Oops! We couldn't start the game. Please check your internet connection & try again.")).toBeTruthy();
   });
 });

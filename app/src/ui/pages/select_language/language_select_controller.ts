@@ -84,7 +84,8 @@ let instance: LanguageSelectController | undefined;
 export function languageSelectController(): LanguageSelectController {
   return (instance ??= new LanguageSelectController({
     getAllLanguages: () => language().getAllLanguages(),
-    selectPreviousLanguage: () => gameStorage().selectPreviousLanguage(),
+    // The catalogue is in the stored language already; reading it again must not redraw every screen.
+    selectPreviousLanguage: () => gameStorage().storedLanguage(),
     saveNewLanguage: (code) => gameStorage().saveNewLanguage(code),
     changeCatalogue: (code) => locator.get(Messages).changeLanguage(code),
   }));

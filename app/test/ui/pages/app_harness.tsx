@@ -1,0 +1,65 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import FlashMessage from 'react-native-flash-message';
+
+import { forgetPreferencesForTests } from '../../../src/platform/preferences';
+import { Messages } from '../../../src/service/dependency/messeges';
+import { locator } from '../../../src/service/dependency/service_locator';
+import { auth, resetSingletonsForTests } from '../../../src/service/singletons';
+import { AppNavigator } from '../../../src/ui/navigation/app_navigator';
+import { navigationRef } from '../../../src/ui/navigation/navigation';
+import { resetLanguageSelectControllerForTests } from '../../../src/ui/pages/select_language/language_select_controller';
+import { metricsFor, ScreenMetricsProvider } from '../../../src/ui/screen_metrics';
+import { themeFor } from '../../../src/ui/theme';
+
+/**
+ * Starts the app's page stack as a fresh process would, with `saved` in the preferences store, on a phone of
+ * `size` (width, height). Call with fake timers on; the splash screen is still up when it resolves.
+ */
+export async function startApp(saved: Record<string, unknown> = {}, size: [number, number] = [390, 844]) {
+  await AsyncStorage.clear();
+  for (const [key, value] of Object.entries(saved)) await AsyncStorage.setItem(key, JSON.stringify(value));
+  forgetPreferencesForTests();
+  resetSingletonsForTests();
+  resetLanguageSelectControllerForTests();
+  locator.registerSingleton(Messages, new Messages());
+  const signIn = jest.spyOn(auth(), 'signInAnony').mockReturnValue(new Promise(() => undefined));
+  await render(
+    <ScreenMetricsProvider metrics={metricsFor(size[0], size[1])}>
+      <AppNavigator theme={themeFor('dark')} />
+      <FlashMessage position="top" />
+    </ScreenMetricsProvider>,
+  );
+  return { signIn };
+}
+
+/** From a fresh start to the home screen. */
+export async function startAtHome(saved: Record<string, unknown> = {}, size?: [number, number]) {
+  const started = await startApp(saved, size);
+  await passTime(2100);
+  return started;
+}
+
+/** Moves the fake clock on; what the timers set off (a page drawn, a fetch it starts) settles inside the same act. */
+export async function passTime(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+/** A completed tap on a pressable: its action runs 100 ms after the release. */
+export async function tap(testID: string): Promise<void> {
+  await fireEvent.press(screen.getByTestId(testID));
+  await passTime(100);
+}
+
+export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+export const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+/** The platform's back action on the page on top. */
+export async function goBack(): Promise<void> {
+  await act(async () => navigationRef.goBack());
+  await passTime(0);
+}
