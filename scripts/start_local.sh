@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Installs everything, builds the backend and the web app, and runs the game locally on the
 # Firebase emulators (Auth, Functions, Hosting). Progress is kept in backend/.data between runs.
+# QUELIX_LOCAL_BASE_PORT moves the emulators to a block of ports (Auth BASE, Functions BASE+1, Hosting BASE+2),
+# for a second local game beside the first; by default they use firebase.json's 9099, 5001 and 5000.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 cd "$root"
@@ -9,19 +11,39 @@ bash scripts/setup.sh
 . scripts/node_env.sh
 npm run -s -w backend build
 # The backend never creates its data folder itself (a missing one means the data was lost).
-mkdir -p backend/.data
-bash scripts/build_web.sh "$root/app/dist"
+mkdir -p "${QUELIX_DATA_DIR:-backend/.data}"
 
-url="http://127.0.0.1:5000"
-npx firebase emulators:start --only auth,functions,hosting --project demo-quelix &
+config_args=()
+config=""
+if [ -n "${QUELIX_LOCAL_BASE_PORT:-}" ]; then
+  base=$QUELIX_LOCAL_BASE_PORT
+  auth_port=$base functions_port=$((base + 1)) hosting_port=$((base + 2))
+  config="$root/.firebase-local-$base.json"
+  node scripts/firebase_config.mjs "$config" "$base" "$root/app/dist"
+  config_args=(--config "$config")
+else
+  auth_port=9099 functions_port=5001 hosting_port=5000
+fi
+EXPO_PUBLIC_AUTH_EMULATOR_PORT=$auth_port EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT=$functions_port \
+  bash scripts/build_web.sh "$root/app/dist"
+
+url="http://127.0.0.1:$hosting_port"
+npx firebase emulators:start "${config_args[@]}" --only auth,functions,hosting --project demo-quelix &
 emulators=$!
-trap 'kill "$emulators" 2>/dev/null; wait "$emulators" 2>/dev/null' INT TERM EXIT
+trap 'kill "$emulators" 2>/dev/null; wait "$emulators" 2>/dev/null; [ -z "$config" ] || rm -f "$config"' INT TERM EXIT
 
-for _ in $(seq 1 120); do
-  if curl -fsS "$url" >/dev/null 2>&1; then break; fi
-  if ! kill -0 "$emulators" 2>/dev/null; then echo "start_local: the emulators stopped" >&2; exit 1; fi
+# "Running" means playable: the page, the sign-in and a backend answer, not merely Hosting answering.
+node scripts/wait_playable.mjs "$url" "$auth_port" "$functions_port" demo-quelix 300 &
+waiter=$!
+while kill -0 "$waiter" 2>/dev/null; do
+  if ! kill -0 "$emulators" 2>/dev/null; then
+    kill "$waiter" 2>/dev/null
+    echo "start_local: the emulators stopped" >&2
+    exit 1
+  fi
   sleep 1
 done
+if ! wait "$waiter"; then echo "start_local: the game did not become playable" >&2; exit 1; fi
 cat <<MSG
 
   Quelix is running. Open $url
