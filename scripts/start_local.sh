@@ -28,9 +28,10 @@ EXPO_PUBLIC_AUTH_EMULATOR_PORT=$auth_port EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT=$f
   bash scripts/build_web.sh "$root/app/dist"
 
 url="http://127.0.0.1:$hosting_port"
-npx firebase emulators:start "${config_args[@]}" --only auth,functions,hosting --project demo-quelix &
+# The CLI itself, not npx, so that stopping this script (Ctrl+C or a plain kill) stops the emulators too.
+"$root/node_modules/.bin/firebase" emulators:start "${config_args[@]}" --only auth,functions,hosting --project demo-quelix &
 emulators=$!
-trap 'kill "$emulators" 2>/dev/null; wait "$emulators" 2>/dev/null; [ -z "$config" ] || rm -f "$config"' INT TERM EXIT
+trap 'kill "$emulators" 2>/dev/null; wait "$emulators" 2>/dev/null || true; [ -z "$config" ] || rm -f "$config"' INT TERM EXIT
 
 # "Running" means playable: the page, the sign-in and a backend answer, not merely Hosting answering.
 node scripts/wait_playable.mjs "$url" "$auth_port" "$functions_port" demo-quelix 300 &
