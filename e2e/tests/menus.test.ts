@@ -25,10 +25,37 @@ async function sampleOpacity(page: Page, testID: string, ms: number): Promise<nu
   );
 }
 
+/** The vertical offset of the home screen's title on each frame of its first half second on screen. */
+function titleOffsets(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const offsets: number[] = [];
+        let first: number | undefined;
+        const frame = (now: number) => {
+          const title = document.querySelector('[data-testid="home-title"]');
+          if (title) {
+            first ??= now;
+            const style = getComputedStyle(title);
+            const matrix = style.transform === 'none' ? new DOMMatrix() : new DOMMatrix(style.transform);
+            if (Number(style.opacity) > 0) offsets.push(matrix.f);
+            if (now - first > 500) return resolve(offsets);
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 test.describe('the menus, played as a newcomer', () => {
   test('new game, continue, the new-game alert, the language page and the instructions', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('the brain game', { exact: true })).toBeVisible();
+    // The title moves up from its place on the splash screen into its place on the home screen.
+    const offsets = await titleOffsets(page);
+    expect(offsets[0]).toBeGreaterThan(50);
+    expect(offsets[offsets.length - 1]).toBe(0);
     await expect(button(page, 'New Game')).toBeVisible({ timeout: 15_000 });
     await expect(button(page, 'Continue')).toHaveCount(0);
     await expect(button(page, 'Invite')).toBeVisible();
