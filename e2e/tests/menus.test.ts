@@ -68,6 +68,9 @@ test.describe('the menus, played as a newcomer', () => {
     const clicked = Date.now();
     const fade = sampleOpacity(page, 'start-game', 800);
     await button(page, 'New Game').click();
+    // Half way through the fade both screens show, the new one over the old.
+    await page.waitForTimeout(240);
+    await shot(page, 'start-game-fading-in');
     const opacities = await fade;
     expect(opacities.some((o) => o > 0.1 && o < 0.9)).toBe(true);
     expect(opacities[opacities.length - 1]).toBe(1);

@@ -14,9 +14,10 @@ export const FADE_DURATION_MS = 300;
 export function FadeRoute(options: NativeStackNavigationOptions = {}): NativeStackNavigationOptions {
   // Browsers get no native transitions: the page fades by itself (see WebFade), and it is presented as transparent
   // while it fades so that the page below stays drawn underneath.
+  // The page's frame stays clear there too, or it would hide the page below at once; the page draws its own ground.
   return {
     ...options,
-    presentation: runtime.isWeb ? 'transparentModal' : 'card',
+    ...(runtime.isWeb ? { presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } } : { presentation: 'card' }),
     animation: 'fade',
     animationDuration: FADE_DURATION_MS,
   };
