@@ -21,6 +21,8 @@ test.describe('the menus when the backend cannot be reached', () => {
     await expect(page.getByTestId('home')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('home-start-failed.png') });
     await expect(page.getByRole('button', { name: 'Continue', exact: true })).toHaveCount(0);
+    // The notice leaves by itself.
+    await expect(notice).toBeHidden({ timeout: 5_000 });
 
     await page.getByRole('button', { name: 'Language' }).click();
     await expect(
