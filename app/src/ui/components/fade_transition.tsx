@@ -67,7 +67,11 @@ export function WebFade({ navigation, children }: { navigation: FadeNavigation; 
     };
   }, [navigation, opacity]);
 
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View testID="web-fade" style={[StyleSheet.absoluteFill, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /** The navigator's screen layout: FadeRoute pages fade by themselves in a browser; every other page is as it is. */

@@ -25,7 +25,7 @@ function fakeNavigation() {
   return { navigation: navigation as unknown as FadeNavigation & typeof navigation, remove };
 }
 
-const opacity = () => StyleSheet.flatten(screen.getByText('page').parent?.parent?.props.style).opacity;
+const opacity = () => StyleSheet.flatten(screen.getByTestId('web-fade').props.style).opacity;
 const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 describe('the fade of a page in the browser', () => {

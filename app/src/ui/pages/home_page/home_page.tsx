@@ -123,7 +123,7 @@ export function HomePage({ navigation }: Props) {
           onPress={() => void controller.chooseLanguage()}
           style={{ width: flagSide, height: flagSide }}
         >
-          {flag !== undefined && <Image source={flag} resizeMode="contain" style={styles.fill} accessibilityIgnoresInvertColors />}
+          {flag !== undefined && <Image testID="home-flag" source={flag} resizeMode="contain" style={styles.fill} accessibilityIgnoresInvertColors />}
         </Pressable>
         <View style={{ height: H * 0.03 }} />
         <MenuButton testID="invite" label={messages.invite} onPress={() => void controller.invite()} />
@@ -138,7 +138,7 @@ export function HomePage({ navigation }: Props) {
           onPress={() => showInformation(navigationPageStack)}
           style={({ pressed }) => [styles.fab, { backgroundColor: theme.primaryColor, opacity: pressed ? 0.85 : 1 }]}
         >
-          <MaterialIcons name="info" size={24} color={theme.body.color ?? theme.textColor} />
+          <MaterialIcons name="info" size={24} color={theme.textColor} />
         </Pressable>
       </View>
     </SafeAreaView>

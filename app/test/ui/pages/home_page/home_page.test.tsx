@@ -1,6 +1,6 @@
 import { getMessaging, requestPermission } from '@react-native-firebase/messaging';
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, Image, Share, StyleSheet } from 'react-native';
+import { BackHandler, Share, StyleSheet } from 'react-native';
 
 import { Language } from '../../../../src/models/languages';
 import { runtime } from '../../../../src/platform/runtime';
@@ -20,7 +20,7 @@ jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.useFakeTimers();
 
 const fontSize = (testIDOrText: string) => StyleSheet.flatten(screen.getByText(testIDOrText).props.style).fontSize;
-const flagShown = () => screen.getByTestId('languageButton').findByType(Image).props.source;
+const flagShown = () => screen.getByTestId('home-flag').props.source;
 // The backend answers a moment later, as it would; a fetch started while a page draws then ends under the fake clock.
 const answerLater = <T,>(value: T) => () => new Promise<T>((resolve) => setTimeout(() => resolve(value), 10));
 const languages = () => ['en', 'fr', 'ru'].map((code, i) => Language.fromJson({ code, name: ['English', 'French', 'Russian'][i] }));
@@ -224,7 +224,7 @@ describe('the language flow', () => {
 describe('Invite, instructions and Exit', () => {
   it('Invite offers the invitation as plain text in the current language', async () => {
     await startAtHome({ language: 'fr' });
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await tap('invite');
     expect(share).toHaveBeenCalledWith({ message: frenchSet.invitemessage });
   });
