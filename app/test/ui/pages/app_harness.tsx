@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import FlashMessage from 'react-native-flash-message';
 
 import { forgetPreferencesForTests } from '../../../src/platform/preferences';
 import { Messages } from '../../../src/service/dependency/messeges';
+import { MessageBarHost } from '../../../src/ui/components/message_bar';
 import { locator } from '../../../src/service/dependency/service_locator';
 import { auth, resetSingletonsForTests } from '../../../src/service/singletons';
 import { AppNavigator } from '../../../src/ui/navigation/app_navigator';
@@ -28,7 +28,7 @@ export async function startApp(saved: Record<string, unknown> = {}, size: [numbe
   await render(
     <ScreenMetricsProvider metrics={metricsFor(size[0], size[1])}>
       <AppNavigator theme={themeFor('dark')} />
-      <FlashMessage position="top" />
+      <MessageBarHost />
     </ScreenMetricsProvider>,
   );
   return { signIn };
