@@ -33,8 +33,10 @@ export type FadeNavigation = {
   dispatch: (action: NavigationAction) => void;
 };
 
-// Closing actions the app dispatches itself; a browser's own history moves are let through at once.
+// Closing actions that fade; a browser's own history moves are let through at once (see below).
 const FADING_CLOSES = new Set(['POP', 'GO_BACK', 'POP_TO', 'POP_TO_TOP']);
+
+const currentAddress = () => (globalThis.location ? globalThis.location.pathname + globalThis.location.search : '');
 
 const fade = (opacity: Animated.Value, toValue: number, done?: () => void) =>
   Animated.timing(opacity, { toValue, duration: FADE_DURATION_MS, easing: Easing.linear, useNativeDriver: false }).start(
@@ -50,11 +52,18 @@ export function WebFade({ navigation, children }: { navigation: FadeNavigation; 
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    fade(opacity, 1, () => navigation.setOptions({ presentation: 'card' }));
+    // The page's own address, known once it has faded in. A browser's back or forward button has changed the
+    // address before the page hears of its removal; that removal is not held up, so that the page's own refusal
+    // (the riddle screen closing its hint sheet instead) decides alone.
+    let ownAddress: string | undefined;
+    fade(opacity, 1, () => {
+      ownAddress = currentAddress();
+      navigation.setOptions({ presentation: 'card' });
+    });
     let closing = false;
     const stop = navigation.addListener('beforeRemove', (event) => {
       const { action } = event.data;
-      if (closing || !FADING_CLOSES.has(action.type)) return;
+      if (closing || !FADING_CLOSES.has(action.type) || ownAddress !== currentAddress()) return;
       event.preventDefault();
       closing = true;
       navigation.setOptions({ presentation: 'transparentModal' });

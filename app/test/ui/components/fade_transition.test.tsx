@@ -75,4 +75,24 @@ describe('the fade of a page in the browser', () => {
     );
     expect(remove('RESET').preventDefault).not.toHaveBeenCalled();
   });
+
+  it('a browser\'s back button, which has changed the address already, is not held up', async () => {
+    const address = { pathname: '/riddle', search: '' };
+    Object.defineProperty(globalThis, 'location', { value: address, configurable: true });
+    try {
+      const { navigation, remove } = fakeNavigation();
+      await render(
+        <WebFade navigation={navigation}>
+          <Text>page</Text>
+        </WebFade>,
+      );
+      await pass(FADE_DURATION_MS + 20);
+      address.pathname = '/start';
+      expect(remove('GO_BACK').preventDefault).not.toHaveBeenCalled();
+      address.pathname = '/riddle';
+      expect(remove('GO_BACK').preventDefault).toHaveBeenCalled();
+    } finally {
+      delete (globalThis as { location?: unknown }).location;
+    }
+  });
 });

@@ -76,10 +76,20 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
       saveNewGame: () => gameStorage().saveNewGame(),
       openRiddle: () =>
         new Promise<void>((resolve) => {
-          // The riddle screen has closed when this screen is on top again (or gone, when the stack was replaced).
-          const stop = navigation.addListener('focus', () => {
-            stop();
-            resolve();
+          // The riddle screen has closed once its route has left the stack (the wait also ends when this screen
+          // goes, with the stack replaced).
+          let riddleKey: string | undefined;
+          const stop = navigation.addListener('state', (event) => {
+            const routes = (event.data as { state?: { routes: { key: string; name: string }[] } }).state?.routes ?? [];
+            const above = routes[routes.findIndex((r) => r.key === route.key) + 1];
+            if (riddleKey === undefined) {
+              if (above?.name === 'riddle') riddleKey = above.key;
+              return;
+            }
+            if (!routes.some((r) => r.key === riddleKey)) {
+              stop();
+              resolve();
+            }
           });
           endRiddleWait = () => {
             stop();
