@@ -1,6 +1,8 @@
 // Waits until a local game can really be played: Hosting serves the page, the Auth emulator signs a player in
-// anonymously, and the backend answers that player's getLanguages with at least one language (the functions are
-// loaded, the store opened and the riddle packs read). Hosting alone answers seconds before the functions do.
+// anonymously, the backend answers that player's getLanguages with at least one language (the functions are loaded
+// and the riddle packs read), and its store answers getQuestion2 for them (a player without a game is refused as
+// failed-precondition, which needs the store; a store that cannot be reached answers unavailable). Nothing is
+// written. Hosting alone answers seconds before the functions do.
 // usage: node scripts/wait_playable.mjs <hostingUrl> <authPort> <functionsPort> [projectId] [timeoutSeconds]
 const [hostingUrl, authPort, functionsPort, projectId = 'demo-quelix', timeoutText = '180'] = process.argv.slice(2);
 if (!hostingUrl || !authPort || !functionsPort) {
@@ -36,6 +38,12 @@ async function missing() {
     { Authorization: `Bearer ${token}` },
   ).catch(() => undefined);
   if (!Array.isArray(call?.body?.result) || call.body.result.length === 0) return 'the game backend';
+  const question = await postJson(
+    `http://${host}:${functionsPort}/${projectId}/us-central1/getQuestion2`,
+    { data: null },
+    { Authorization: `Bearer ${token}` },
+  ).catch(() => undefined);
+  if (question?.body?.error?.status !== 'FAILED_PRECONDITION' && question?.body?.result === undefined) return 'the game store';
   return undefined;
 }
 
