@@ -32,6 +32,7 @@ describe('font loading', () => {
       logInstallCampaign: async () => undefined,
       wait,
       fontsReady: () => new Promise<void>((resolve) => (fontsIn = resolve)),
+      recordError: jest.fn(),
       goHome,
     });
     await jest.advanceTimersByTimeAsync(5000);
