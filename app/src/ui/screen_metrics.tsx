@@ -8,6 +8,11 @@ export function metricsFor(W: number, H: number): ScreenMetrics {
   return { W, H, A: W / H, isNarrow: W / H < 0.75 };
 }
 
+/** The small-text rule shared by dialogs and the message bar: W × 0.04 on a narrow screen, W × 0.025 on a wide one. */
+export function smallTextSize(W: number, H: number): number {
+  return metricsFor(W, H).isNarrow ? W * 0.04 : W * 0.025;
+}
+
 const MetricsContext = createContext<ScreenMetrics | undefined>(undefined);
 
 export function ScreenMetricsProvider({ metrics, children }: { metrics: ScreenMetrics; children: ReactNode }) {

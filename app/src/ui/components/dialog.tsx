@@ -2,7 +2,7 @@ import { NavigationContext, StackActions, type RouteProp } from '@react-navigati
 import React, { useCallback, useContext, useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useScreenMetrics, type ScreenMetrics } from '../screen_metrics';
+import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '../screen_metrics';
 import { GREEN, poppins, type AppTheme } from '../theme';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from './page_stack';
 
@@ -15,7 +15,7 @@ const DIALOG_TEXT = '#FFFFFF';
 
 /** The dialogs' small text: W × 0.04 on a narrow screen, W × 0.025 on a wide one (exactly 0.75 is wide). */
 export function dialogTextSize({ W, H }: { W: number; H: number }): number {
-  return W / H < 0.75 ? W * 0.04 : W * 0.025;
+  return smallTextSize(W, H);
 }
 
 /** The plain dialog's background: the theme's dialog colour. */

@@ -11,6 +11,7 @@ import FlashMessage, {
   type MessageOptions,
 } from 'react-native-flash-message';
 
+import { smallTextSize } from '../screen_metrics';
 import { GREEN, poppins } from '../theme';
 
 export const MESSAGE_BAR_COLOR = '#191919';
@@ -29,7 +30,7 @@ type Metrics = { W: number; H: number };
 
 /** Narrow screens (W / H below 0.75) get the larger text. */
 export function messageBarFontSize(W: number, H: number): number {
-  return W / H >= 0.75 ? W * 0.025 : W * 0.04;
+  return smallTextSize(W, H);
 }
 
 /** A line height that keeps up with the text, whatever the screen makes of its size. */
