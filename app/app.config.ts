@@ -82,11 +82,16 @@ export function releaseProblems(env: Env, variant: BuildVariant): string[] {
 
   // An EAS build runs for one platform and only needs that platform's file.
   const platforms: NativePlatform[] =
-    env.EAS_BUILD_PLATFORM === 'android' || env.EAS_BUILD_PLATFORM === 'ios' ? [env.EAS_BUILD_PLATFORM] : ['android', 'ios'];
+    env.EAS_BUILD_PLATFORM === 'android' || env.EAS_BUILD_PLATFORM === 'ios'
+      ? [env.EAS_BUILD_PLATFORM]
+      : ['android', 'ios'];
   const files = serviceFiles(env, variant);
   if (platforms.includes('android')) {
     const json = readServiceFile(files.android, JSON.parse, problems) as
-      | { project_info?: { project_id?: string }; client?: { client_info?: { android_client_info?: { package_name?: string } } }[] }
+      | {
+          project_info?: { project_id?: string };
+          client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+        }
       | undefined;
     if (json) {
       const fileProject = json.project_info?.project_id;
@@ -98,7 +103,8 @@ export function releaseProblems(env: Env, variant: BuildVariant): string[] {
     }
   }
   if (platforms.includes('ios')) {
-    const info = readServiceFile(files.ios, plist.parse, problems) as { PROJECT_ID?: string; BUNDLE_ID?: string } | undefined;
+    const info = readServiceFile(files.ios, plist.parse, problems) as
+      { PROJECT_ID?: string; BUNDLE_ID?: string } | undefined;
     if (info) {
       if (projectId && info.PROJECT_ID !== projectId) {
         problems.push(`${files.ios} belongs to the project "${info.PROJECT_ID}", not "${projectId}"`);
@@ -179,7 +185,15 @@ export function appConfig(env: Env): ExpoConfig {
       ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
       '@react-native-firebase/crashlytics',
       '@react-native-firebase/messaging',
-      ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BACKGROUND }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: BACKGROUND,
+        },
+      ],
       'expo-system-ui',
       'expo-font',
       'expo-image',

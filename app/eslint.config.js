@@ -3,10 +3,19 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Screens talk to services and platform adapters, never to an SDK directly.
 const sdkImports = [
-  'firebase', 'firebase/*', '@firebase/*', '@react-native-firebase/*',
-  '@react-native-async-storage/async-storage', 'expo-sharing', 'expo-store-review',
-  'expo-screen-orientation', 'react-native-share', 'react-native-view-shot',
-  'react-native-play-install-referrer', 'expo-file-system', 'expo-file-system/*',
+  'firebase',
+  'firebase/*',
+  '@firebase/*',
+  '@react-native-firebase/*',
+  '@react-native-async-storage/async-storage',
+  'expo-sharing',
+  'expo-store-review',
+  'expo-screen-orientation',
+  'react-native-share',
+  'react-native-view-shot',
+  'react-native-play-install-referrer',
+  'expo-file-system',
+  'expo-file-system/*',
 ];
 
 module.exports = defineConfig([
@@ -15,7 +24,15 @@ module.exports = defineConfig([
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: sdkImports.map((group) => ({ group: [group], message: 'Reach platform services through src/platform or a service.' })) }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: sdkImports.map((group) => ({
+            group: [group],
+            message: 'Reach platform services through src/platform or a service.',
+          })),
+        },
+      ],
     },
   },
 ]);

@@ -16,13 +16,26 @@ module.exports = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['firebase-functions*', 'firebase-admin*', 'kysely', 'pg', 'better-sqlite3', '../store/*', '../service/*'] },
+        {
+          patterns: [
+            'firebase-functions*',
+            'firebase-admin*',
+            'kysely',
+            'pg',
+            'better-sqlite3',
+            '../store/*',
+            '../service/*',
+          ],
+        },
       ],
     },
   },
   {
     files: ['*.js'],
-    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly', __dirname: 'readonly', process: 'readonly' } },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { module: 'writable', require: 'readonly', __dirname: 'readonly', process: 'readonly' },
+    },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ];

@@ -4,5 +4,9 @@ const base = require('./jest.base');
 /** @type {import('jest').Config} */
 module.exports = {
   ...base,
-  testMatch: ['<rootDir>/test/unit/**/*.test.ts', '<rootDir>/test/store/**/*.test.ts', '<rootDir>/test/faults/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/test/unit/**/*.test.ts',
+    '<rootDir>/test/store/**/*.test.ts',
+    '<rootDir>/test/faults/**/*.test.ts',
+  ],
 };

@@ -55,7 +55,8 @@ function answerBook() {
   for (const chapter of pack.chapters) {
     for (const puzzle of chapter.puzzles) {
       for (const variant of puzzle.variants) {
-        for (const answer of variant.answers) byHash.set(createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex'), answer);
+        for (const answer of variant.answers)
+          byHash.set(createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex'), answer);
       }
     }
   }
@@ -188,7 +189,8 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
     const profiles = [];
     for (let level = 1; level <= levels && Date.now() < deadline; level++) {
       const record = await page.evaluate(() => window.__bench.record);
-      if (record?.currentLevel !== level) throw new Error(`expected the record of level ${level}, got ${record?.currentLevel}`);
+      if (record?.currentLevel !== level)
+        throw new Error(`expected the record of level ${level}, got ${record?.currentLevel}`);
       const answer = answerTo(record);
       let typed = '';
       for (const letter of answer) {
@@ -221,7 +223,8 @@ function cpuBySource(profiles, webDir) {
   const maps = new Map();
   const mapFor = (url) => {
     const file = join(webDir, new URL(url).pathname);
-    if (!maps.has(file)) maps.set(file, existsSync(`${file}.map`) ? new AnyMap(readFileSync(`${file}.map`, 'utf8')) : null);
+    if (!maps.has(file))
+      maps.set(file, existsSync(`${file}.map`) ? new AnyMap(readFileSync(`${file}.map`, 'utf8')) : null);
     return maps.get(file);
   };
   const byOwner = new Map();
@@ -232,7 +235,8 @@ function cpuBySource(profiles, webDir) {
       let name = callFrame.functionName || '(anonymous)';
       if (callFrame.url.startsWith('http') && callFrame.url.endsWith('.js')) {
         const map = mapFor(callFrame.url);
-        const position = map && originalPositionFor(map, { line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
+        const position =
+          map && originalPositionFor(map, { line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
         name = position?.source ? owner(position.source) : '(unmapped app code)';
       } else if (callFrame.url) {
         name = '(browser code)';
@@ -257,13 +261,27 @@ export async function browserChild(out, options) {
   );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const results = [];
   try {
     for (const rate of THROTTLE_RATES) {
       const deadline = Date.now() + options.seconds * 1000;
-      const play = { rate, levels: options.levels, baseURL: process.env.BENCH_BASE_URL, deadline, gzByPath, profile: options.profile };
+      const play = {
+        rate,
+        levels: options.levels,
+        baseURL: process.env.BENCH_BASE_URL,
+        deadline,
+        gzByPath,
+        profile: options.profile,
+      };
       results.push(await playThrottled(browser, play));
     }
   } finally {
@@ -283,14 +301,19 @@ export function runBrowserPart(work, options, scriptPath) {
   run('npm', ['run', '-s', '-w', 'backend', 'build']);
   buildWeb(web, {
     sourceMaps: options.profile,
-    env: { ...process.env, EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(base), EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(base + 1) },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(base),
+      EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(base + 1),
+    },
   });
   const sizes = [];
   const collect = (dir, prefix) => {
     for (const name of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, name.name);
       if (name.isDirectory()) collect(path, `${prefix}${name.name}/`);
-      else if (name.name.endsWith('.js')) sizes.push({ path: `${prefix}${name.name}`, gzipped: gzipSync(readFileSync(path), { level: 9 }).length });
+      else if (name.name.endsWith('.js'))
+        sizes.push({ path: `${prefix}${name.name}`, gzipped: gzipSync(readFileSync(path), { level: 9 }).length });
     }
   };
   collect(web, '/');
@@ -314,13 +337,31 @@ export function runBrowserPart(work, options, scriptPath) {
     const inner = `node '${scriptPath}' --part browser --out '${out}'`;
     const result = spawnSync(
       'npx',
-      ['firebase', 'emulators:exec', '--config', config, '--only', 'auth,functions,hosting', '--project', 'demo-quelix', inner],
-      { cwd: root, env, encoding: 'utf8', timeout: (THROTTLE_RATES.length * options.seconds + 180) * 1000, maxBuffer: 256 * 1024 * 1024 },
+      [
+        'firebase',
+        'emulators:exec',
+        '--config',
+        config,
+        '--only',
+        'auth,functions,hosting',
+        '--project',
+        'demo-quelix',
+        inner,
+      ],
+      {
+        cwd: root,
+        env,
+        encoding: 'utf8',
+        timeout: (THROTTLE_RATES.length * options.seconds + 180) * 1000,
+        maxBuffer: 256 * 1024 * 1024,
+      },
     );
     writeFileSync(join(work, 'browser-emulators.log'), `${result.stdout ?? ''}${result.stderr ?? ''}`);
     if (result.status !== 0 || !existsSync(out)) {
       console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').slice(-40).join('\n'));
-      throw new Error(`the browser run failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`);
+      throw new Error(
+        `the browser run failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`,
+      );
     }
     return JSON.parse(readFileSync(out, 'utf8'));
   } finally {
@@ -337,10 +378,16 @@ export function reportBrowser(results) {
   for (const run of results) {
     const riddle = { p50: percentile(run.riddles, 50), max: Math.max(...run.riddles) };
     const key = { p50: percentile(run.keys, 50), p99: percentile(run.keys, 99), max: Math.max(...run.keys) };
-    console.log(`  CPU ${run.rate}x: splash drawn at ${msText(run.splashAt)} after ${run.startFiles} JS file(s), ${(run.startJs / 1024).toFixed(0)} KB gz`);
+    console.log(
+      `  CPU ${run.rate}x: splash drawn at ${msText(run.splashAt)} after ${run.startFiles} JS file(s), ${(run.startJs / 1024).toFixed(0)} KB gz`,
+    );
     console.log(`    first riddle drawn ${msText(run.firstRiddle)} after its record`);
-    console.log(`    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`);
-    console.log(`    key to frame       n=${String(run.keys.length).padEnd(4)} p50 ${msText(key.p50).padEnd(7)} p99 ${msText(key.p99).padEnd(7)} max ${msText(key.max)}`);
+    console.log(
+      `    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`,
+    );
+    console.log(
+      `    key to frame       n=${String(run.keys.length).padEnd(4)} p50 ${msText(key.p50).padEnd(7)} p99 ${msText(key.p99).padEnd(7)} max ${msText(key.max)}`,
+    );
     if (run.cut) console.log('    (cut by the time bound)');
     if (run.cpu) {
       console.log('    CPU per new riddle, from Continue to drawn (self time, ms):');

@@ -37,7 +37,8 @@ const options = {
   rounds: setting('BENCH_CALLABLE_ROUNDS', 3),
 };
 for (const count of options.players) {
-  if (!Number.isInteger(count) || count < 1) throw new Error(`BENCH_CALLABLE_PLAYERS: "${count}" is not a player count`);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`BENCH_CALLABLE_PLAYERS: "${count}" is not a player count`);
 }
 
 const argument = (name) => {
@@ -50,7 +51,8 @@ function englishAnswers() {
   const pack = JSON.parse(readFileSync(join(backendDir, 'packs', 'en.json'), 'utf8'));
   const byHash = new Map();
   for (const variant of pack.chapters.flatMap((c) => c.puzzles.flatMap((p) => p.variants))) {
-    for (const answer of variant.answers) byHash.set(createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex'), answer);
+    for (const answer of variant.answers)
+      byHash.set(createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex'), answer);
   }
   return (riddle) => {
     for (const hash of riddle.hashes) if (byHash.has(hash)) return byHash.get(hash);
@@ -85,8 +87,17 @@ async function startServer(env) {
   const main = join(dirname(require.resolve('@google-cloud/functions-framework')), 'main.js');
   const child = spawn(
     process.execPath,
-    [main, '--target=quelix', `--source=${join(benchDir, 'callables_target.cjs')}`, `--port=${port}`, '--signature-type=http'],
-    { env: { ...process.env, ...env, GCLOUD_PROJECT: PROJECT, NODE_ENV: 'production' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    [
+      main,
+      '--target=quelix',
+      `--source=${join(benchDir, 'callables_target.cjs')}`,
+      `--port=${port}`,
+      '--signature-type=http',
+    ],
+    {
+      env: { ...process.env, ...env, GCLOUD_PROJECT: PROJECT, NODE_ENV: 'production' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   let output = '';
   child.stdout.on('data', (chunk) => (output = (output + chunk).slice(-20_000)));
@@ -95,7 +106,11 @@ async function startServer(env) {
   for (let i = 0; i < 100; i++) {
     if (child.exitCode !== null) break;
     try {
-      await fetch(`${url}/trivial`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"data":null}' });
+      await fetch(`${url}/trivial`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"data":null}',
+      });
       return { url, child, output: () => output };
     } catch {
       await new Promise((done) => setTimeout(done, 100));
@@ -148,7 +163,10 @@ async function load(url, tokens, requests, seconds) {
   return result;
 }
 
-const withToken = (context, request) => ({ ...request, headers: { ...json, authorization: `Bearer ${context.token}` } });
+const withToken = (context, request) => ({
+  ...request,
+  headers: { ...json, authorization: `Bearer ${context.token}` },
+});
 
 /** The trivial callable: token verified, nothing else. */
 const trivialRequests = [
@@ -178,7 +196,11 @@ function gameRequests(answerTo) {
       path: '/verifyAnswer',
       setupRequest: (req, context) =>
         context.restart
-          ? withToken(context, { ...req, path: '/startNewGame2', body: JSON.stringify({ data: { languageCode: 'en', maxLevelCount: ENGLISH_LEVELS } }) })
+          ? withToken(context, {
+              ...req,
+              path: '/startNewGame2',
+              body: JSON.stringify({ data: { languageCode: 'en', maxLevelCount: ENGLISH_LEVELS } }),
+            })
           : withToken(context, { ...req, body: JSON.stringify({ data: { answer: context.answer ?? 'X' } }) }),
     },
   ];
@@ -192,7 +214,8 @@ function median(list) {
   };
   const pick = (name) => middle(list.map((item) => item[name]));
   const failures = {};
-  for (const item of list) for (const [what, n] of Object.entries(item.failures)) failures[what] = (failures[what] ?? 0) + n;
+  for (const item of list)
+    for (const [what, n] of Object.entries(item.failures)) failures[what] = (failures[what] ?? 0) + n;
   return {
     perSecond: pick('perSecond'),
     p50: pick('p50'),
@@ -236,10 +259,16 @@ async function runEngine(engine, databaseUrl) {
   try {
     for (const players of options.players) {
       const run = randomUUID().slice(0, 8);
-      const tokens = Array.from({ length: players }, (_, i) => signIdToken(keys.privateKey, PROJECT, `bench-${run}-${i}`));
+      const tokens = Array.from({ length: players }, (_, i) =>
+        signIdToken(keys.privateKey, PROJECT, `bench-${run}-${i}`),
+      );
       for (let i = 0; i < tokens.length; i += 32) {
         await Promise.all(
-          tokens.slice(i, i + 32).map((token) => call(server.url, token, 'startNewGame2', { languageCode: 'en', maxLevelCount: ENGLISH_LEVELS })),
+          tokens
+            .slice(i, i + 32)
+            .map((token) =>
+              call(server.url, token, 'startNewGame2', { languageCode: 'en', maxLevelCount: ENGLISH_LEVELS }),
+            ),
         );
       }
       const measure = async (requests, seconds) => {
@@ -286,7 +315,9 @@ function printRow({ engine, players, trivial, game }) {
 
 const postgresInstalled = () => {
   try {
-    return readdirSync('/usr/lib/postgresql').some((v) => statSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')).isFile());
+    return readdirSync('/usr/lib/postgresql').some((v) =>
+      statSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')).isFile(),
+    );
   } catch {
     return false;
   }
@@ -320,7 +351,13 @@ async function main() {
         const file = join(work, 'pg.json');
         const child = spawnSync(
           'bash',
-          [join(backendDir, 'scripts/with_postgres.sh'), process.execPath, fileURLToPath(import.meta.url), '--out', file],
+          [
+            join(backendDir, 'scripts/with_postgres.sh'),
+            process.execPath,
+            fileURLToPath(import.meta.url),
+            '--out',
+            file,
+          ],
           { cwd: root, stdio: 'inherit', env: { ...process.env, QUELIX_TEST_PG_FSYNC: 'on' } },
         );
         if (child.status !== 0) throw new Error('the PostgreSQL run failed');
@@ -336,8 +373,9 @@ async function main() {
   const line =
     `${new Date().toISOString().slice(0, 16)}Z callables ${options.rounds}x${Math.round(options.seconds / options.rounds)}s load ${loadavg()[0].toFixed(0)} ` +
     rows
-      .map(({ engine, players, trivial, game }) =>
-        `${engine} ${players}p ${f(game.perSecond)}/s x${f(game.perSecond / trivial.perSecond, 2)} p99 ${f(game.p99)}ms x${f(game.p99 / trivial.p99, 2)}`,
+      .map(
+        ({ engine, players, trivial, game }) =>
+          `${engine} ${players}p ${f(game.perSecond)}/s x${f(game.perSecond / trivial.perSecond, 2)} p99 ${f(game.p99)}ms x${f(game.p99 / trivial.p99, 2)}`,
       )
       .join(' | ');
   console.log(`\n${line}`);

@@ -14,7 +14,8 @@ function makeKeys() {
   return { privateKey, publicPem: publicKey.export({ type: 'spki', format: 'pem' }) };
 }
 
-const base64url = (value) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
+const base64url = (value) =>
+  Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
 
 /** An ID token as Firebase Authentication issues it for an anonymous player of `projectId`. */
 function signIdToken(privateKey, projectId, uid, now = Math.floor(Date.now() / 1000)) {

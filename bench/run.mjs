@@ -75,10 +75,14 @@ class Timings {
 const ms = (value) => (value < 10 ? `${value.toFixed(2)}ms` : `${value.toFixed(0)}ms`);
 
 function printTable(title, result) {
-  console.log(`\n${title}: ${result.players} players x ${result.levels} levels, ${result.calls} calls in ` +
-    `${result.seconds.toFixed(2)} s = ${result.perSecond.toFixed(0)} calls/s${result.cut ? ' (cut by the time bound)' : ''}`);
+  console.log(
+    `\n${title}: ${result.players} players x ${result.levels} levels, ${result.calls} calls in ` +
+      `${result.seconds.toFixed(2)} s = ${result.perSecond.toFixed(0)} calls/s${result.cut ? ' (cut by the time bound)' : ''}`,
+  );
   for (const [name, s] of Object.entries(result.calls_by_name)) {
-    console.log(`  ${name.padEnd(14)} n=${String(s.count).padEnd(6)} p50 ${ms(s.p50).padEnd(8)} p99 ${ms(s.p99).padEnd(8)} max ${ms(s.max)}`);
+    console.log(
+      `  ${name.padEnd(14)} n=${String(s.count).padEnd(6)} p50 ${ms(s.p50).padEnd(8)} p99 ${ms(s.p99).padEnd(8)} max ${ms(s.max)}`,
+    );
   }
 }
 
@@ -266,7 +270,9 @@ function runEmulatorPart(work) {
     writeFileSync(log, `${result.stdout ?? ''}${result.stderr ?? ''}`);
     if (result.status !== 0) {
       console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').slice(-40).join('\n'));
-      throw new Error(`the emulator run failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`);
+      throw new Error(
+        `the emulator run failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`,
+      );
     }
     return JSON.parse(readFileSync(out, 'utf8'));
   } finally {
@@ -274,13 +280,14 @@ function runEmulatorPart(work) {
   }
 }
 
-
 // ---------------------------------------------------------------------------------------------
 
 function run(command, args, extra = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', timeout: 600_000, ...extra });
   if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`);
+    throw new Error(
+      `${command} ${args.join(' ')} failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`,
+    );
   }
 }
 
@@ -292,7 +299,9 @@ function mkdtempIn(dir, name) {
 
 const postgresInstalled = () => {
   try {
-    return readdirSync('/usr/lib/postgresql').some((version) => statSync(join('/usr/lib/postgresql', version, 'bin', 'initdb')).isFile());
+    return readdirSync('/usr/lib/postgresql').some((version) =>
+      statSync(join('/usr/lib/postgresql', version, 'bin', 'initdb')).isFile(),
+    );
   } catch {
     return false;
   }
@@ -306,7 +315,15 @@ function runPostgresPart(work) {
     return undefined;
   }
   const out = join(work, 'pg.json');
-  run('bash', [join(backendDir, 'scripts/with_postgres.sh'), process.execPath, fileURLToPath(import.meta.url), '--part', 'pg', '--out', out]);
+  run('bash', [
+    join(backendDir, 'scripts/with_postgres.sh'),
+    process.execPath,
+    fileURLToPath(import.meta.url),
+    '--part',
+    'pg',
+    '--out',
+    out,
+  ]);
   return JSON.parse(readFileSync(out, 'utf8'));
 }
 
@@ -338,18 +355,23 @@ async function main() {
 
   const parts = new Set((argument('--only') ?? 'sqlite,pg,emulator,web,browser').split(',').filter(Boolean));
   for (const name of parts) {
-    if (!['sqlite', 'pg', 'emulator', 'web', 'browser'].includes(name)) throw new Error(`unknown part "${name}" in --only`);
+    if (!['sqlite', 'pg', 'emulator', 'web', 'browser'].includes(name))
+      throw new Error(`unknown part "${name}" in --only`);
   }
-  console.log(`bench: ${cpus().length} cores, node ${process.version}; ` +
-    `store ${options.storePlayers}x${options.storeLevels}, emulator ${options.emulatorPlayers}x${options.emulatorLevels}, ` +
-    `bound ${options.seconds} s per part`);
-  if (parts.has('sqlite') || parts.has('pg') || parts.has('emulator')) run('npm', ['run', '-s', '-w', 'backend', 'build']);
+  console.log(
+    `bench: ${cpus().length} cores, node ${process.version}; ` +
+      `store ${options.storePlayers}x${options.storeLevels}, emulator ${options.emulatorPlayers}x${options.emulatorLevels}, ` +
+      `bound ${options.seconds} s per part`,
+  );
+  if (parts.has('sqlite') || parts.has('pg') || parts.has('emulator'))
+    run('npm', ['run', '-s', '-w', 'backend', 'build']);
 
   const work = mkdtempSync(join(tmpdir(), 'quelix-bench-'));
   const summary = [];
   const storeText = (label, result) =>
     `${label} ${result.players}x${result.levels} ${result.perSecond.toFixed(0)} calls/s ` +
-    latencyText(result.calls_by_name, ['question', 'verify']) + (result.cut ? ' (cut)' : '');
+    latencyText(result.calls_by_name, ['question', 'verify']) +
+    (result.cut ? ' (cut)' : '');
   try {
     if (parts.has('sqlite')) {
       const result = await benchStore(undefined);
@@ -367,7 +389,8 @@ async function main() {
       summary.push(storeText('emulator', result));
     }
     if (parts.has('web')) summary.push(benchWeb(work));
-    if (parts.has('browser')) summary.push(reportBrowser(runBrowserPart(work, options.browser, fileURLToPath(import.meta.url))));
+    if (parts.has('browser'))
+      summary.push(reportBrowser(runBrowserPart(work, options.browser, fileURLToPath(import.meta.url))));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

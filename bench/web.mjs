@@ -21,7 +21,8 @@ const gzipped = (data) => gzipSync(data, { level: 9 }).length;
 export function buildWeb(out, { sourceMaps = false, env = process.env } = {}) {
   const args = [join(root, 'scripts/build_web.sh'), out, ...(sourceMaps ? ['--source-maps'] : [])];
   const result = spawnSync('bash', args, { cwd: root, env, stdio: 'inherit', timeout: 600_000 });
-  if (result.status !== 0) throw new Error(`build_web.sh failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`);
+  if (result.status !== 0)
+    throw new Error(`build_web.sh failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`);
 }
 
 function jsFiles(dir) {
@@ -48,7 +49,8 @@ export function measureWebBuild(out) {
     return { file, name: relative(out, file), raw: data.length, gzipped: gzipped(data), atStart: start.has(file) };
   });
   for (const file of start) {
-    if (!files.some((entry) => entry.file === file)) throw new Error(`index.html loads ${relative(out, file)}, which the build lacks`);
+    if (!files.some((entry) => entry.file === file))
+      throw new Error(`index.html loads ${relative(out, file)}, which the build lacks`);
   }
   const sum = (list, key) => list.reduce((total, entry) => total + entry[key], 0);
   const atStart = files.filter((entry) => entry.atStart);
@@ -102,9 +104,7 @@ export function startBreakdown(file) {
     byOwner.set(name, (byOwner.get(name) ?? 0) + size);
   });
   const scale = gzipped(text) / sum;
-  return [...byOwner]
-    .map(([name, size]) => ({ name, gzipped: size * scale }))
-    .sort((a, b) => b.gzipped - a.gzipped);
+  return [...byOwner].map(([name, size]) => ({ name, gzipped: size * scale })).sort((a, b) => b.gzipped - a.gzipped);
 }
 
 /** The `web` part: a production build into `work`, measured; prints a table and returns the summary text. */
@@ -115,10 +115,14 @@ export function benchWeb(work) {
   const seconds = (performance.now() - started) / 1000;
   const result = measureWebBuild(out);
   const { start, later } = result;
-  console.log(`\nweb bundle (build ${seconds.toFixed(0)} s): at start ${start.count} JS file(s), ${kb(start.raw)} KB raw, ` +
-    `${kb(start.gzipped)} KB gz; later ${later.count} file(s), ${kb(later.raw)} KB raw, ${kb(later.gzipped)} KB gz`);
+  console.log(
+    `\nweb bundle (build ${seconds.toFixed(0)} s): at start ${start.count} JS file(s), ${kb(start.raw)} KB raw, ` +
+      `${kb(start.gzipped)} KB gz; later ${later.count} file(s), ${kb(later.raw)} KB raw, ${kb(later.gzipped)} KB gz`,
+  );
   for (const file of result.files.slice(0, 8)) {
-    console.log(`  ${kb(file.gzipped).padStart(5)} KB gz  ${kb(file.raw).padStart(5)} KB  ${file.atStart ? 'start' : 'later'}  ${file.name}`);
+    console.log(
+      `  ${kb(file.gzipped).padStart(5)} KB gz  ${kb(file.raw).padStart(5)} KB  ${file.atStart ? 'start' : 'later'}  ${file.name}`,
+    );
   }
   for (const script of startScripts(out)) {
     const parts = startBreakdown(script);

@@ -43,7 +43,8 @@ async function missing() {
     { data: null },
     { Authorization: `Bearer ${token}` },
   ).catch(() => undefined);
-  if (question?.body?.error?.status !== 'FAILED_PRECONDITION' && question?.body?.result === undefined) return 'the game store';
+  if (question?.body?.error?.status !== 'FAILED_PRECONDITION' && question?.body?.result === undefined)
+    return 'the game store';
   return undefined;
 }
 

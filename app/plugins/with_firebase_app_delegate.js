@@ -12,7 +12,9 @@ function addFirebaseConfigure(contents) {
   if (result.includes(CALL)) return result;
   const anchor = ANCHOR.exec(result);
   if (!anchor) {
-    throw new Error('with_firebase_app_delegate: no `return super.application(...)` in AppDelegate.swift to start Firebase before');
+    throw new Error(
+      'with_firebase_app_delegate: no `return super.application(...)` in AppDelegate.swift to start Firebase before',
+    );
   }
   return `${result.slice(0, anchor.index)}${anchor[1]}${CALL}\n${result.slice(anchor.index)}`;
 }

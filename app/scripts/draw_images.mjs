@@ -14,7 +14,9 @@ const svg = (w, h, body) =>
 const rect = (x, y, w, h, fill) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}"/>`;
 const stripes = (w, h, colours, vertical) =>
   colours
-    .map(([fill, from, to]) => (vertical ? rect(from * w, 0, (to - from) * w, h, fill) : rect(0, from * h, w, (to - from) * h, fill)))
+    .map(([fill, from, to]) =>
+      vertical ? rect(from * w, 0, (to - from) * w, h, fill) : rect(0, from * h, w, (to - from) * h, fill),
+    )
     .join('');
 const even = (colours) => colours.map((fill, i) => [fill, i / colours.length, (i + 1) / colours.length]);
 
@@ -35,11 +37,32 @@ const flags = {
   fr: svg(W, H, stripes(W, H, even(['#002395', '#FFFFFF', '#ED2939']), true)),
   de: svg(W, H, stripes(W, H, even(['#000000', '#DD0000', '#FFCE00']), false)),
   ru: svg(W, H, stripes(W, H, even(['#FFFFFF', '#0039A6', '#D52B1E']), false)),
-  es: svg(W, H, stripes(W, H, [['#AA151B', 0, 0.25], ['#F1BF00', 0.25, 0.75], ['#AA151B', 0.75, 1]], false)),
+  es: svg(
+    W,
+    H,
+    stripes(
+      W,
+      H,
+      [
+        ['#AA151B', 0, 0.25],
+        ['#F1BF00', 0.25, 0.75],
+        ['#AA151B', 0.75, 1],
+      ],
+      false,
+    ),
+  ),
   pt: svg(
     W,
     H,
-    stripes(W, H, [['#046A38', 0, 0.4], ['#DA291C', 0.4, 1]], true) +
+    stripes(
+      W,
+      H,
+      [
+        ['#046A38', 0, 0.4],
+        ['#DA291C', 0.4, 1],
+      ],
+      true,
+    ) +
       `<circle cx="${0.4 * W}" cy="${H / 2}" r="${H * 0.22}" fill="#FFE900"/>` +
       `<circle cx="${0.4 * W}" cy="${H / 2}" r="${H * 0.13}" fill="#DA291C"/>`,
   ),
@@ -73,7 +96,9 @@ const Q_CENTRE = 259;
 const qGlyph = (ring, spark) =>
   `<circle cx="246" cy="240" r="130" fill="none" stroke="${ring}" stroke-width="44"/>` +
   `<path d="M312,318 L400,406" stroke="${ring}" stroke-width="48" stroke-linecap="round"/>` +
-  (spark ? `<circle cx="246" cy="240" r="34" fill="${spark}"/><circle cx="246" cy="240" r="14" fill="${ring}"/>` : `<circle cx="246" cy="240" r="34" fill="${ring}"/>`);
+  (spark
+    ? `<circle cx="246" cy="240" r="34" fill="${spark}"/><circle cx="246" cy="240" r="14" fill="${ring}"/>`
+    : `<circle cx="246" cy="240" r="34" fill="${ring}"/>`);
 const symbol = svg(S, S, `<circle cx="256" cy="256" r="240" fill="#2B2B2B"/>` + qGlyph('#4CAF50', '#FFFFFF'));
 
 // The launcher icons and the native splash, on the game's dark background (#212121). `scale` is the Q's size
@@ -85,7 +110,13 @@ const centredQ = (scale, ring, spark) =>
   `<g transform="translate(${I / 2 - Q_CENTRE * scale},${I / 2 - Q_CENTRE * scale}) scale(${scale})">${qGlyph(ring, spark)}</g>`;
 const appIcons = {
   // iOS and the stores take an opaque square; iOS rounds the corners itself.
-  icon: svg(I, I, rect(0, 0, I, I, BACKGROUND) + `<circle cx="512" cy="512" r="430" fill="#2B2B2B"/>` + centredQ(1.7, '#4CAF50', '#FFFFFF')),
+  icon: svg(
+    I,
+    I,
+    rect(0, 0, I, I, BACKGROUND) +
+      `<circle cx="512" cy="512" r="430" fill="#2B2B2B"/>` +
+      centredQ(1.7, '#4CAF50', '#FFFFFF'),
+  ),
   'adaptive-icon': svg(I, I, centredQ(1.25, '#4CAF50', '#FFFFFF')),
   // Android 13 tints this one with the wallpaper's colours: one flat colour, the spark left open.
   'adaptive-icon-monochrome': svg(I, I, centredQ(1.25, '#FFFFFF', null)),
@@ -97,13 +128,23 @@ try {
   const render = (name, content, size, finish = []) => {
     const source = join(work, `${name}.svg`);
     writeFileSync(source, content);
-    execFileSync(convert, ['-background', 'none', `MSVG:${source}`, '-resize', size, ...finish, '-strip', join(imagesDir, `${name}.png`)]);
+    execFileSync(convert, [
+      '-background',
+      'none',
+      `MSVG:${source}`,
+      '-resize',
+      size,
+      ...finish,
+      '-strip',
+      join(imagesDir, `${name}.png`),
+    ]);
   };
   // The stores refuse a launcher icon with an alpha channel, even a fully opaque one.
   const opaque = ['-background', BACKGROUND, '-alpha', 'remove', '-alpha', 'off', '-depth', '8'];
   for (const [code, content] of Object.entries(flags)) render(code, content, `${W}x${H}`);
   render('sumbol', symbol, `${S}x${S}`);
-  for (const [name, content] of Object.entries(appIcons)) render(name, content, `${I}x${I}`, name === 'icon' ? opaque : ['-depth', '8']);
+  for (const [name, content] of Object.entries(appIcons))
+    render(name, content, `${I}x${I}`, name === 'icon' ? opaque : ['-depth', '8']);
   // The browser tab's icon.
   render('favicon', appIcons.icon, '48x48', opaque);
 } finally {

@@ -38,7 +38,17 @@ try {
   const jest = ['npx', 'jest', '-c', 'jest.emulator.config.js', ...process.argv.slice(2)].join(' ');
   run(
     'npx',
-    ['firebase', 'emulators:exec', '--config', config, '--only', 'auth,functions', '--project', 'demo-quelix', `cd '${app}' && ${jest}`],
+    [
+      'firebase',
+      'emulators:exec',
+      '--config',
+      config,
+      '--only',
+      'auth,functions',
+      '--project',
+      'demo-quelix',
+      `cd '${app}' && ${jest}`,
+    ],
     { cwd: root, env },
   );
 } catch (error) {

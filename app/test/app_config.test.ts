@@ -9,7 +9,9 @@ let dir: string;
 
 function googleServices(projectId: string, packageName: string): string {
   const path = join(dir, `google-services-${projectId}-${packageName}.json`);
-  const client = { client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: packageName } } };
+  const client = {
+    client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: packageName } },
+  };
   writeFileSync(path, JSON.stringify({ project_info: { project_id: projectId }, client: [client] }));
   return path;
 }
@@ -52,7 +54,9 @@ describe('the app config', () => {
     const config = appConfig({});
     expect(config.orientation).toBe('portrait');
     expect(config.ios?.infoPlist?.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
-    expect(config.ios?.infoPlist?.['UISupportedInterfaceOrientations~ipad']).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(config.ios?.infoPlist?.['UISupportedInterfaceOrientations~ipad']).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ]);
     expect(config.ios?.requireFullScreen).toBe(true);
     expect(config.android?.permissions).toEqual(['android.permission.INTERNET']);
     expect(config.android?.package).toBe(APP_ID);
@@ -67,16 +71,32 @@ describe('the app config', () => {
     expect(config.ios?.googleServicesFile).toBe(env.GOOGLE_SERVICE_INFO_PLIST);
   });
 
-  it('needs only the built platform\'s service file on an EAS builder', () => {
-    expect(() => appConfig(releaseEnv({ EAS_BUILD_PLATFORM: 'android', GOOGLE_SERVICE_INFO_PLIST: join(dir, 'none.plist') }))).not.toThrow();
-    expect(() => appConfig(releaseEnv({ EAS_BUILD_PLATFORM: 'ios', GOOGLE_SERVICES_JSON: join(dir, 'none.json') }))).not.toThrow();
+  it("needs only the built platform's service file on an EAS builder", () => {
+    expect(() =>
+      appConfig(releaseEnv({ EAS_BUILD_PLATFORM: 'android', GOOGLE_SERVICE_INFO_PLIST: join(dir, 'none.plist') })),
+    ).not.toThrow();
+    expect(() =>
+      appConfig(releaseEnv({ EAS_BUILD_PLATFORM: 'ios', GOOGLE_SERVICES_JSON: join(dir, 'none.json') })),
+    ).not.toThrow();
   });
 
   it.each<[string, () => Record<string, string | undefined>, RegExp]>([
-    ['no project id', () => releaseEnv({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: undefined }), /EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set/],
+    [
+      'no project id',
+      () => releaseEnv({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: undefined }),
+      /EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set/,
+    ],
     ['no API key', () => releaseEnv({ EXPO_PUBLIC_FIREBASE_API_KEY: '' }), /EXPO_PUBLIC_FIREBASE_API_KEY is not set/],
-    ['no app id', () => releaseEnv({ EXPO_PUBLIC_FIREBASE_APP_ID: undefined }), /EXPO_PUBLIC_FIREBASE_APP_ID is not set/],
-    ['no App Store link', () => releaseEnv({ EXPO_PUBLIC_IOS_STORE_LINK: undefined }), /EXPO_PUBLIC_IOS_STORE_LINK .* is not set/],
+    [
+      'no app id',
+      () => releaseEnv({ EXPO_PUBLIC_FIREBASE_APP_ID: undefined }),
+      /EXPO_PUBLIC_FIREBASE_APP_ID is not set/,
+    ],
+    [
+      'no App Store link',
+      () => releaseEnv({ EXPO_PUBLIC_IOS_STORE_LINK: undefined }),
+      /EXPO_PUBLIC_IOS_STORE_LINK .* is not set/,
+    ],
     [
       'the demo project',
       () => ({
@@ -86,13 +106,41 @@ describe('the app config', () => {
       }),
       /"demo-quelix", a project that exists only in the emulators/,
     ],
-    ['the emulators switched on', () => releaseEnv({ EXPO_PUBLIC_USE_EMULATORS: 'true' }), /EXPO_PUBLIC_USE_EMULATORS is set/],
-    ['no google-services.json', () => releaseEnv({ GOOGLE_SERVICES_JSON: undefined }), /service_files\/google-services.json does not exist/],
-    ['no GoogleService-Info.plist', () => releaseEnv({ GOOGLE_SERVICE_INFO_PLIST: undefined }), /GoogleService-Info.plist does not exist/],
-    ['an Android file of another project', () => releaseEnv({ GOOGLE_SERVICES_JSON: googleServices('other', APP_ID) }), /belongs to the project "other", not "quelix-live"/],
-    ['an Android file without this app', () => releaseEnv({ GOOGLE_SERVICES_JSON: googleServices('quelix-live', 'com.other') }), /no Android app with the package com.quelix.game/],
-    ['an iOS file of another project', () => releaseEnv({ GOOGLE_SERVICE_INFO_PLIST: serviceInfo('other', APP_ID) }), /belongs to the project "other"/],
-    ['an iOS file of another app', () => releaseEnv({ GOOGLE_SERVICE_INFO_PLIST: serviceInfo('quelix-live', 'com.other') }), /bundle "com.other", not com.quelix.game/],
+    [
+      'the emulators switched on',
+      () => releaseEnv({ EXPO_PUBLIC_USE_EMULATORS: 'true' }),
+      /EXPO_PUBLIC_USE_EMULATORS is set/,
+    ],
+    [
+      'no google-services.json',
+      () => releaseEnv({ GOOGLE_SERVICES_JSON: undefined }),
+      /service_files\/google-services.json does not exist/,
+    ],
+    [
+      'no GoogleService-Info.plist',
+      () => releaseEnv({ GOOGLE_SERVICE_INFO_PLIST: undefined }),
+      /GoogleService-Info.plist does not exist/,
+    ],
+    [
+      'an Android file of another project',
+      () => releaseEnv({ GOOGLE_SERVICES_JSON: googleServices('other', APP_ID) }),
+      /belongs to the project "other", not "quelix-live"/,
+    ],
+    [
+      'an Android file without this app',
+      () => releaseEnv({ GOOGLE_SERVICES_JSON: googleServices('quelix-live', 'com.other') }),
+      /no Android app with the package com.quelix.game/,
+    ],
+    [
+      'an iOS file of another project',
+      () => releaseEnv({ GOOGLE_SERVICE_INFO_PLIST: serviceInfo('other', APP_ID) }),
+      /belongs to the project "other"/,
+    ],
+    [
+      'an iOS file of another app',
+      () => releaseEnv({ GOOGLE_SERVICE_INFO_PLIST: serviceInfo('quelix-live', 'com.other') }),
+      /bundle "com.other", not com.quelix.game/,
+    ],
     [
       'an unreadable service file',
       () => {
@@ -110,7 +158,11 @@ describe('the app config', () => {
   it('lists every problem at once', () => {
     let message = '';
     try {
-      appConfig({ APP_VARIANT: 'preview', GOOGLE_SERVICES_JSON: join(dir, 'none.json'), GOOGLE_SERVICE_INFO_PLIST: join(dir, 'none.plist') });
+      appConfig({
+        APP_VARIANT: 'preview',
+        GOOGLE_SERVICES_JSON: join(dir, 'none.json'),
+        GOOGLE_SERVICE_INFO_PLIST: join(dir, 'none.plist'),
+      });
     } catch (error) {
       message = (error as Error).message;
     }
@@ -120,6 +172,8 @@ describe('the app config', () => {
   });
 
   it('refuses an unknown variant', () => {
-    expect(() => appConfig({ APP_VARIANT: 'release' })).toThrow('APP_VARIANT is "release"; it must be development, preview or production.');
+    expect(() => appConfig({ APP_VARIANT: 'release' })).toThrow(
+      'APP_VARIANT is "release"; it must be development, preview or production.',
+    );
   });
 });

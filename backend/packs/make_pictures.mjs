@@ -12,7 +12,9 @@ const outRoot = join(here, 'pictures');
 
 const codes = process.argv.slice(2).length
   ? process.argv.slice(2)
-  : readdirSync(srcRoot, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+  : readdirSync(srcRoot, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => d.name);
 
 let count = 0;
 for (const code of codes) {
@@ -26,14 +28,18 @@ for (const code of codes) {
   // Start the language folder afresh so a picture whose source was removed does not linger.
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  for (const file of readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort()) {
+  for (const file of readdirSync(srcDir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort()) {
     const svg = readFileSync(join(srcDir, file), 'utf8');
     // The sources name "DejaVu Sans"; falling back to any sans face keeps the text drawn
     // on a machine without it, only in another typeface.
     const png = new Resvg(svg, {
       font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans', sansSerifFamily: 'DejaVu Sans' },
       fitTo: { mode: 'original' },
-    }).render().asPng();
+    })
+      .render()
+      .asPng();
     writeFileSync(join(outDir, file.replace(/\.svg$/, '.png')), png);
     count++;
   }

@@ -58,7 +58,8 @@ export const DEFAULT_MAX_INSTANCES = 10;
 
 function synchronous(text: string | undefined): SqliteSynchronous {
   const mode = (text ?? 'NORMAL').toUpperCase();
-  if (mode !== 'NORMAL' && mode !== 'FULL') throw new Error(`QUELIX_SQLITE_SYNCHRONOUS must be NORMAL or FULL, not "${text}"`);
+  if (mode !== 'NORMAL' && mode !== 'FULL')
+    throw new Error(`QUELIX_SQLITE_SYNCHRONOUS must be NORMAL or FULL, not "${text}"`);
   return mode;
 }
 

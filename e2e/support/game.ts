@@ -20,7 +20,8 @@ export class RiddleBook {
     for (const chapter of pack.chapters) {
       for (const puzzle of chapter.puzzles) {
         for (const variant of puzzle.variants) {
-          if (variant.text !== undefined) this.byText.set(normalise(variant.text.replace(/_n/g, '\n')), variant.answers);
+          if (variant.text !== undefined)
+            this.byText.set(normalise(variant.text.replace(/_n/g, '\n')), variant.answers);
           else if (variant.picture !== undefined) this.byPicture.set(variant.picture, variant.answers);
         }
       }

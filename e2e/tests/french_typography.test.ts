@@ -30,7 +30,11 @@ test('a French riddle keeps its no-break spaces, so no mark wraps away from its 
           return range.getBoundingClientRect();
         };
         const [word, space, mark] = [rect(i - 2), rect(i - 1), rect(i)];
-        found.push({ mark: value[i] as string, space: space.width / mark.height, sameLine: Math.abs(word.top - mark.top) < 1 });
+        found.push({
+          mark: value[i] as string,
+          space: space.width / mark.height,
+          sameLine: Math.abs(word.top - mark.top) < 1,
+        });
       }
     }
     return found;

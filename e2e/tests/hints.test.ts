@@ -52,12 +52,15 @@ test.describe('hints', () => {
     const bar = (await page.getByTestId('message-bar').boundingBox())!;
     await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await page.mouse.down();
-    for (let step = 1; step <= 8; step++) await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2 + step * 6);
+    for (let step = 1; step <= 8; step++)
+      await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2 + step * 6);
     await page.mouse.up();
     await expect(page.getByText(/^Hint: The answer has/)).toBeHidden({ timeout: 1000 });
 
     await takeHint(page, 2);
-    await expect(page.getByText(/^Hint: The answer is made of (letters only|numbers only|letters and numbers)\.$/)).toBeVisible();
+    await expect(
+      page.getByText(/^Hint: The answer is made of (letters only|numbers only|letters and numbers)\.$/),
+    ).toBeVisible();
     await shot(page, 'hint-notice-kind.png');
 
     await openSheet(page);

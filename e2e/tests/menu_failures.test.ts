@@ -15,7 +15,9 @@ test.describe('the menus when the backend cannot be reached', () => {
     const clicked = Date.now();
     await page.getByRole('button', { name: 'New Game', exact: true }).click();
     await expect(page.getByText('Chapter 1', { exact: true })).toBeVisible();
-    const notice = page.getByText("Oops! We couldn't start the game. Please check your internet connection & try again.");
+    const notice = page.getByText(
+      "Oops! We couldn't start the game. Please check your internet connection & try again.",
+    );
     await expect(notice).toBeVisible({ timeout: 15_000 });
     expect(Date.now() - clicked).toBeGreaterThanOrEqual(3000);
     await expect(page.getByTestId('home')).toBeVisible();

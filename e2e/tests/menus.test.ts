@@ -154,12 +154,17 @@ test.describe('the menus, played as a newcomer', () => {
     await expect(button(page, 'Continuer')).toBeVisible();
   });
 
-  test('Invite puts the invitation on the clipboard where the browser has no share sheet', async ({ page, context }) => {
+  test('Invite puts the invitation on the clipboard where the browser has no share sheet', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/');
     await button(page, 'Invite').click({ timeout: 15_000 });
     await expect(page.getByText('The invitation is on your clipboard: paste it to a friend')).toBeVisible();
     const text = await page.evaluate(() => navigator.clipboard.readText());
-    expect(text).toMatch(/^Hello!!\n I'm enjoying Quelix : the brain game, try it for android version at \S+ & for iOS at \S+$/);
+    expect(text).toMatch(
+      /^Hello!!\n I'm enjoying Quelix : the brain game, try it for android version at \S+ & for iOS at \S+$/,
+    );
   });
 });

@@ -6,7 +6,10 @@ import { RiddleBook, solve, startNewGame, typeOnKeyboard } from '../support/game
 
 const english = new RiddleBook('en');
 
-test('sharing a solved level hands over a picture of the congratulation and the store links', async ({ page, context }) => {
+test('sharing a solved level hands over a picture of the congratulation and the store links', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await startNewGame(page);
   await typeOnKeyboard(page, (await english.answersOnScreen(page))[0]);

@@ -4,11 +4,15 @@ const authPort = Number(process.env.E2E_AUTH_PORT ?? 9600);
 
 /** Resolves with the first anonymous sign-up the page sends to the Auth emulator. */
 function anonymousSignUp(page: Page) {
-  return page.waitForRequest((request) => request.url().includes(`127.0.0.1:${authPort}/`) && request.url().includes('accounts:signUp'));
+  return page.waitForRequest(
+    (request) => request.url().includes(`127.0.0.1:${authPort}/`) && request.url().includes('accounts:signUp'),
+  );
 }
 
 test.describe('start-up', () => {
-  test('a fresh start shows the splash, signs in anonymously and lands on the home screen after 2 s', async ({ page }) => {
+  test('a fresh start shows the splash, signs in anonymously and lands on the home screen after 2 s', async ({
+    page,
+  }) => {
     // Time in the page stands still until the test moves it, so the splash delay is measured on the page's own clock.
     await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
     await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));

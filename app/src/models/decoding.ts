@@ -19,7 +19,12 @@ export function optionalText(map: JsonMap, key: string): string | undefined {
   return value;
 }
 
-export function optionalList<T>(map: JsonMap, key: string, element: (value: unknown) => value is T, kind: string): T[] | undefined {
+export function optionalList<T>(
+  map: JsonMap,
+  key: string,
+  element: (value: unknown) => value is T,
+  kind: string,
+): T[] | undefined {
   if (!present(map, key)) return undefined;
   const value = map[key];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);

@@ -11,4 +11,6 @@ const { getReactNativePersistence } = firebaseAuthModule as unknown as {
 };
 
 export const createAuth = ((app: FirebaseApp) =>
-  firebaseAuthModule.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) })) satisfies typeof Contract;
+  firebaseAuthModule.initializeAuth(app, {
+    persistence: getReactNativePersistence(AsyncStorage),
+  })) satisfies typeof Contract;

@@ -11,7 +11,8 @@ import type {
 
 // Only iOS replaces the game's own dialog with the system's review request; Android keeps the dialog and its
 // Rate button leads to the store page.
-export const hasNativeReview = (async () => runtime.isIOS && (await StoreReview.isAvailableAsync())) satisfies typeof HasContract;
+export const hasNativeReview = (async () =>
+  runtime.isIOS && (await StoreReview.isAvailableAsync())) satisfies typeof HasContract;
 
 export const requestNativeReview = (() => StoreReview.requestReview()) satisfies typeof RequestContract;
 

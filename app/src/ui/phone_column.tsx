@@ -7,7 +7,11 @@ import { metricsFor, ScreenMetricsProvider } from './screen_metrics';
 /** The widest a browser column grows: the game stays a portrait phone game on a desktop screen. */
 export const MAX_COLUMN_WIDTH = 480;
 
-export function columnSize(windowWidth: number, windowHeight: number, isWeb: boolean): { width: number; height: number } {
+export function columnSize(
+  windowWidth: number,
+  windowHeight: number,
+  isWeb: boolean,
+): { width: number; height: number } {
   return { width: isWeb ? Math.min(windowWidth, MAX_COLUMN_WIDTH) : windowWidth, height: windowHeight };
 }
 

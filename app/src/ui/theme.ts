@@ -27,7 +27,9 @@ export const fontNames = {
     600: 'Poppins_600SemiBold',
     700: 'Poppins_700Bold',
   } satisfies Record<PoppinsWeight, string>,
-  poppinsItalic: { 400: 'Poppins_400Regular_Italic', 700: 'Poppins_700Bold_Italic' } as Partial<Record<PoppinsWeight, string>>,
+  poppinsItalic: { 400: 'Poppins_400Regular_Italic', 700: 'Poppins_700Bold_Italic' } as Partial<
+    Record<PoppinsWeight, string>
+  >,
   goudy: 'GoudyBookletter1911',
 };
 
@@ -37,7 +39,9 @@ export const fontNames = {
 export function poppins(weight: PoppinsWeight = 400, italic = false): TextStyle {
   const italicFace = italic ? fontNames.poppinsItalic[weight] : undefined;
   if (italicFace) return { fontFamily: italicFace };
-  return italic ? { fontFamily: fontNames.poppins[weight], fontStyle: 'italic' } : { fontFamily: fontNames.poppins[weight] };
+  return italic
+    ? { fontFamily: fontNames.poppins[weight], fontStyle: 'italic' }
+    : { fontFamily: fontNames.poppins[weight] };
 }
 
 /** Goudy Bookletter 1911 has one upright face; italic and light are drawn from it by the platform. */
@@ -100,7 +104,11 @@ const ThemeContext = createContext<AppTheme>(darkTheme);
 
 /** Provides the holder's theme to every screen and redraws them when it changes. */
 export function ThemeProvider({ holder, children }: { holder: ThemeHolder; children: ReactNode }) {
-  const theme = useSyncExternalStore(holder.subscribe, () => holder.theme, () => holder.theme);
+  const theme = useSyncExternalStore(
+    holder.subscribe,
+    () => holder.theme,
+    () => holder.theme,
+  );
   return createElement(ThemeContext.Provider, { value: theme }, children);
 }
 

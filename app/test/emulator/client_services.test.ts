@@ -80,7 +80,10 @@ describe('QuestionService and HintService', () => {
     const solution = await new HintService().getPaidHint();
     expect(riddle.hashes).toContain(service.generateMd5(solution.toLowerCase()));
 
-    const typed = solution.toUpperCase() === solution ? solution.charAt(0) + solution.slice(1).toLowerCase() : solution.toUpperCase();
+    const typed =
+      solution.toUpperCase() === solution
+        ? solution.charAt(0) + solution.slice(1).toLowerCase()
+        : solution.toUpperCase();
     sent().length = 0;
     await expect(service.verifyAnswer(typed, riddle)).resolves.toBe(true);
     expect(callsTo('verifyAnswer').map((r) => r.body)).toEqual([{ data: { answer: typed } }]);
@@ -119,6 +122,8 @@ describe('QuestionService and HintService', () => {
 
   it('passes a failed riddle fetch on to the caller', async () => {
     await freshStart('en');
-    await expect(new QuestionService().getQuestion()).rejects.toMatchObject({ code: expect.stringMatching(/^functions\//) });
+    await expect(new QuestionService().getQuestion()).rejects.toMatchObject({
+      code: expect.stringMatching(/^functions\//),
+    });
   });
 });

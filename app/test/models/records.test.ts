@@ -5,7 +5,13 @@ describe('Question.fromJson', () => {
   it('decodes a minimal riddle with every optional field absent and no viewed hints', () => {
     const q = Question.fromJson({ currentLevel: 3, question: 'What has keys?', hashes: ['abc'] });
     expect(q).toMatchObject({ currentLevel: 3, question: 'What has keys?', hashes: ['abc'], viewedIndex: [] });
-    for (const field of ['icon', 'paidHint', 'languageCode', 'totalNumberOfLevels', 'numberOfLevelsCompleted'] as const) {
+    for (const field of [
+      'icon',
+      'paidHint',
+      'languageCode',
+      'totalNumberOfLevels',
+      'numberOfLevelsCompleted',
+    ] as const) {
       expect(q[field]).toBeUndefined();
     }
   });
@@ -84,7 +90,10 @@ describe('Question.fromJson', () => {
 
 describe('Language.fromJson', () => {
   it.each([
-    [{ code: 'de', name: 'German', nativeName: 'Deutsch' }, { code: 'de', name: 'German', nativeName: 'Deutsch', flag: 'assets/images/de.png' }],
+    [
+      { code: 'de', name: 'German', nativeName: 'Deutsch' },
+      { code: 'de', name: 'German', nativeName: 'Deutsch', flag: 'assets/images/de.png' },
+    ],
     [{ name: 'Nowhere' }, { code: undefined, name: 'Nowhere', nativeName: undefined, flag: 'assets/images/null.png' }],
     [{ code: null }, { code: undefined, name: undefined, nativeName: undefined, flag: 'assets/images/null.png' }],
   ])('%j', (map, expected) => {

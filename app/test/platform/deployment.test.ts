@@ -23,7 +23,10 @@ describe('where a build finds the emulators', () => {
   });
 
   it('is a setting, for a phone that reaches the computer over the local network', () => {
-    const deployment = loadDeployment({ EXPO_PUBLIC_EMULATOR_HOST: '192.168.1.20', EXPO_PUBLIC_AUTH_EMULATOR_PORT: '19099' });
+    const deployment = loadDeployment({
+      EXPO_PUBLIC_EMULATOR_HOST: '192.168.1.20',
+      EXPO_PUBLIC_AUTH_EMULATOR_PORT: '19099',
+    });
     expect(deployment.emulators).toEqual({ host: '192.168.1.20', authPort: 19099, functionsPort: 5001 });
     expect(deployment.usesEmulators).toBe(true);
   });

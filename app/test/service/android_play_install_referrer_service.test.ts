@@ -40,7 +40,9 @@ describe('AndroidPlayInstallReferrerService', () => {
     events.length = 0;
     clearDebugLog();
     resetSingletonsForTests();
-    jest.spyOn(analytics(), 'logCampaignDetails').mockImplementation((details) => new AnalyticsService(platform).logCampaignDetails(details));
+    jest
+      .spyOn(analytics(), 'logCampaignDetails')
+      .mockImplementation((details) => new AnalyticsService(platform).logCampaignDetails(details));
   });
 
   const referrer = (installReferrer: string | null) =>
@@ -66,7 +68,11 @@ describe('AndroidPlayInstallReferrerService', () => {
   it.each([
     ['a campaign key without a value', referrer('utm_source'), 'Get referrel error. "utm_source" has no value'],
     ['no referrer text', referrer(null), 'Get referrel error. no install referrer'],
-    ['no details', new AndroidPlayInstallReferrerService(async () => null), 'Get referrel error. no install referrer details'],
+    [
+      'no details',
+      new AndroidPlayInstallReferrerService(async () => null),
+      'Get referrel error. no install referrer details',
+    ],
     [
       'an unreachable service',
       new AndroidPlayInstallReferrerService(() => Promise.reject(new Error('SERVICE_UNAVAILABLE'))),

@@ -118,7 +118,9 @@ function answerInApproach(variant: VariantFile, code: string): string | undefine
   const words = wordsOf(variant.approach);
   const common = COMMON_WORDS[code] ?? new Set<string>();
   const forms = new Set(
-    [...variant.answers, ...variant.answers.flatMap((answer) => numberInWords(answer, code))].filter((form) => !common.has(form)),
+    [...variant.answers, ...variant.answers.flatMap((answer) => numberInWords(answer, code))].filter(
+      (form) => !common.has(form),
+    ),
   );
   const longest = Math.max(...[...forms].map((form) => form.length));
   for (let start = 0; start < words.length; start++) {
@@ -205,12 +207,16 @@ function contentProblems(pack: PackFile): string[] {
       if (c > 0 && puzzle.variants.length < 2) {
         problems.push(`${where}: needs at least 2 variants after the first chapter, has ${puzzle.variants.length}`);
       }
-      puzzle.variants.forEach((variant, v) => problems.push(...variantProblems(variant, code, `${where}.variants[${v}]`)));
+      puzzle.variants.forEach((variant, v) =>
+        problems.push(...variantProblems(variant, code, `${where}.variants[${v}]`)),
+      );
     });
     // A chapter is dealt in a random order, so two sequences in one chapter meet in some games.
     const sequences = chapter.puzzles.filter(isSequence).map((puzzle) => puzzle.id);
     if (sequences.length > 1) {
-      problems.push(`chapters[${c}] has ${sequences.length} sequences (${sequences.join(', ')}); a game could deal them in a row, keep one`);
+      problems.push(
+        `chapters[${c}] has ${sequences.length} sequences (${sequences.join(', ')}); a game could deal them in a row, keep one`,
+      );
     }
   });
   const puzzles = pack.chapters.flatMap((chapter) => chapter.puzzles);

@@ -62,7 +62,11 @@ export function loadPackDirectory(dir: string, options: CheckOptions, load: Load
 }
 
 /** The pack without the puzzles that fail the checks on their own; undefined when none is left. */
-function playablePart(raw: unknown, code: string, options: CheckOptions): { pack: Pack; leftOut: string[] } | undefined {
+function playablePart(
+  raw: unknown,
+  code: string,
+  options: CheckOptions,
+): { pack: Pack; leftOut: string[] } | undefined {
   const parsed = packSchema.safeParse(raw);
   if (!parsed.success) return undefined;
   const pack = parsed.data;

@@ -9,10 +9,7 @@ export const PUZZLE_ID = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const variantSchema = z
   .strictObject({
     text: nonEmptyText.optional(),
-    picture: z
-      .string()
-      .regex(PICTURE_NAME, 'must be a lower-case .png file name without folders')
-      .optional(),
+    picture: z.string().regex(PICTURE_NAME, 'must be a lower-case .png file name without folders').optional(),
     answers: z.array(nonEmptyText).min(1, 'needs at least one answer'),
     approach: nonEmptyText,
   })

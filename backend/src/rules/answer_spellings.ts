@@ -7,8 +7,26 @@
 import { MAX_ANSWER_LENGTH } from './keyboards';
 
 const EN_UNITS = [
-  'ZERO', 'ONE', 'TWO', 'THREE', 'FOUR', 'FIVE', 'SIX', 'SEVEN', 'EIGHT', 'NINE', 'TEN', 'ELEVEN',
-  'TWELVE', 'THIRTEEN', 'FOURTEEN', 'FIFTEEN', 'SIXTEEN', 'SEVENTEEN', 'EIGHTEEN', 'NINETEEN',
+  'ZERO',
+  'ONE',
+  'TWO',
+  'THREE',
+  'FOUR',
+  'FIVE',
+  'SIX',
+  'SEVEN',
+  'EIGHT',
+  'NINE',
+  'TEN',
+  'ELEVEN',
+  'TWELVE',
+  'THIRTEEN',
+  'FOURTEEN',
+  'FIFTEEN',
+  'SIXTEEN',
+  'SEVENTEEN',
+  'EIGHTEEN',
+  'NINETEEN',
 ];
 const EN_TENS = ['', '', 'TWENTY', 'THIRTY', 'FORTY', 'FIFTY', 'SIXTY', 'SEVENTY', 'EIGHTY', 'NINETY'];
 
@@ -29,13 +47,20 @@ function englishWords(n: number): string[] {
   // British usage and optional in American English.
   const heads: string[] = [];
   if (thousands > 0) {
-    const thousandWords = thousands === 1 ? ['ONETHOUSAND', 'ATHOUSAND', 'THOUSAND'] : englishBelowHundred(thousands).map((w) => `${w}THOUSAND`);
+    const thousandWords =
+      thousands === 1
+        ? ['ONETHOUSAND', 'ATHOUSAND', 'THOUSAND']
+        : englishBelowHundred(thousands).map((w) => `${w}THOUSAND`);
     if (hundreds > 0) {
       const hundredWords = englishBelowHundred(hundreds).map((w) => `${w}HUNDRED`);
       for (const t of thousandWords) for (const h of hundredWords) heads.push(t + h);
     } else heads.push(...thousandWords);
   } else {
-    heads.push(...(hundreds === 1 ? ['ONEHUNDRED', 'AHUNDRED', 'HUNDRED'] : englishBelowHundred(hundreds).map((w) => `${w}HUNDRED`)));
+    heads.push(
+      ...(hundreds === 1
+        ? ['ONEHUNDRED', 'AHUNDRED', 'HUNDRED']
+        : englishBelowHundred(hundreds).map((w) => `${w}HUNDRED`)),
+    );
   }
   if (rest === 0) return heads;
   const tails = englishBelowHundred(rest);
@@ -43,8 +68,26 @@ function englishWords(n: number): string[] {
 }
 
 const FR_UNITS = [
-  'ZERO', 'UN', 'DEUX', 'TROIS', 'QUATRE', 'CINQ', 'SIX', 'SEPT', 'HUIT', 'NEUF', 'DIX', 'ONZE',
-  'DOUZE', 'TREIZE', 'QUATORZE', 'QUINZE', 'SEIZE', 'DIXSEPT', 'DIXHUIT', 'DIXNEUF',
+  'ZERO',
+  'UN',
+  'DEUX',
+  'TROIS',
+  'QUATRE',
+  'CINQ',
+  'SIX',
+  'SEPT',
+  'HUIT',
+  'NEUF',
+  'DIX',
+  'ONZE',
+  'DOUZE',
+  'TREIZE',
+  'QUATORZE',
+  'QUINZE',
+  'SEIZE',
+  'DIXSEPT',
+  'DIXHUIT',
+  'DIXNEUF',
 ];
 const FR_TENS = ['', '', 'VINGT', 'TRENTE', 'QUARANTE', 'CINQUANTE', 'SOIXANTE'];
 
@@ -85,10 +128,21 @@ function frenchWords(n: number): string[] {
   const thousands = Math.floor(n / 1000);
   const hundreds = Math.floor((n % 1000) / 100);
   const rest = n % 100;
-  let heads: string[] = thousands === 0 ? [''] : thousands === 1 ? ['MILLE'] : frenchBelowHundred(thousands).filter((w) => w !== 'UNE').map((w) => `${w}MILLE`);
+  let heads: string[] =
+    thousands === 0
+      ? ['']
+      : thousands === 1
+        ? ['MILLE']
+        : frenchBelowHundred(thousands)
+            .filter((w) => w !== 'UNE')
+            .map((w) => `${w}MILLE`);
   if (hundreds > 0) {
     const hundredWord =
-      hundreds === 1 ? ['CENT'] : rest === 0 ? [`${FR_UNITS[hundreds] as string}CENTS`, `${FR_UNITS[hundreds] as string}CENT`] : [`${FR_UNITS[hundreds] as string}CENT`];
+      hundreds === 1
+        ? ['CENT']
+        : rest === 0
+          ? [`${FR_UNITS[hundreds] as string}CENTS`, `${FR_UNITS[hundreds] as string}CENT`]
+          : [`${FR_UNITS[hundreds] as string}CENT`];
     heads = heads.flatMap((head) => hundredWord.map((word) => head + word));
   }
   if (rest === 0) return heads;
@@ -135,7 +189,8 @@ function withArticles(answer: string, languageCode: string): string[] {
   if (!articles || answer.length < ARTICLE_MIN_LENGTH || !/^\p{L}+$/u.test(answer)) return [];
   const elision = ELISION[languageCode];
   let used = articles;
-  if (elision?.vowel.test(answer)) used = [elision.form, ...articles.filter((article) => !elision.elided.includes(article))];
+  if (elision?.vowel.test(answer))
+    used = [elision.form, ...articles.filter((article) => !elision.elided.includes(article))];
   else if (elision?.either.test(answer)) used = [elision.form, ...articles];
   return used.map((article) => article + answer);
 }

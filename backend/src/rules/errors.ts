@@ -14,8 +14,6 @@ export class RuleError extends Error {
   }
 }
 
-export const invalidArgument = (message: string): RuleError =>
-  new RuleError('invalid-argument', message);
+export const invalidArgument = (message: string): RuleError => new RuleError('invalid-argument', message);
 
-export const failedPrecondition = (message: string): RuleError =>
-  new RuleError('failed-precondition', message);
+export const failedPrecondition = (message: string): RuleError => new RuleError('failed-precondition', message);

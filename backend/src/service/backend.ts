@@ -49,7 +49,12 @@ function build(): GameService {
   if (report) console.error(report);
   console.info(`Game store: ${describeEngine(settings)}; packs: ${[...loaded.packs.keys()].join(', ') || 'none'}`);
   const store = new LazyGameStore(() => openGameStore(settings));
-  return new GameService({ store, packs: loaded.packs, brokenPacks: loaded.broken, pictureBaseUrl: settings.pictureBaseUrl });
+  return new GameService({
+    store,
+    packs: loaded.packs,
+    brokenPacks: loaded.broken,
+    pictureBaseUrl: settings.pictureBaseUrl,
+  });
 }
 
 /** The one service of this process, made on the first call rather than at load time. */

@@ -111,7 +111,8 @@ export class GameService {
 }
 
 /** Whether a request that arrived at `calledAt` can only have been meant for an earlier level. */
-const sentForPassedLevel = (read: StoredGame, calledAt: number): boolean => read.levelSince >= calledAt || !read.levelSeen;
+const sentForPassedLevel = (read: StoredGame, calledAt: number): boolean =>
+  read.levelSince >= calledAt || !read.levelSeen;
 
 const sameLevel = (a: StoredGame, b: StoredGame): boolean =>
   a.state.gameId === b.state.gameId && a.state.current === b.state.current && a.state.finished === b.state.finished;

@@ -85,7 +85,8 @@ export type OwnData = { ok: true; data: unknown } | { ok: false; problem: string
  */
 export function ownData(value: unknown, depth = 1): OwnData {
   if (value === null || typeof value !== 'object') return { ok: true, data: value };
-  if (depth > MAX_PAYLOAD_DEPTH) return { ok: false, problem: `the payload is nested deeper than ${MAX_PAYLOAD_DEPTH} levels` };
+  if (depth > MAX_PAYLOAD_DEPTH)
+    return { ok: false, problem: `the payload is nested deeper than ${MAX_PAYLOAD_DEPTH} levels` };
   const entries: [string, unknown][] = [];
   for (const key of Object.keys(value)) {
     const item = ownData((value as Record<string, unknown>)[key], depth + 1);

@@ -149,30 +149,46 @@ export class KyselyGameStore implements GameStore {
     this.selectProgress = compiledOnce(db, 1, (playerId) =>
       db
         .selectFrom('progress')
-        .select(['game_id', 'current_index', 'finished', 'viewed_hints', 'solution_taken', 'version', 'level_since', 'level_seen'])
+        .select([
+          'game_id',
+          'current_index',
+          'finished',
+          'viewed_hints',
+          'solution_taken',
+          'version',
+          'level_since',
+          'level_seen',
+        ])
         .where('player_id', '=', playerId),
     );
     this.selectDeal = compiledOnce(db, 2, (playerId, gameId) =>
-      db.selectFrom('deals').select(['language_code', 'levels']).where('player_id', '=', playerId).where('game_id', '=', gameId),
+      db
+        .selectFrom('deals')
+        .select(['language_code', 'levels'])
+        .where('player_id', '=', playerId)
+        .where('game_id', '=', gameId),
     );
     // Values: player, game, level read; then the new level, finished, hints, solution, since, time.
-    this.advanceLevel = compiledOnce(db, 9, (playerId, gameId, current, next, finished, hints, solution, since, stamp) =>
-      db
-        .updateTable('progress')
-        .set({
-          current_index: next as unknown as number,
-          finished: finished as unknown as number,
-          viewed_hints: hints,
-          solution_taken: solution as unknown as number,
-          level_since: since,
-          updated_at: stamp,
-          level_seen: 0,
-          version: sql`version + 1`,
-        })
-        .where('player_id', '=', playerId)
-        .where('game_id', '=', gameId)
-        .where('current_index', '=', current as unknown as number)
-        .where('finished', '=', 0),
+    this.advanceLevel = compiledOnce(
+      db,
+      9,
+      (playerId, gameId, current, next, finished, hints, solution, since, stamp) =>
+        db
+          .updateTable('progress')
+          .set({
+            current_index: next as unknown as number,
+            finished: finished as unknown as number,
+            viewed_hints: hints,
+            solution_taken: solution as unknown as number,
+            level_since: since,
+            updated_at: stamp,
+            level_seen: 0,
+            version: sql`version + 1`,
+          })
+          .where('player_id', '=', playerId)
+          .where('game_id', '=', gameId)
+          .where('current_index', '=', current as unknown as number)
+          .where('finished', '=', 0),
     );
     // Values: player, version read, hints, solution, new version, time.
     this.writeHints = compiledOnce(db, 6, (playerId, version, hints, solution, nextVersion, stamp) =>

@@ -112,7 +112,10 @@ function prepared(client: PoolClient, prepare: boolean): PoolClient {
  * hide that from every player. Returns a check that refuses service once the file at the path
  * is no longer the one opened (deleted, moved away or replaced under the running backend).
  */
-function openSqlite(dataDir: string, synchronous: SqliteSynchronous): { database: Database.Database; check: () => void } {
+function openSqlite(
+  dataDir: string,
+  synchronous: SqliteSynchronous,
+): { database: Database.Database; check: () => void } {
   const file = join(dataDir, SQLITE_FILE);
   if (!existsSync(dataDir)) {
     throw new StoreUnavailableError(

@@ -112,17 +112,25 @@ describe('starting games', () => {
       seen.push(riddle);
       await player.call('verifyAnswer', { answer: answerTo(riddle) });
     }
-    const texts = seen.slice(0, 2).map((r) => r.question).sort();
+    const texts = seen
+      .slice(0, 2)
+      .map((r) => r.question)
+      .sort();
     expect(texts).toEqual(['How many days_nare in a week?', 'What time does the clock show?']);
     expect(seen.filter((r) => r.icon)).toEqual([
-      expect.objectContaining({ question: 'What time does the clock show?', icon: 'http://127.0.0.1:5000/riddles/en/fx-clock.png' }),
+      expect.objectContaining({
+        question: 'What time does the clock show?',
+        icon: 'http://127.0.0.1:5000/riddles/en/fx-clock.png',
+      }),
     ]);
     expect(['Name the little blue droid.', 'Name the tall golden droid.']).toContain(seen[2]?.question);
   });
 
   it('deals a shorter game when maxLevelCount is smaller than the pack', async () => {
     const player = await newPlayer();
-    expect(await player.call('startNewGame', { languageCode: 'fr', maxLevelCount: 1 })).toMatchObject({ totalNumberOfLevels: 1 });
+    expect(await player.call('startNewGame', { languageCode: 'fr', maxLevelCount: 1 })).toMatchObject({
+      totalNumberOfLevels: 1,
+    });
     const only = await question(player);
     expect(only).toMatchObject({ currentLevel: 1, totalNumberOfLevels: 1, languageCode: 'fr' });
     expect(await player.call('getHint2', { index: 0 })).toMatch(/^La réponse compte \d caractères?\.$/);
@@ -239,9 +247,12 @@ describe('players', () => {
         (error: FunctionsError) => error.code,
       ),
     );
-    const verdicts = await Promise.all(Array.from({ length: 12 }, () => player.call<boolean>('verifyAnswer', { answer })));
+    const verdicts = await Promise.all(
+      Array.from({ length: 12 }, () => player.call<boolean>('verifyAnswer', { answer })),
+    );
     expect(verdicts).toEqual(Array(12).fill(true));
-    for (const outcome of await Promise.all(hints)) expect(['given', 'functions/failed-precondition']).toContain(outcome);
+    for (const outcome of await Promise.all(hints))
+      expect(['given', 'functions/failed-precondition']).toContain(outcome);
     const next = await question(player);
     expect(next).toMatchObject({ currentLevel: 2, numberOfLevelsCompleted: 1 });
     // Hints asked for while the first level was current were recorded there or refused.
@@ -259,12 +270,18 @@ describe('payloads the callable decoder cannot take as they are', () => {
   /** The callable protocol by hand, since the SDK cannot send these bodies. */
   async function post(name: CallableName, body: string) {
     const token = await player.auth.currentUser!.getIdToken();
-    const response = await fetch(`http://127.0.0.1:${process.env.QUELIX_TEST_FUNCTIONS_PORT}/demo-quelix/us-central1/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body,
-    });
-    return (await response.json()) as { result?: unknown; error?: { status: string; message: string; details?: unknown } };
+    const response = await fetch(
+      `http://127.0.0.1:${process.env.QUELIX_TEST_FUNCTIONS_PORT}/demo-quelix/us-central1/${name}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body,
+      },
+    );
+    return (await response.json()) as {
+      result?: unknown;
+      error?: { status: string; message: string; details?: unknown };
+    };
   }
 
   const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
@@ -275,14 +292,17 @@ describe('payloads the callable decoder cannot take as they are', () => {
     ['getHint2', '{"data": {"index": {"@type": "type.googleapis.com/google.protobuf.Empty"}}}', /"@type"/],
     ['getHint2', '{"index": 3}', /"data"/],
     ['getHint2', '{"data": {"index": 3}, "extra": 1}', /only the key "data"/],
-  ] as [CallableName, string, RegExp][])('%s with %s is refused with its reason and changes nothing', async (name, body, reason) => {
-    const before = await storedGame(player.uid);
-    const { error } = await post(name, body);
-    expect(error?.status).toBe('INVALID_ARGUMENT');
-    expect(error?.message).toMatch(reason);
-    expect(error?.details).toEqual({ details: { message: error?.message } });
-    expect(await storedGame(player.uid)).toEqual(before);
-  });
+  ] as [CallableName, string, RegExp][])(
+    '%s with %s is refused with its reason and changes nothing',
+    async (name, body, reason) => {
+      const before = await storedGame(player.uid);
+      const { error } = await post(name, body);
+      expect(error?.status).toBe('INVALID_ARGUMENT');
+      expect(error?.message).toMatch(reason);
+      expect(error?.details).toEqual({ details: { message: error?.message } });
+      expect(await storedGame(player.uid)).toEqual(before);
+    },
+  );
 
   it('still takes a well-formed payload sent the same way', async () => {
     expect((await post('getHint2', '{"data": {"index": 0}}')).result).toMatch(/^La réponse compte/);

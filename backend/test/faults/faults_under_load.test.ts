@@ -14,7 +14,9 @@ import { makePack } from '../support/packs';
 const pack = makePack('en', [8, 8]);
 const LEVELS = 16;
 const answers = new Map(
-  pack.chapters.flatMap((c) => c.puzzles.flatMap((p) => p.variants.flatMap((v) => v.answers))).map((a) => [answerHash(a), a]),
+  pack.chapters
+    .flatMap((c) => c.puzzles.flatMap((p) => p.variants.flatMap((v) => v.answers)))
+    .map((a) => [answerHash(a), a]),
 );
 const packsDir = mkdtempSync(join(tmpdir(), 'quelix-fault-packs-'));
 writeFileSync(join(packsDir, 'en.json'), JSON.stringify(pack));
@@ -122,7 +124,8 @@ describe.each(cases)('%s under load', (_name, makeDatabase, outage) => {
     expect([...codes.keys()]).toEqual(['unavailable']);
     const store = await openGameStore(database.settings);
     try {
-      for (const uid of players) expect((await store.load(uid))?.state).toMatchObject({ current: LEVELS - 1, finished: true });
+      for (const uid of players)
+        expect((await store.load(uid))?.state).toMatchObject({ current: LEVELS - 1, finished: true });
     } finally {
       await store.close();
     }

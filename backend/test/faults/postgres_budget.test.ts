@@ -48,7 +48,10 @@ suite('PostgreSQL with few connection slots', () => {
     const poolMax = 4;
     const instances = await Promise.all(
       Array.from({ length: 4 }, () =>
-        openGameStore({ ...database.settings, postgres: { poolMax, idleTimeoutMs: 1_000, connectTimeoutMs: 5_000, prepare: true } }),
+        openGameStore({
+          ...database.settings,
+          postgres: { poolMax, idleTimeoutMs: 1_000, connectTimeoutMs: 5_000, prepare: true },
+        }),
       ),
     );
     // The budget the settings promise must fit the server, with a slot left for the sampler.
@@ -60,7 +63,9 @@ suite('PostgreSQL with few connection slots', () => {
     let sampling = true;
     const sampled = (async () => {
       while (sampling) {
-        const { rows } = await sampler.query('select count(*)::int as n from pg_stat_activity where datname = $1', [dbName]);
+        const { rows } = await sampler.query('select count(*)::int as n from pg_stat_activity where datname = $1', [
+          dbName,
+        ]);
         peak = Math.max(peak, rows[0].n as number);
         await new Promise((done) => setTimeout(done, 10));
       }

@@ -19,7 +19,8 @@ interface Riddle {
   readonly answers: readonly string[];
 }
 
-const readPack = (code: string): PackFile => JSON.parse(readFileSync(join(packsDir, `${code}.json`), 'utf8')) as PackFile;
+const readPack = (code: string): PackFile =>
+  JSON.parse(readFileSync(join(packsDir, `${code}.json`), 'utf8')) as PackFile;
 
 /** What the app checks an answer against before it calls the backend. */
 const md5 = (answer: string): string => createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex');
@@ -48,7 +49,9 @@ function findRiddle(pack: PackFile, question: Question): Riddle {
     }
   });
   if (found.length !== 1) {
-    throw new Error(`level ${question.currentLevel}: ${found.length} riddles of the pack show ${JSON.stringify(question)}`);
+    throw new Error(
+      `level ${question.currentLevel}: ${found.length} riddles of the pack show ${JSON.stringify(question)}`,
+    );
   }
   return found[0] as Riddle;
 }

@@ -54,7 +54,14 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
   });
 
   it('keeps text, pictures and non-ASCII text intact', async () => {
-    const level = { puzzleId: 'x', chapter: 1, text: 'Été_n"quoted" \\ ü 🙂', picture: 'a.png', answers: ['ÉTÉ'], approach: 'Ça' };
+    const level = {
+      puzzleId: 'x',
+      chapter: 1,
+      text: 'Été_n"quoted" \\ ü 🙂',
+      picture: 'a.png',
+      answers: ['ÉTÉ'],
+      approach: 'Ça',
+    };
     const state = { ...dealt(), levels: [level] };
     await store.replace(player, state);
     // Another instance has no cached copy, so this reads what was written.
@@ -104,10 +111,16 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
   });
 
   it.each([
-    ['hint writes', (s: GameStore, id: string, read: Awaited<ReturnType<GameStore['load']>> & object, i: number) =>
-      s.update(id, read.version, { ...read.state, viewedHints: [i % 3] })],
-    ['advances', (s: GameStore, id: string, read: Awaited<ReturnType<GameStore['load']>> & object) =>
-      s.advance(id, read, { ...read.state, current: read.state.current + 1 })],
+    [
+      'hint writes',
+      (s: GameStore, id: string, read: Awaited<ReturnType<GameStore['load']>> & object, i: number) =>
+        s.update(id, read.version, { ...read.state, viewedHints: [i % 3] }),
+    ],
+    [
+      'advances',
+      (s: GameStore, id: string, read: Awaited<ReturnType<GameStore['load']>> & object) =>
+        s.advance(id, read, { ...read.state, current: read.state.current + 1 }),
+    ],
   ])('lets exactly one of many concurrent %s of one read win', async (_kind, write) => {
     await store.replace(player, dealt());
     const read = (await store.load(player))!;
@@ -119,7 +132,9 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
   it('does not create a game through a write', async () => {
     const state = dealt();
     expect(await store.update(player, 1, state)).toBe(false);
-    expect(await store.advance(player, { state, version: 1, levelSince: 0, levelSeen: true }, { ...state, current: 1 })).toBe(false);
+    expect(
+      await store.advance(player, { state, version: 1, levelSince: 0, levelSeen: true }, { ...state, current: 1 }),
+    ).toBe(false);
     expect(await store.load(player)).toBeUndefined();
   });
 
@@ -169,10 +184,12 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
       const answer = await answerOf(player);
       const first = service().verify(player, answer);
       const hints = [0, 1, 3, 0, 3, 1].map((index) =>
-        service().hint(player, index).then(
-          (text) => ({ text }),
-          (error: unknown) => ({ error }),
-        ),
+        service()
+          .hint(player, index)
+          .then(
+            (text) => ({ text }),
+            (error: unknown) => ({ error }),
+          ),
       );
       const copies = Array.from({ length: 5 }, () => service().verify(player, answer));
       expect(await Promise.all([first, ...copies])).toEqual(Array(6).fill(true));
@@ -189,7 +206,9 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
       const answer = await answerOf(player);
       const askedAt = Date.now() * 1000 - 1;
       await service().verify(player, answer);
-      const refused = await service().hint(player, 3, askedAt).catch((error: unknown) => error);
+      const refused = await service()
+        .hint(player, 3, askedAt)
+        .catch((error: unknown) => error);
       expect(refused).toBeInstanceOf(RuleError);
       expect(refused).toMatchObject({ kind: 'failed-precondition', message: expect.stringContaining('moved on') });
       expect((await store.load(player))?.state).toMatchObject({ current: 1, solutionTaken: false, viewedHints: [] });
@@ -234,8 +253,12 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
     const fresh = await makeDatabase();
     const connect = () =>
       engine === 'SQLite'
-        ? new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(join(fresh.settings.dataDir, SQLITE_FILE)) }) })
-        : new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new Pool({ connectionString: fresh.settings.databaseUrl }) }) });
+        ? new Kysely<unknown>({
+            dialect: new SqliteDialect({ database: new Database(join(fresh.settings.dataDir, SQLITE_FILE)) }),
+          })
+        : new Kysely<unknown>({
+            dialect: new PostgresDialect({ pool: new Pool({ connectionString: fresh.settings.databaseUrl }) }),
+          });
     let raw = connect();
     try {
       const state = { ...dealt(), current: 2, viewedHints: [1, 0], solutionTaken: true };

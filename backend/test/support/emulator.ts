@@ -10,11 +10,19 @@ import { openGameStore } from '../../src/store/open_store';
 
 function port(name: string): number {
   const value = Number(process.env[name]);
-  if (!Number.isInteger(value)) throw new Error(`${name} is not set; run these tests through scripts/emulator_tests.sh`);
+  if (!Number.isInteger(value))
+    throw new Error(`${name} is not set; run these tests through scripts/emulator_tests.sh`);
   return value;
 }
 
-export const CALLABLES = ['getLanguages', 'startNewGame', 'startNewGame2', 'getQuestion2', 'verifyAnswer', 'getHint2'] as const;
+export const CALLABLES = [
+  'getLanguages',
+  'startNewGame',
+  'startNewGame2',
+  'getQuestion2',
+  'verifyAnswer',
+  'getHint2',
+] as const;
 export type CallableName = (typeof CALLABLES)[number];
 
 export interface Player {

@@ -10,7 +10,11 @@ describe('numberInWords', () => {
     ['en', '40', ['FORTY']],
     ['en', '75', ['SEVENTYFIVE']],
     ['en', '100', ['ONEHUNDRED', 'AHUNDRED', 'HUNDRED']],
-    ['en', '105', ['ONEHUNDREDFIVE', 'ONEHUNDREDANDFIVE', 'AHUNDREDFIVE', 'AHUNDREDANDFIVE', 'HUNDREDFIVE', 'HUNDREDANDFIVE']],
+    [
+      'en',
+      '105',
+      ['ONEHUNDREDFIVE', 'ONEHUNDREDANDFIVE', 'AHUNDREDFIVE', 'AHUNDREDANDFIVE', 'HUNDREDFIVE', 'HUNDREDANDFIVE'],
+    ],
     ['en', '320', ['THREEHUNDREDTWENTY', 'THREEHUNDREDANDTWENTY']],
     ['en', '2000', ['TWOTHOUSAND']],
     ['fr', '1', ['UN', 'UNE']],
@@ -42,17 +46,47 @@ describe('numberInWords', () => {
 
 describe('acceptedAnswers', () => {
   it.each<[string, string, string[], string[]]>([
-    ['English articles', 'en', ['TOWEL', 'BATHTOWEL'], ['TOWEL', 'BATHTOWEL', 'THETOWEL', 'ATOWEL', 'ANTOWEL', 'THEBATHTOWEL', 'ABATHTOWEL', 'ANBATHTOWEL']],
+    [
+      'English articles',
+      'en',
+      ['TOWEL', 'BATHTOWEL'],
+      ['TOWEL', 'BATHTOWEL', 'THETOWEL', 'ATOWEL', 'ANTOWEL', 'THEBATHTOWEL', 'ABATHTOWEL', 'ANBATHTOWEL'],
+    ],
     ['French articles, elided before a vowel', 'fr', ['OMBRE'], ['OMBRE', 'LOMBRE', 'LESOMBRE', 'UNOMBRE', 'UNEOMBRE']],
-    ['French articles before a consonant', 'fr', ['TROU'], ['TROU', 'LETROU', 'LATROU', 'LESTROU', 'UNTROU', 'UNETROU']],
-    ['an h takes the elided and the full article (mute or aspirated)', 'fr', ['HORLOGE'], ['HORLOGE', 'LHORLOGE', 'LEHORLOGE', 'LAHORLOGE', 'LESHORLOGE', 'UNHORLOGE', 'UNEHORLOGE']],
+    [
+      'French articles before a consonant',
+      'fr',
+      ['TROU'],
+      ['TROU', 'LETROU', 'LATROU', 'LESTROU', 'UNTROU', 'UNETROU'],
+    ],
+    [
+      'an h takes the elided and the full article (mute or aspirated)',
+      'fr',
+      ['HORLOGE'],
+      ['HORLOGE', 'LHORLOGE', 'LEHORLOGE', 'LAHORLOGE', 'LESHORLOGE', 'UNHORLOGE', 'UNEHORLOGE'],
+    ],
     ['a y is no vowel here', 'fr', ['YACHT'], ['YACHT', 'LEYACHT', 'LAYACHT', 'LESYACHT', 'UNYACHT', 'UNEYACHT']],
     ['digits get their words and no article', 'en', ['16'], ['16', 'SIXTEEN']],
     ['a listed number word gets no article', 'fr', ['7', 'SEPT'], ['7', 'SEPT']],
-    ['one letter takes no article (AM is not M)', 'en', ['M', 'LETTERM'], ['M', 'LETTERM', 'THELETTERM', 'ALETTERM', 'ANLETTERM']],
-    ['an answer that is already an article form', 'en', ['HICCUPS', 'THEHICCUPS'], ['HICCUPS', 'THEHICCUPS', 'AHICCUPS', 'ANHICCUPS']],
+    [
+      'one letter takes no article (AM is not M)',
+      'en',
+      ['M', 'LETTERM'],
+      ['M', 'LETTERM', 'THELETTERM', 'ALETTERM', 'ANLETTERM'],
+    ],
+    [
+      'an answer that is already an article form',
+      'en',
+      ['HICCUPS', 'THEHICCUPS'],
+      ['HICCUPS', 'THEHICCUPS', 'AHICCUPS', 'ANHICCUPS'],
+    ],
     ['forms over 15 characters are left out', 'en', ['720', 'FIFTEENLETTERSX'], ['720', 'FIFTEENLETTERSX']],
-    ['mixed answers are kept as they are', 'en', ['5P', 'FIVEPENCE'], ['5P', 'FIVEPENCE', 'THEFIVEPENCE', 'AFIVEPENCE', 'ANFIVEPENCE']],
+    [
+      'mixed answers are kept as they are',
+      'en',
+      ['5P', 'FIVEPENCE'],
+      ['5P', 'FIVEPENCE', 'THEFIVEPENCE', 'AFIVEPENCE', 'ANFIVEPENCE'],
+    ],
     ['a language without a table', 'de', ['HUND', '7'], ['HUND', '7']],
   ])('%s', (_name, code, answers, expected) => {
     expect(acceptedAnswers(answers, code)).toEqual(expected);
@@ -71,7 +105,9 @@ describe('dealing a riddle', () => {
     languageCode: 'fr',
     name: 'French',
     nativeName: 'Français',
-    chapters: [{ puzzles: [{ id: 'p', variants: [{ text: 'Qui suis-je ?', answers: ['OEUF', '1'], approach: 'Pensez.' }] }] }],
+    chapters: [
+      { puzzles: [{ id: 'p', variants: [{ text: 'Qui suis-je ?', answers: ['OEUF', '1'], approach: 'Pensez.' }] }] },
+    ],
   };
   const state = newGame(pack, 50, { gameId: 'g', random: () => 0 });
 

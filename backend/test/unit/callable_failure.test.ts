@@ -24,7 +24,12 @@ process.env.QUELIX_DB_RETRY_BASE_MS = '5';
 const callables = require('../../src/index') as typeof import('../../src/index');
 
 const request = (data: unknown): CallableRequest =>
-  ({ data, auth: { uid: 'player-1', token: {} }, rawRequest: {}, acceptsStreaming: false }) as unknown as CallableRequest;
+  ({
+    data,
+    auth: { uid: 'player-1', token: {} },
+    rawRequest: {},
+    acceptsStreaming: false,
+  }) as unknown as CallableRequest;
 
 async function failure(promise: Promise<unknown>): Promise<{ code?: string; message?: string; details?: unknown }> {
   const error = await promise.then(
@@ -89,7 +94,7 @@ describe('the callables beside an unreachable database and broken packs', () => 
     expect(output()).not.toContain(PASSWORD);
   });
 
-  it('reads only the payload\'s own keys', async () => {
+  it("reads only the payload's own keys", async () => {
     // What the callable decoder makes of {"__proto__": {"index": 3}}: a map inheriting "index".
     const decoded = Object.setPrototypeOf({}, { index: 3 }) as unknown;
     const error = await failure(callables.getHint2.run(request(decoded)));

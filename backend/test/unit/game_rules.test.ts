@@ -1,13 +1,6 @@
 import { createHash } from 'node:crypto';
 import { RuleError } from '../../src/rules/errors';
-import {
-  type GameState,
-  answerHash,
-  currentRiddle,
-  newGame,
-  takeHint,
-  verifyAnswer,
-} from '../../src/rules/game';
+import { type GameState, answerHash, currentRiddle, newGame, takeHint, verifyAnswer } from '../../src/rules/game';
 import type { Pack } from '../../src/rules/pack';
 import { cycle, makePack } from '../support/packs';
 
@@ -54,7 +47,12 @@ describe('newGame', () => {
     for (let seed = 0; seed < 30; seed++) {
       const state = game(twoChapters, 65, cycle([(seed * 0.137) % 1, (seed * 0.731) % 1, 0.5]));
       orders.add(state.levels.map((l) => l.puzzleId).join());
-      variants.add(state.levels.slice(4).map((l) => l.answers[0]).join());
+      variants.add(
+        state.levels
+          .slice(4)
+          .map((l) => l.answers[0])
+          .join(),
+      );
     }
     expect(orders.size).toBeGreaterThan(3);
     expect(variants.size).toBeGreaterThan(1);
@@ -94,10 +92,7 @@ describe('currentRiddle', () => {
       languageCode: 'fr',
       totalNumberOfLevels: 1,
       numberOfLevelsCompleted: 0,
-      hashes: [
-        createHash('md5').update('sept').digest('hex'),
-        createHash('md5').update('7').digest('hex'),
-      ],
+      hashes: [createHash('md5').update('sept').digest('hex'), createHash('md5').update('7').digest('hex')],
       viewedIndex: [],
     });
     expect(JSON.stringify(riddle)).not.toMatch(/SEPT|sept"/);
@@ -121,7 +116,8 @@ describe('verifyAnswer', () => {
   it.each(['right', 'lower', 'mixed'])('accepts the %s-case form of an answer and moves on', (form) => {
     const state = { ...game(), viewedHints: [0, 1], solutionTaken: true };
     const answer = solution(state);
-    const typed = form === 'lower' ? answer.toLowerCase() : form === 'mixed' ? answer[0] + answer.slice(1).toLowerCase() : answer;
+    const typed =
+      form === 'lower' ? answer.toLowerCase() : form === 'mixed' ? answer[0] + answer.slice(1).toLowerCase() : answer;
     const { result, next } = verifyAnswer(state, typed);
     expect(result).toBe(true);
     expect(next).toMatchObject({ current: 1, finished: false, viewedHints: [], solutionTaken: false });
@@ -132,7 +128,10 @@ describe('verifyAnswer', () => {
   });
 
   it('accepts every listed answer, not only the solution', () => {
-    const pack: Pack = { ...twoChapters, chapters: [{ puzzles: [{ id: 'a', variants: [{ text: 't', answers: ['7', 'SEVEN'], approach: 'x' }] }] }] };
+    const pack: Pack = {
+      ...twoChapters,
+      chapters: [{ puzzles: [{ id: 'a', variants: [{ text: 't', answers: ['7', 'SEVEN'], approach: 'x' }] }] }],
+    };
     expect(verifyAnswer(game(pack), 'seven').result).toBe(true);
   });
 
@@ -176,7 +175,9 @@ describe('takeHint', () => {
       languageCode,
       name: 'n',
       nativeName: 'n',
-      chapters: [{ puzzles: [{ id: 'a', variants: [{ text: 't', answers: [answer, 'OTHER'], approach: 'Look closer.' }] }] }],
+      chapters: [
+        { puzzles: [{ id: 'a', variants: [{ text: 't', answers: [answer, 'OTHER'], approach: 'Look closer.' }] }] },
+      ],
     });
 
   it.each([

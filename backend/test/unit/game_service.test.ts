@@ -53,8 +53,16 @@ it('lists the languages that have a pack', () => {
 
 it('starts a game no longer than the pack and reports its length', async () => {
   const player = newPlayer();
-  expect(await service().start(player, 'fr', 50)).toEqual({ languageCode: 'fr', totalNumberOfLevels: 3, currentLevel: 1 });
-  expect(await service().question(player)).toMatchObject({ currentLevel: 1, totalNumberOfLevels: 3, languageCode: 'fr' });
+  expect(await service().start(player, 'fr', 50)).toEqual({
+    languageCode: 'fr',
+    totalNumberOfLevels: 3,
+    currentLevel: 1,
+  });
+  expect(await service().question(player)).toMatchObject({
+    currentLevel: 1,
+    totalNumberOfLevels: 3,
+    languageCode: 'fr',
+  });
 });
 
 it('refuses an unknown language and keeps the game that was there', async () => {

@@ -28,9 +28,24 @@ function write(change: (pack: PackFile) => void, file = 'en.json'): void {
 
 describe('loading the packs when the functions start', () => {
   it.each<[string, (pack: PackFile) => void, string[], RegExp]>([
-    ['a duplicate id (harmless in play)', (p) => (p.chapters[1]!.puzzles[1]!.id = p.chapters[0]!.puzzles[0]!.id), [], /is already used/],
-    ['an answer the keyboard cannot type', (p) => (p.chapters[1]!.puzzles[0]!.variants[1]!.answers = ['SEVEN?']), ['en-c2-p1'], /cannot type/],
-    ['a missing picture', (p) => (p.chapters[0]!.puzzles[1]!.variants[0]!.picture = 'gone.png'), ['en-c1-p2'], /gone\.png" is missing/],
+    [
+      'a duplicate id (harmless in play)',
+      (p) => (p.chapters[1]!.puzzles[1]!.id = p.chapters[0]!.puzzles[0]!.id),
+      [],
+      /is already used/,
+    ],
+    [
+      'an answer the keyboard cannot type',
+      (p) => (p.chapters[1]!.puzzles[0]!.variants[1]!.answers = ['SEVEN?']),
+      ['en-c2-p1'],
+      /cannot type/,
+    ],
+    [
+      'a missing picture',
+      (p) => (p.chapters[0]!.puzzles[1]!.variants[0]!.picture = 'gone.png'),
+      ['en-c1-p2'],
+      /gone\.png" is missing/,
+    ],
   ])('serves a pack with %s without only the puzzles it breaks, and reports it', (_case, change, leftOut, problem) => {
     write(change);
     const loaded = atStartUp(dir);
@@ -49,7 +64,13 @@ describe('loading the packs when the functions start', () => {
     ['a file that is not JSON', () => writeFileSync(join(dir, 'en.json'), '{ "languageCode": ')],
     ['a pack that fails the schema', () => write((p) => (p.chapters[0]!.puzzles[0]!.variants = []))],
     ['a pack named for another language', () => write((p) => (p.languageCode = 'fr'))],
-    ['a pack without one sound puzzle', () => write((p) => p.chapters.forEach((c) => c.puzzles.forEach((z) => z.variants.forEach((v) => (v.answers = ['?'])))))],
+    [
+      'a pack without one sound puzzle',
+      () =>
+        write((p) =>
+          p.chapters.forEach((c) => c.puzzles.forEach((z) => z.variants.forEach((v) => (v.answers = ['?'])))),
+        ),
+    ],
   ])('does not serve %s, and marks its language as broken rather than unknown', (_case, make) => {
     make();
     const loaded = atStartUp(dir);

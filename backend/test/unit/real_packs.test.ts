@@ -19,4 +19,3 @@ describe.each(shipped)('the shipped %s pack', (code) => {
     expect(pack && [pack.name, pack.nativeName]).toEqual(names[code]);
   });
 });
-

@@ -68,7 +68,9 @@ describe('readSettings', () => {
   });
 
   it('prefers its own database variable and ignores empty values', () => {
-    expect(readSettings({ QUELIX_DATABASE_URL: 'postgres://a', DATABASE_URL: 'postgres://b' }).databaseUrl).toBe('postgres://a');
+    expect(readSettings({ QUELIX_DATABASE_URL: 'postgres://a', DATABASE_URL: 'postgres://b' }).databaseUrl).toBe(
+      'postgres://a',
+    );
     expect(readSettings({ QUELIX_DATABASE_URL: ' ', QUELIX_DATA_DIR: '' })).not.toHaveProperty('databaseUrl');
   });
 });

@@ -38,7 +38,8 @@ export const englishSet = {
   paidhint1: 'The solution',
   paidHintMessage: 'Reveals the answer to this riddle, for when you are really stuck',
   freeHintMessage1: "You can watch an ad to receive a hint about the solution's number of characters",
-  freeHintMessage2: 'You can watch an ad to receive a hint about whether the solution is comprised of numbers or letters',
+  freeHintMessage2:
+    'You can watch an ad to receive a hint about whether the solution is comprised of numbers or letters',
   freeHintMessage3:
     "You can watch an ad to receive a hint as to how to approach the puzzle's solution. In order to open it you need first to receive hints 1 & 2",
   failedhint: 'Unable to get a hint. Something went wrong.',
@@ -98,8 +99,7 @@ export const frenchSet: CatalogueTexts = {
   sovle: 'Solution',
   retry: 'Réessayez',
   rateUs: 'Evaluer cette application',
-  rateMesage:
-    'Avez-vous aimé cette application ? Merci de prendre un peu de temps pour l\u2019évaluer',
+  rateMesage: 'Avez-vous aimé cette application ? Merci de prendre un peu de temps pour l\u2019évaluer',
   rate: 'Evaluer',
   later: 'Plus tard',
   never: 'Jamais',
@@ -132,8 +132,7 @@ export const frenchSet: CatalogueTexts = {
     androidLink +
     ' & pour iOS à ' +
     iosLink,
-  gamestarterror:
-    "Oups! On n'a pas pu commencer le jeu, merci de vérifier votre connexion internet et réessayer!",
+  gamestarterror: "Oups! On n'a pas pu commencer le jeu, merci de vérifier votre connexion internet et réessayer!",
   chapter: 'Chapitre',
   ch1subtitle: "l'entraînement",
   ch2subtitle: 'le terrain de jeu',

@@ -18,7 +18,10 @@ export class QuestionService {
    * Checks the lower-cased answer's digest against the riddle's first; only a match goes to the backend, with the
    * answer exactly as typed. Yields undefined when the backend answers null.
    */
-  async verifyAnswer(answer: string | null | undefined, question: Question | null | undefined): Promise<boolean | undefined> {
+  async verifyAnswer(
+    answer: string | null | undefined,
+    question: Question | null | undefined,
+  ): Promise<boolean | undefined> {
     if (answer == null || question == null) throw new Error("'answer' parameter cannot be null.");
     const digest = this.generateMd5(answer.toLowerCase());
     if (!question.hashes) throw new Error('The riddle carries no answer digests, so no answer can be checked');

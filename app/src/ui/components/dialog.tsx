@@ -1,6 +1,15 @@
 import { NavigationContext, StackActions, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '../screen_metrics';
 import { GREEN, poppins, type AppTheme } from '../theme';
@@ -66,13 +75,19 @@ export function DialogPage({ route }: { route: RouteProp<Record<string, DialogPa
   const close = useCallback(() => {
     const state = navigation?.getState();
     // Closes this dialog only: a second press on a button after the dialog has begun to close does nothing.
-    if (state?.routes.some((r) => r.key === route.key)) navigation?.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    if (state?.routes.some((r) => r.key === route.key))
+      navigation?.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
   }, [navigation, route.key]);
 
   if (!entry) return null;
   return (
     <View style={styles.page}>
-      <Pressable testID="dialog-barrier" accessibilityLabel="Close" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={close} />
+      <Pressable
+        testID="dialog-barrier"
+        accessibilityLabel="Close"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={close}
+      />
       <View style={styles.centre} pointerEvents="box-none">
         {entry.content(close, metrics)}
       </View>
@@ -133,7 +148,11 @@ export function DialogBox({
     <View
       testID={testID}
       accessibilityViewIsModal
-      style={[styles.box, { backgroundColor, maxWidth: Math.min(metrics.W - 48, 560), maxHeight: metrics.H * 0.85 }, style]}
+      style={[
+        styles.box,
+        { backgroundColor, maxWidth: Math.min(metrics.W - 48, 560), maxHeight: metrics.H * 0.85 },
+        style,
+      ]}
       onStartShouldSetResponder={() => true}
     >
       {scrollable ? (

@@ -17,7 +17,9 @@ export function FadeRoute(options: NativeStackNavigationOptions = {}): NativeSta
   // The page's frame stays clear there too, or it would hide the page below at once; the page draws its own ground.
   return {
     ...options,
-    ...(runtime.isWeb ? { presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } } : { presentation: 'card' }),
+    ...(runtime.isWeb
+      ? { presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }
+      : { presentation: 'card' }),
     animation: 'fade',
     animationDuration: FADE_DURATION_MS,
   };
@@ -39,9 +41,12 @@ const FADING_CLOSES = new Set(['POP', 'GO_BACK', 'POP_TO', 'POP_TO_TOP']);
 const currentAddress = () => (globalThis.location ? globalThis.location.pathname + globalThis.location.search : '');
 
 const fade = (opacity: Animated.Value, toValue: number, done?: () => void) =>
-  Animated.timing(opacity, { toValue, duration: FADE_DURATION_MS, easing: Easing.linear, useNativeDriver: false }).start(
-    ({ finished }) => finished && done?.(),
-  );
+  Animated.timing(opacity, {
+    toValue,
+    duration: FADE_DURATION_MS,
+    easing: Easing.linear,
+    useNativeDriver: false,
+  }).start(({ finished }) => finished && done?.());
 
 /**
  * The fade of a FadeRoute page in a browser: its opacity rises from 0 to 1 linearly over 300 ms, after which the

@@ -30,9 +30,13 @@ export function LanguageButton({ language, selectedLanguage, onPress }: Language
     >
       <RaisedTile color={theme.primaryColor} radius={W * 0.05} style={styles.panel}>
         <View style={{ width: W * 0.2, height: W * 0.25, margin: 8 }}>
-          {flag !== undefined && <Image source={flag} resizeMode="contain" style={styles.flag} accessibilityIgnoresInvertColors />}
+          {flag !== undefined && (
+            <Image source={flag} resizeMode="contain" style={styles.flag} accessibilityIgnoresInvertColors />
+          )}
         </View>
-        <Text style={[poppins(400), { fontSize: W * 0.04, color: selected ? GREEN : theme.textColor }]}>{language.name}</Text>
+        <Text style={[poppins(400), { fontSize: W * 0.04, color: selected ? GREEN : theme.textColor }]}>
+          {language.name}
+        </Text>
       </RaisedTile>
     </PressableWidget>
   );

@@ -131,7 +131,14 @@ export type PressableWidgetProps = {
 };
 
 /** Wraps content that shrinks to 90 % while pressed and runs `onPress` 100 ms after the release. */
-export function PressableWidget({ children, onPress, style, testID, accessibilityLabel, feedbackRef }: PressableWidgetProps) {
+export function PressableWidget({
+  children,
+  onPress,
+  style,
+  testID,
+  accessibilityLabel,
+  feedbackRef,
+}: PressableWidgetProps) {
   const [depth] = useState(() => new Animated.Value(0));
   const [timeline] = useState(() => new PressTimeline(() => onPress?.(), animatedDriver(depth)));
   useEffect(() => timeline.setOnPress(() => onPress?.()), [timeline, onPress]);

@@ -13,7 +13,9 @@ export type RaisedTileProps = {
 /** A soft-shadowed panel: light from the top left, shade to the bottom right. */
 export function RaisedTile({ color, radius, width, height, style, children }: RaisedTileProps) {
   return (
-    <View style={[styles.tile, { backgroundColor: color, borderRadius: radius, width, height }, style]}>{children}</View>
+    <View style={[styles.tile, { backgroundColor: color, borderRadius: radius, width, height }, style]}>
+      {children}
+    </View>
   );
 }
 

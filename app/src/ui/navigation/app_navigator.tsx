@@ -78,7 +78,12 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
     },
   };
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'Quelix' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Quelix' }}
+    >
       <Stack.Navigator
         initialRouteName="splash"
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.backgroundColor } }}

@@ -56,7 +56,11 @@ const table: [string, string, string][] = [
   ['freehint2', 'Letters or numbers ', 'Nombres ou lettres'],
   ['freehint3', "Puzzle's approach", "L'approche"],
   ['paidhint1', 'The solution', 'La solution'],
-  ['paidHintMessage', 'Reveals the answer to this riddle, for when you are really stuck', 'Révèle la réponse de cette énigme, quand vous êtes vraiment bloqué'],
+  [
+    'paidHintMessage',
+    'Reveals the answer to this riddle, for when you are really stuck',
+    'Révèle la réponse de cette énigme, quand vous êtes vraiment bloqué',
+  ],
   [
     'freeHintMessage1',
     "You can watch an ad to receive a hint about the solution's number of characters",
@@ -72,7 +76,11 @@ const table: [string, string, string][] = [
     "You can watch an ad to receive a hint as to how to approach the puzzle's solution. In order to open it you need first to receive hints 1 & 2",
     "Regardez une pub pour recevoir un indice concernant la solution du puzzle. Pour y parvenir il faut d'abord regarder les indices 1 et 2",
   ],
-  ['failedhint', 'Unable to get a hint. Something went wrong.', "Impossible d'obtenir un indice. Quelque chose a mal tourné."],
+  [
+    'failedhint',
+    'Unable to get a hint. Something went wrong.',
+    "Impossible d'obtenir un indice. Quelque chose a mal tourné.",
+  ],
   [
     'failedver',
     'Something went wrong while verifying. Please check your internet connection & try again',
@@ -184,7 +192,9 @@ describe('changeLanguage', () => {
     m.changeLanguage(code);
     if (set === 'French') expect(m.newGame).toBe('Nouveau jeu');
     else expect(m.newGame).toBe('New Game');
-    expect(m.gameComplete).toBe(set === 'third' ? third.gameComplete : set === 'English' ? english.gameComplete : 'Vous avez terminé le jeu!!!');
+    expect(m.gameComplete).toBe(
+      set === 'third' ? third.gameComplete : set === 'English' ? english.gameComplete : 'Vous avez terminé le jeu!!!',
+    );
   });
 
   it('replaces every entry when switching back, leaving nothing of the previous set', () => {

@@ -11,7 +11,8 @@ import { clearDebugLog, getDebugLog } from '../../../src/service/utilities/debug
 
 // These cases need answers the real backend never gives, so they stand in at the callable seam.
 const answering = (data: unknown) => jest.fn<ReturnType<CallFunction>, Parameters<CallFunction>>(async () => data);
-const failing = (error: unknown) => jest.fn<ReturnType<CallFunction>, Parameters<CallFunction>>(() => Promise.reject(error));
+const failing = (error: unknown) =>
+  jest.fn<ReturnType<CallFunction>, Parameters<CallFunction>>(() => Promise.reject(error));
 
 beforeEach(() => clearDebugLog());
 
@@ -21,7 +22,10 @@ describe('LanguageService.getAllLanguages', () => {
   });
 
   it('decodes each entry in the received order', async () => {
-    const languages = await new LanguageService(jest.fn(), answering([{ code: 'fr' }, { code: 'en' }])).getAllLanguages();
+    const languages = await new LanguageService(
+      jest.fn(),
+      answering([{ code: 'fr' }, { code: 'en' }]),
+    ).getAllLanguages();
     expect(languages.map((l) => l.flag)).toEqual(['assets/images/fr.png', 'assets/images/en.png']);
   });
 
@@ -35,7 +39,9 @@ describe('LanguageService.getAllLanguages', () => {
 
   it('logs a failed call and fails with its own error', async () => {
     const call = failing(new Error('internal [0]'));
-    await expect(new LanguageService(jest.fn(), call).getAllLanguages()).rejects.toThrow('The language list was not received');
+    await expect(new LanguageService(jest.fn(), call).getAllLanguages()).rejects.toThrow(
+      'The language list was not received',
+    );
     expect(getDebugLog().join('\n')).toContain('internal [0]');
   });
 });
@@ -129,11 +135,19 @@ describe('HintService', () => {
   });
 
   it.each([
-    ['the backend explanation', { details: { details: { message: 'Solve the first hints' } } }, 'Solve the first hints'],
+    [
+      'the backend explanation',
+      { details: { details: { message: 'Solve the first hints' } } },
+      'Solve the first hints',
+    ],
     ['the error message when there is none', { message: 'internal [500]', details: undefined }, 'internal [500]'],
     ['the error message when it is not a text', { message: 'x', details: { details: { message: 3 } } }, 'x'],
   ])('a failed solution hint fails with %s', async (_name, error, message) => {
-    await expect(new HintService(failing(Object.assign(new Error('message' in error ? error.message : 'refused'), error))).getPaidHint()).rejects.toThrow(message);
+    await expect(
+      new HintService(
+        failing(Object.assign(new Error('message' in error ? error.message : 'refused'), error)),
+      ).getPaidHint(),
+    ).rejects.toThrow(message);
   });
 
   it('writes the solution to the debug log', async () => {

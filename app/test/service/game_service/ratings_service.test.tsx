@@ -15,7 +15,11 @@ import { registerCatalogue } from '../../ui/catalogue';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2026, 11, 19, 12, 0, 0);
-const KEYS = { minimumDate: 'ratePrompt_minimumDate', launches: 'ratePrompt_launches', never: 'ratePrompt_doNotOpenAgain' };
+const KEYS = {
+  minimumDate: 'ratePrompt_minimumDate',
+  launches: 'ratePrompt_launches',
+  never: 'ratePrompt_doNotOpenAgain',
+};
 
 /** A screen that draws the dialog the service hands it, as the riddle screen does. */
 class TestScreen implements RatingScreen {
@@ -230,9 +234,13 @@ describe('the dialog texts', () => {
     const { service, target } = await setup();
     target.screenSize = { W, H };
     await prompt(service.showRating(target));
-    const fontSizes = ['Rate this app', 'Do you like this app ? Please take a while to rate it', 'Rate', 'Later', 'Never'].map(
-      (text) => Object.assign({}, ...[screen.getByText(text).props.style].flat(3)).fontSize,
-    );
+    const fontSizes = [
+      'Rate this app',
+      'Do you like this app ? Please take a while to rate it',
+      'Rate',
+      'Later',
+      'Never',
+    ].map((text) => Object.assign({}, ...[screen.getByText(text).props.style].flat(3)).fontSize);
     expect(fontSizes.every((fontSize) => Math.abs(fontSize - size) < 1e-9)).toBe(true);
   });
 

@@ -17,7 +17,7 @@ jest.useFakeTimers();
 
 const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
-describe('the dialogs\' size rule', () => {
+describe("the dialogs' size rule", () => {
   it.each([
     [400, 800, 16],
     [390, 844, 15.6],
@@ -30,18 +30,26 @@ describe('the dialogs\' size rule', () => {
   it.each([
     ['narrow', [390, 844] as [number, number], 390 * 0.04, 390 * 0.06],
     ['wide (aspect exactly 0.75)', [768, 1024] as [number, number], 768 * 0.025, 768 * 0.04],
-  ])('on a %s screen every dialog text uses the small size, the instructions heading its own', async (_, size, small, heading) => {
-    await startAtHome({ hasPrevious: true }, size);
-    await tap('newGame');
-    for (const text of [englishSet.areYouSure, englishSet.progressLossMessage, englishSet.alertContinue, englishSet.alertCancel]) {
-      expect(style(text).fontSize).toBeCloseTo(small);
-    }
-    expect(style(englishSet.progressLossMessage).color).toBe(PROGRESS_LOSS_GREY);
-    await tap('alert-cancel');
+  ])(
+    'on a %s screen every dialog text uses the small size, the instructions heading its own',
+    async (_, size, small, heading) => {
+      await startAtHome({ hasPrevious: true }, size);
+      await tap('newGame');
+      for (const text of [
+        englishSet.areYouSure,
+        englishSet.progressLossMessage,
+        englishSet.alertContinue,
+        englishSet.alertCancel,
+      ]) {
+        expect(style(text).fontSize).toBeCloseTo(small);
+      }
+      expect(style(englishSet.progressLossMessage).color).toBe(PROGRESS_LOSS_GREY);
+      await tap('alert-cancel');
 
-    await tap('information');
-    expect(style('Instructions').fontSize).toBeCloseTo(heading);
-    expect(style(englishSet.instructions).fontSize).toBeCloseTo(small);
-    expect(style(englishSet.exit).fontSize).toBeCloseTo(small);
-  });
+      await tap('information');
+      expect(style('Instructions').fontSize).toBeCloseTo(heading);
+      expect(style(englishSet.instructions).fontSize).toBeCloseTo(small);
+      expect(style(englishSet.exit).fontSize).toBeCloseTo(small);
+    },
+  );
 });

@@ -76,7 +76,7 @@ describe('the fade of a page in the browser', () => {
     expect(remove('RESET').preventDefault).not.toHaveBeenCalled();
   });
 
-  it('a browser\'s back button, which has changed the address already, is not held up', async () => {
+  it("a browser's back button, which has changed the address already, is not held up", async () => {
     const address = { pathname: '/riddle', search: '' };
     Object.defineProperty(globalThis, 'location', { value: address, configurable: true });
     try {

@@ -3,7 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { closeApplication } from '../../../platform/app_exit';
 import { useMessages } from '../../../service/dependency/service_locator';
-import { DIALOG_GREY, DialogBox, DialogTextButton, dialogBackground, dialogTextSize, showDialog } from '../../components/dialog';
+import {
+  DIALOG_GREY,
+  DialogBox,
+  DialogTextButton,
+  dialogBackground,
+  dialogTextSize,
+  showDialog,
+} from '../../components/dialog';
 import { navigationPageStack, type PageStack } from '../../components/page_stack';
 import { PressableWidget } from '../../components/press_animation';
 import { RaisedTile } from '../../components/raised_tile';
@@ -45,15 +52,26 @@ function InstructionsDialog({ close }: { close: () => void }) {
   return (
     <DialogBox testID="instructions-dialog" backgroundColor={dialogBackground(theme)} scrollable padded={false}>
       <View style={{ padding: W * 0.03 }}>
-        <Text accessibilityRole="header" style={[poppins(400), styles.centred, { color: theme.textColor, fontSize: W * (isNarrow ? 0.06 : 0.04) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[poppins(400), styles.centred, { color: theme.textColor, fontSize: W * (isNarrow ? 0.06 : 0.04) }]}
+        >
           {INSTRUCTIONS_HEADING}
         </Text>
         <View style={{ height: H * 0.05 }} />
-        <Text testID="instructions-body" style={[poppins(400), styles.justified, { color: theme.textColor, fontSize: small }]}>
+        <Text
+          testID="instructions-body"
+          style={[poppins(400), styles.justified, { color: theme.textColor, fontSize: small }]}
+        >
           {messages.instructions}
         </Text>
       </View>
-      <PressableWidget testID="instructions-exit" accessibilityLabel={messages.exit} onPress={close} style={styles.exitButton}>
+      <PressableWidget
+        testID="instructions-exit"
+        accessibilityLabel={messages.exit}
+        onPress={close}
+        style={styles.exitButton}
+      >
         <RaisedTile color={DIALOG_GREY} radius={4} style={styles.exitPanel}>
           <Text style={[poppins(400), { color: '#FFFFFF', fontSize: small }]}>{messages.exit}</Text>
         </RaisedTile>

@@ -50,7 +50,10 @@ function MenuButton({ label, testID, onPress }: { label: string; testID: string;
   return (
     <PressableWidget testID={testID} accessibilityLabel={label} onPress={onPress}>
       <RaisedTile color={theme.primaryColor} radius={W * 0.05} width={W * 0.4} height={H * 0.06}>
-        <Text numberOfLines={1} style={[poppins(400), { color: theme.textColor, fontSize: W * (isNarrow ? 0.05 : 0.04) }]}>
+        <Text
+          numberOfLines={1}
+          style={[poppins(400), { color: theme.textColor, fontSize: W * (isNarrow ? 0.05 : 0.04) }]}
+        >
           {label}
         </Text>
       </RaisedTile>
@@ -111,7 +114,11 @@ export function HomePage({ navigation }: Props) {
         {hasPrevious && (
           <>
             <View style={{ height: H * 0.04 }} />
-            <MenuButton testID="continueButton" label={messages.continueButton} onPress={() => void controller.continueGame()} />
+            <MenuButton
+              testID="continueButton"
+              label={messages.continueButton}
+              onPress={() => void controller.continueGame()}
+            />
           </>
         )}
         <View style={{ height: H * 0.03 }} />
@@ -123,12 +130,22 @@ export function HomePage({ navigation }: Props) {
           onPress={() => void controller.chooseLanguage()}
           style={{ width: flagSide, height: flagSide }}
         >
-          {flag !== undefined && <Image testID="home-flag" source={flag} resizeMode="contain" style={styles.fill} accessibilityIgnoresInvertColors />}
+          {flag !== undefined && (
+            <Image
+              testID="home-flag"
+              source={flag}
+              resizeMode="contain"
+              style={styles.fill}
+              accessibilityIgnoresInvertColors
+            />
+          )}
         </Pressable>
         <View style={{ height: H * 0.03 }} />
         <MenuButton testID="invite" label={messages.invite} onPress={() => void controller.invite()} />
         <View style={{ height: H * 0.04 }} />
-        {runtime.isAndroid && <MenuButton testID="exit" label={messages.exit} onPress={() => exitDialog(navigationPageStack)} />}
+        {runtime.isAndroid && (
+          <MenuButton testID="exit" label={messages.exit} onPress={() => exitDialog(navigationPageStack)} />
+        )}
       </ScrollView>
       <View style={styles.bottomRow}>
         <Pressable

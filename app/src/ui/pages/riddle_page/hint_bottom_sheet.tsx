@@ -111,7 +111,12 @@ function HintEntry({ entry, sizes }: { entry: Entry; sizes: ReturnType<typeof hi
         <Text style={[poppins(600), { fontSize: sizes.title, lineHeight: sizes.title * 1.4, color: titleColor }]}>
           {entry.title}
         </Text>
-        <Text style={[poppins(400), { fontSize: sizes.description, lineHeight: sizes.description * 1.4, color: descriptionColor }]}>
+        <Text
+          style={[
+            poppins(400),
+            { fontSize: sizes.description, lineHeight: sizes.description * 1.4, color: descriptionColor },
+          ]}
+        >
           {entry.description}
         </Text>
       </View>
@@ -127,7 +132,13 @@ export function HintSheetContent({ inputs, onClose }: { inputs: HintSheetInputs;
   return (
     <View testID="hint-sheet" style={styles.content}>
       <View style={styles.closeRow}>
-        <Pressable testID="hint-sheet-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+        <Pressable
+          testID="hint-sheet-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          hitSlop={8}
+        >
           <AntDesign name="close-circle" size={Math.max(sizes.icon, 22)} color={GREEN} />
         </Pressable>
       </View>
@@ -139,7 +150,9 @@ export function HintSheetContent({ inputs, onClose }: { inputs: HintSheetInputs;
 }
 
 function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" opacity={0.54} />;
+  return (
+    <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" opacity={0.54} />
+  );
 }
 
 export type HintBottomSheetProps = {

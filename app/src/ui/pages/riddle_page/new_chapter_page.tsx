@@ -18,7 +18,11 @@ export function SuccessPage2({ onContinue, question }: SuccessPageProps) {
       <SymbolPicture width={W} height={H * 0.2} />
       <View style={{ height: H * 0.02 }} />
       <ShimmerText testID="chapter-title" text={chapterTitle} style={[poppins(700), { fontSize: W * 0.08 }]} />
-      <ShimmerText testID="chapter-subtitle" text={chapterSubTitle} style={[poppins(400, true), { fontSize: W * 0.06 }]} />
+      <ShimmerText
+        testID="chapter-subtitle"
+        text={chapterSubTitle}
+        style={[poppins(400, true), { fontSize: W * 0.06 }]}
+      />
     </SuccessFrame>
   );
 }

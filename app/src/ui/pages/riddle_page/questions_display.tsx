@@ -84,7 +84,10 @@ function RiddleView({ controller, onBack }: { controller: RiddleController; onBa
             <AntDesign name="arrow-left" size={sizes.backArrow} color="#FFFFFF" />
           </Pressable>
         </View>
-        <Text testID="riddle-title" style={[theme.body, styles.title, { fontSize: sizes.title, color: theme.textColor }]}>
+        <Text
+          testID="riddle-title"
+          style={[theme.body, styles.title, { fontSize: sizes.title, color: theme.textColor }]}
+        >
           {controller.appbarTitle}
         </Text>
         <View pointerEvents="none" style={[styles.emptySlot, { width: sizes.emptySlot }]} />
@@ -93,7 +96,10 @@ function RiddleView({ controller, onBack }: { controller: RiddleController; onBa
         <ScrollView contentContainerStyle={styles.riddleContent}>
           {question?.question !== undefined && (
             <>
-              <Text testID="riddle-text" style={[theme.body, styles.centredText, { fontSize: sizes.riddleText, color: theme.textColor }]}>
+              <Text
+                testID="riddle-text"
+                style={[theme.body, styles.centredText, { fontSize: sizes.riddleText, color: theme.textColor }]}
+              >
                 {riddleLines(question.question)}
               </Text>
               <View style={{ height: sizes.pictureGap }} />
@@ -146,7 +152,10 @@ function LoaderView() {
     >
       <ChasingDots />
       <View style={{ height: 20 }} />
-      <ShimmerText text={`${messages.loading}. . .`} style={[poppins(400), { fontSize: riddleSizes(metrics).loaderText }]} />
+      <ShimmerText
+        text={`${messages.loading}. . .`}
+        style={[poppins(400), { fontSize: riddleSizes(metrics).loaderText }]}
+      />
     </View>
   );
 }
@@ -159,14 +168,32 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <View testID="riddle-error" style={styles.error}>
       <View style={styles.errorTexts}>
-        <Text style={[poppins(600), styles.centredText, { fontSize: sizes.errorTitle, color: theme.textColor }]}>Oops!</Text>
+        <Text style={[poppins(600), styles.centredText, { fontSize: sizes.errorTitle, color: theme.textColor }]}>
+          Oops!
+        </Text>
         <View style={{ height: 20 }} />
-        <Text style={[theme.body, styles.centredText, { fontSize: sizes.errorText, maxWidth: metrics.W, color: theme.textColor }]}>
+        <Text
+          style={[
+            theme.body,
+            styles.centredText,
+            { fontSize: sizes.errorText, maxWidth: metrics.W, color: theme.textColor },
+          ]}
+        >
           {messages.fetchError}
         </Text>
       </View>
-      <PressableWidget testID="riddle-retry" accessibilityLabel={messages.retry} onPress={onRetry} style={styles.centred}>
-        <RaisedTile color={theme.primaryColor} radius={sizes.retryRadius} width={sizes.retryWidth} height={sizes.retryHeight}>
+      <PressableWidget
+        testID="riddle-retry"
+        accessibilityLabel={messages.retry}
+        onPress={onRetry}
+        style={styles.centred}
+      >
+        <RaisedTile
+          color={theme.primaryColor}
+          radius={sizes.retryRadius}
+          width={sizes.retryWidth}
+          height={sizes.retryHeight}
+        >
           <Text style={[theme.body, { fontSize: sizes.errorText, color: theme.textColor }]}>{messages.retry}</Text>
         </RaisedTile>
       </PressableWidget>

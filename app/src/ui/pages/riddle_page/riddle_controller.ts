@@ -293,12 +293,19 @@ export class RiddleController implements RatingScreen {
 
   /** Free hints 1 to 3 (indexes 0 to 2), fetched under the loading overlay and shown in a notice. */
   readonly onTapFreeHint = (index: number): Promise<void> =>
-    this.hintFlow(() => {
-      this.selectedHintIndex = index;
-    }, () => this.getFreeHint());
+    this.hintFlow(
+      () => {
+        this.selectedHintIndex = index;
+      },
+      () => this.getFreeHint(),
+    );
 
   /** The solution, fetched under the loading overlay and kept under the answer line. */
-  readonly onTapPaidHint = (): Promise<void> => this.hintFlow(() => undefined, () => this.getPaidHint());
+  readonly onTapPaidHint = (): Promise<void> =>
+    this.hintFlow(
+      () => undefined,
+      () => this.getPaidHint(),
+    );
 
   async getFreeHint(): Promise<void> {
     const question = this.currentQuestion;

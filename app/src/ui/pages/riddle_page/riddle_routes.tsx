@@ -38,7 +38,12 @@ const successOptions = { presentation: 'fullScreenModal', animation: 'none', ges
 /** The riddle screen and the modal pages it opens over itself. */
 export const riddleRoutes: RouteSpec[] = [
   { name: 'riddle', path: 'riddle', component: RiddlePage, options: FadeRoute({ headerShown: false }) },
-  { name: SUCCESS_ROUTE, path: 'success', component: successRoute(SuccessPage), options: { headerShown: false, ...successOptions } },
+  {
+    name: SUCCESS_ROUTE,
+    path: 'success',
+    component: successRoute(SuccessPage),
+    options: { headerShown: false, ...successOptions },
+  },
   {
     name: NEW_CHAPTER_ROUTE,
     path: 'chapter',

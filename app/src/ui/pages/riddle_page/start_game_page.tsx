@@ -118,7 +118,11 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
     <View testID="start-game" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
       <SymbolPicture width={W} height={H * 0.2} />
       <View style={{ height: H * 0.02 }} />
-      <ShimmerText testID="start-chapter" text={`${messages.chapter} 1`} style={[poppins(700), { fontSize: W * 0.08, color: '#FFFFFF' }]} />
+      <ShimmerText
+        testID="start-chapter"
+        text={`${messages.chapter} 1`}
+        style={[poppins(700), { fontSize: W * 0.08, color: '#FFFFFF' }]}
+      />
       <ShimmerText
         testID="start-subtitle"
         text={messages.ch1subtitle}

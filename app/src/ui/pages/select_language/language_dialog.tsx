@@ -14,7 +14,11 @@ import { PressableWidget } from '../../components/press_animation';
 import { RaisedTile } from '../../components/raised_tile';
 import { useScreenMetrics } from '../../screen_metrics';
 import { GREEN, poppins, useAppTheme } from '../../theme';
-import { languageSelectController, onLanguageTapped, type LanguageSelectController } from './language_select_controller';
+import {
+  languageSelectController,
+  onLanguageTapped,
+  type LanguageSelectController,
+} from './language_select_controller';
 
 /** The language page at "/language": the languages the backend offers, as flag tiles. */
 export function LanguageDialog({ controller: given }: { controller?: LanguageSelectController }) {
@@ -40,7 +44,13 @@ export function LanguageDialog({ controller: given }: { controller?: LanguageSel
   if (languages.length === 0 && controller.fetchFailed) {
     body = (
       <View style={styles.centred} testID="language-error">
-        <Text style={[poppins(400), styles.centredText, { color: theme.textColor, fontSize: W * 0.04, marginBottom: H * 0.03 }]}>
+        <Text
+          style={[
+            poppins(400),
+            styles.centredText,
+            { color: theme.textColor, fontSize: W * 0.04, marginBottom: H * 0.03 },
+          ]}
+        >
           {messages.langFetchError}
         </Text>
         <PressableWidget testID="language-retry" accessibilityLabel="Retry" onPress={() => controller.fetchLanguages()}>
@@ -91,7 +101,9 @@ export function LanguageDialog({ controller: given }: { controller?: LanguageSel
         <Text accessibilityRole="header" style={[poppins(700), { color: theme.textColor, fontSize: W * 0.08 }]}>
           {messages.choose}
         </Text>
-        <Text style={[poppins(100), { color: theme.textColor, opacity: 150 / 255, fontSize: W * 0.06 }]}>{messages.yourLang}</Text>
+        <Text style={[poppins(100), { color: theme.textColor, opacity: 150 / 255, fontSize: W * 0.06 }]}>
+          {messages.yourLang}
+        </Text>
         {body}
         <View style={{ height: H * 0.05 }} />
       </ScrollView>

@@ -26,7 +26,11 @@ export function SymbolPicture({ width, height }: { width: number; height: number
   const pictureWidth = Math.min(width, height * SYMBOL_ASPECT);
   return (
     <View style={{ width, height, alignItems: 'center' }}>
-      <Image source={symbolImage} contentFit="contain" style={{ width: pictureWidth, height: pictureWidth / SYMBOL_ASPECT }} />
+      <Image
+        source={symbolImage}
+        contentFit="contain"
+        style={{ width: pictureWidth, height: pictureWidth / SYMBOL_ASPECT }}
+      />
     </View>
   );
 }
@@ -80,9 +84,15 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
         <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{` ${messages.brainGame}`}</Text>
       </Text>
       <View style={[styles.continueRow, { bottom: H * 0.1 }]}>
-        <PressableWidget testID="continue-button" accessibilityLabel={continueLabel(messages, question)} onPress={() => onContinue?.()}>
+        <PressableWidget
+          testID="continue-button"
+          accessibilityLabel={continueLabel(messages, question)}
+          onPress={() => onContinue?.()}
+        >
           <RaisedTile color={theme.primaryColor} radius={W * 0.02} width={W * 0.8} height={H * 0.05}>
-            <Text style={[theme.body, { fontSize: W * 0.035, color: theme.textColor }]}>{continueLabel(messages, question)}</Text>
+            <Text style={[theme.body, { fontSize: W * 0.035, color: theme.textColor }]}>
+              {continueLabel(messages, question)}
+            </Text>
           </RaisedTile>
         </PressableWidget>
       </View>

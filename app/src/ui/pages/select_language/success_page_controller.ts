@@ -36,7 +36,10 @@ const announcedChapters: Record<number, { number: number; subtitle: (m: Messages
 };
 
 /** The chapter that the next level opens, for the chapter-end levels of English games; empty texts otherwise. */
-export function chapterTexts(messages: Messages, question: Question): { chapterTitle: string; chapterSubTitle: string } {
+export function chapterTexts(
+  messages: Messages,
+  question: Question,
+): { chapterTitle: string; chapterSubTitle: string } {
   const chapter = question.languageCode === 'en' ? announcedChapters[question.currentLevel ?? -1] : undefined;
   if (!chapter) return { chapterTitle: '', chapterSubTitle: '' };
   return { chapterTitle: `${messages.chapter} ${chapter.number} `, chapterSubTitle: chapter.subtitle(messages) };
@@ -67,7 +70,11 @@ export async function shareContent(
     return;
   }
   try {
-    await deps.share({ text: storeLinksText(deps.storeLinks.android, deps.storeLinks.ios), imageUri, title: SHARE_TITLE });
+    await deps.share({
+      text: storeLinksText(deps.storeLinks.android, deps.storeLinks.ios),
+      imageUri,
+      title: SHARE_TITLE,
+    });
   } catch (error) {
     debugLog('share sheet: ', error);
   }

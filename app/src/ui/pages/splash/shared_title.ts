@@ -31,4 +31,6 @@ export function flightStart(from: TitleRect, to: TitleRect): { dx: number; dy: n
 }
 
 /** A drawn view that can tell where it is on the window (typed loosely so it fits every React Native version). */
-export type Measurable = { measureInWindow: (callback: (x: number, y: number, width: number, height: number) => void) => void };
+export type Measurable = {
+  measureInWindow: (callback: (x: number, y: number, width: number, height: number) => void) => void;
+};

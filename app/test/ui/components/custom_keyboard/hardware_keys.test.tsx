@@ -129,7 +129,9 @@ describe('key names', () => {
     [{ key: 'ArrowLeft' }, undefined],
     [{ key: ' ' }, undefined],
   ])('a browser keydown %j stands for %j', (event, key) => {
-    expect(keyFromKeyboardEvent({ ctrlKey: false, altKey: false, metaKey: false, repeat: false, ...event })).toEqual(key);
+    expect(keyFromKeyboardEvent({ ctrlKey: false, altKey: false, metaKey: false, repeat: false, ...event })).toEqual(
+      key,
+    );
   });
 
   it('takes the character a phone keyboard reports with its key code', () => {
@@ -150,7 +152,10 @@ describe('key names', () => {
 
 describe('key presses on a phone', () => {
   it.each([
-    [{ name: 'KeyA', character: 'a' }, { kind: 'character', character: 'a' }],
+    [
+      { name: 'KeyA', character: 'a' },
+      { kind: 'character', character: 'a' },
+    ],
     [{ name: 'KeyA', character: 'a', repeat: true }, undefined],
     [{ name: 'Backspace', character: '', repeat: true }, { kind: 'backspace' }],
     [{ name: 'KeyC', character: 'c', ctrlKey: true }, undefined],

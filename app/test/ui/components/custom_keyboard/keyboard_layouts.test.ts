@@ -13,27 +13,11 @@ const describeRow = (row: RowItem[]) =>
 const codePoints = (row: RowItem[]) =>
   row.flatMap((item) => (item.kind === 'key' ? [item.letter.codePointAt(0)!.toString(16).toUpperCase()] : []));
 
-const defaultRows = [
-  'Q W E R T Y U I O P',
-  '_0.02 A S D F G H J K L _0.02',
-  '_0.08 Z X C V B N M _0.02 ⌫ _0.01',
-];
-const german = [
-  'Q W E R T Z U I O P Ü',
-  '_0.01 A S D F G H J K L Ö Ä',
-  '_0.01 Y X C V B N M ⌫ _0.01',
-];
-const french = [
-  'A Z E R T Y U I O P _0.04',
-  '_0.025 Q S D F G H J K L M',
-  '_0.07 W X C V B N _0.18 ⌫ _0.01',
-];
+const defaultRows = ['Q W E R T Y U I O P', '_0.02 A S D F G H J K L _0.02', '_0.08 Z X C V B N M _0.02 ⌫ _0.01'];
+const german = ['Q W E R T Z U I O P Ü', '_0.01 A S D F G H J K L Ö Ä', '_0.01 Y X C V B N M ⌫ _0.01'];
+const french = ['A Z E R T Y U I O P _0.04', '_0.025 Q S D F G H J K L M', '_0.07 W X C V B N _0.18 ⌫ _0.01'];
 const spanish = [defaultRows[0], '_0.01 A S D F G H J K L Ñ', defaultRows[2]];
-const russian = [
-  'Й Ц У К Е Н Г Ш Щ З Х',
-  '_0.01 ф Ы В А П Р О Л Д Ж Э',
-  '_0.01 я ч с м и т ь б ю ⌫',
-];
+const russian = ['Й Ц У К Е Н Г Ш Щ З Х', '_0.01 ф Ы В А П Р О Л Д Ж Э', '_0.01 я ч с м и т ь б ю ⌫'];
 
 describe('keyboard layouts', () => {
   it.each([
@@ -62,12 +46,32 @@ describe('keyboard layouts', () => {
   });
 
   it('uses Cyrillic letters, never Latin look-alikes, in the Russian rows', () => {
-    expect(codePoints(buildFirstRow('ru'))).toEqual(
-      ['419', '426', '423', '41A', '415', '41D', '413', '428', '429', '417', '425'],
-    );
-    expect(codePoints(buildSecondRow('ru'))).toEqual(
-      ['444', '42B', '412', '410', '41F', '420', '41E', '41B', '414', '416', '42D'],
-    );
+    expect(codePoints(buildFirstRow('ru'))).toEqual([
+      '419',
+      '426',
+      '423',
+      '41A',
+      '415',
+      '41D',
+      '413',
+      '428',
+      '429',
+      '417',
+      '425',
+    ]);
+    expect(codePoints(buildSecondRow('ru'))).toEqual([
+      '444',
+      '42B',
+      '412',
+      '410',
+      '41F',
+      '420',
+      '41E',
+      '41B',
+      '414',
+      '416',
+      '42D',
+    ]);
     expect(codePoints(buildLastRow('ru'))).toEqual(['44F', '447', '441', '43C', '438', '442', '44C', '431', '44E']);
   });
 

@@ -22,14 +22,19 @@ jest.useFakeTimers();
 const fontSize = (testIDOrText: string) => StyleSheet.flatten(screen.getByText(testIDOrText).props.style).fontSize;
 const flagShown = () => screen.getByTestId('home-flag').props.source;
 // The backend answers a moment later, as it would; a fetch started while a page draws then ends under the fake clock.
-const answerLater = <T,>(value: T) => () => new Promise<T>((resolve) => setTimeout(() => resolve(value), 10));
-const languages = () => ['en', 'fr', 'ru'].map((code, i) => Language.fromJson({ code, name: ['English', 'French', 'Russian'][i] }));
+const answerLater =
+  <T,>(value: T) =>
+  () =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value), 10));
+const languages = () =>
+  ['en', 'fr', 'ru'].map((code, i) => Language.fromJson({ code, name: ['English', 'French', 'Russian'][i] }));
 
 describe('the home screen, first start', () => {
   it('shows the title, New Game, the "en" flag and Invite; no Continue and, on iOS, no Exit', async () => {
     await startAtHome();
     expect(currentRoute()).toBe('home');
-    for (const label of ['Quelix', englishSet.brainGame, englishSet.newGame, englishSet.invite]) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Quelix', englishSet.brainGame, englishSet.newGame, englishSet.invite])
+      expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByText(englishSet.continueButton)).toBeNull();
     expect(screen.queryByTestId('exit')).toBeNull();
     expect(flagShown()).toBe(flagImage('assets/images/en.png'));
@@ -39,7 +44,12 @@ describe('the home screen, first start', () => {
   it('asks for notification permission with alert, badge and sound, not provisional', async () => {
     (requestPermission as jest.Mock).mockClear();
     await startAtHome();
-    expect(requestPermission).toHaveBeenCalledWith(getMessaging(), { alert: true, badge: true, sound: true, provisional: false });
+    expect(requestPermission).toHaveBeenCalledWith(getMessaging(), {
+      alert: true,
+      badge: true,
+      sound: true,
+      provisional: false,
+    });
   });
 
   it('uses the wide sizes on a screen of aspect exactly 0.75', async () => {
@@ -104,9 +114,12 @@ describe('New Game', () => {
     jest.spyOn(language(), 'startGame').mockResolvedValue();
     await tap('newGame');
     // The alert's buttons: Continue first, Cancel second.
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l === 'Continue' || l === 'Cancel')).toEqual(
-      expect.arrayContaining(['Continue', 'Cancel']),
-    );
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter((l) => l === 'Continue' || l === 'Cancel'),
+    ).toEqual(expect.arrayContaining(['Continue', 'Cancel']));
     await tap('alert-continue');
     expect(stackNames()).toEqual(['home', 'start_game']);
   });
@@ -251,7 +264,10 @@ describe('Invite, instructions and Exit', () => {
       await startAtHome();
       const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
       await tap('exit');
-      const order = screen.getAllByRole('button').map((b) => b.props.testID).filter((id) => id?.startsWith('exit-'));
+      const order = screen
+        .getAllByRole('button')
+        .map((b) => b.props.testID)
+        .filter((id) => id?.startsWith('exit-'));
       expect(order).toEqual(['exit-cancel', 'exit-continue']);
       await tap('exit-cancel');
       expect(stackNames()).toEqual(['home']);

@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { HintSheetContent, hintSheetSizes, type HintSheetInputs } from '../../../../src/ui/pages/riddle_page/hint_bottom_sheet';
+import {
+  HintSheetContent,
+  hintSheetSizes,
+  type HintSheetInputs,
+} from '../../../../src/ui/pages/riddle_page/hint_bottom_sheet';
 import { metricsFor, ScreenMetricsProvider } from '../../../../src/ui/screen_metrics';
 import { registerCatalogue } from '../../catalogue';
 

@@ -47,7 +47,10 @@ async function openRiddle(riddle: Record<string, unknown> = riddleMap(), hints?:
   backend(riddle, hints);
   await render(
     <>
-      <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'home' }, { name: 'riddle' }] }}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ index: 1, routes: [{ name: 'home' }, { name: 'riddle' }] }}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="home" component={Home} />
           {riddleRoutes.map((route) => (
@@ -62,7 +65,11 @@ async function openRiddle(riddle: Record<string, unknown> = riddleMap(), hints?:
   expect(screen.getByTestId('riddle-title')).toBeTruthy();
 }
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name).filter((name) => name !== 'home');
+const routeNames = () =>
+  navigationRef
+    .getRootState()
+    ?.routes.map((route) => route.name)
+    .filter((name) => name !== 'home');
 const hintCalls = () => call.mock.calls.filter(([name]) => name === 'getHint2').map(([, payload]) => payload);
 
 async function openSheet() {

@@ -13,7 +13,12 @@ jest.mock('../../../../src/ui/pages/riddle_page/hint_sheet_web_host', () => {
   return { __esModule: true, default: () => createElement(Text, null, 'sheet host') };
 });
 
-const inputs: HintSheetInputs = { disablePaidHint: false, onTapFreeHint: jest.fn(), onTapPaidHint: jest.fn(), viewedHints: [] };
+const inputs: HintSheetInputs = {
+  disablePaidHint: false,
+  onTapFreeHint: jest.fn(),
+  onTapPaidHint: jest.fn(),
+  viewedHints: [],
+};
 
 describe('the hint sheet in a browser', () => {
   it('tells the screen when its code cannot be fetched', async () => {

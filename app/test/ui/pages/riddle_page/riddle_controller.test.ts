@@ -41,7 +41,8 @@ function setup() {
   return { pages, showMessageBar, controller };
 }
 
-const flush = () => new Promise<void>((resolve) => jest.requireActual<typeof globalThis>('timers').setImmediate(resolve));
+const flush = () =>
+  new Promise<void>((resolve) => jest.requireActual<typeof globalThis>('timers').setImmediate(resolve));
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -273,7 +274,9 @@ describe('solving', () => {
     [12, 11],
   ])('a right answer at level %d records a level-up with %p', async (currentLevel, count) => {
     const logLevel = jest.spyOn(analytics(), 'logLevel').mockResolvedValue();
-    const { controller, pages } = await loaded(riddleMap({ currentLevel, numberOfLevelsCompleted: (currentLevel as number) - 1 }));
+    const { controller, pages } = await loaded(
+      riddleMap({ currentLevel, numberOfLevelsCompleted: (currentLevel as number) - 1 }),
+    );
     const pagesWhenSent: string[][] = [];
     logLevel.mockImplementation(async () => {
       pagesWhenSent.push(pages.names);

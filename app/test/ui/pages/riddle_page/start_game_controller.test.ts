@@ -1,4 +1,8 @@
-import { runStartGame, START_GAME_MIN_MS, type StartGameDeps } from '../../../../src/ui/pages/riddle_page/start_game_controller';
+import {
+  runStartGame,
+  START_GAME_MIN_MS,
+  type StartGameDeps,
+} from '../../../../src/ui/pages/riddle_page/start_game_controller';
 
 jest.useFakeTimers();
 
@@ -30,7 +34,7 @@ function sequence(overrides: Partial<StartGameDeps> = {}) {
   return { deps, start, riddle, run, leave: () => (inStack = false) };
 }
 
-describe('the start-game screen\'s opening sequence', () => {
+describe("the start-game screen's opening sequence", () => {
   it('a fast success still shows the heading for 3000 ms, then opens the riddle and reports true once it closes', async () => {
     const { deps, start, riddle, run } = sequence();
     expect(deps.startGame).toHaveBeenCalledTimes(1);

@@ -29,7 +29,10 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('LanguageSelectController', () => {
   it('starts from the stored language and fetches once, at the first reading of the list', async () => {
-    const { controller, getAllLanguages, notified } = controllerWith([async () => [lang('en', 'English'), lang('fr', 'French')]], 'fr');
+    const { controller, getAllLanguages, notified } = controllerWith(
+      [async () => [lang('en', 'English'), lang('fr', 'French')]],
+      'fr',
+    );
     expect(controller.selectedLanguage).toBe('fr');
     expect(getAllLanguages).not.toHaveBeenCalled();
 
@@ -73,19 +76,30 @@ describe('LanguageSelectController', () => {
   it.each([
     ['an empty list', [] as Language[], []],
     ['every language hidden', [lang('ru', 'Russian'), lang('de', 'Deutsch')], []],
-  ])('counts %s as a failed fetch, so the page offers Retry instead of fetching at every redraw', async (_, list, shown) => {
-    const { controller, getAllLanguages } = controllerWith([async () => list]);
-    void controller.allLanguages;
-    await settle();
-    expect(controller.allLanguages).toEqual(shown);
-    expect(controller.fetchFailed).toBe(true);
-    expect(getAllLanguages).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'counts %s as a failed fetch, so the page offers Retry instead of fetching at every redraw',
+    async (_, list, shown) => {
+      const { controller, getAllLanguages } = controllerWith([async () => list]);
+      void controller.allLanguages;
+      await settle();
+      expect(controller.allLanguages).toEqual(shown);
+      expect(controller.fetchFailed).toBe(true);
+      expect(getAllLanguages).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('hides the five names exactly as written, keeping the order of the rest', async () => {
-    const received = ['English', 'Russian', 'russian', 'French', 'Deutsch', 'Chinese', 'Portuguese', 'Espanol', 'ESPANOL'].map((name, i) =>
-      lang(`c${i}`, name),
-    );
+    const received = [
+      'English',
+      'Russian',
+      'russian',
+      'French',
+      'Deutsch',
+      'Chinese',
+      'Portuguese',
+      'Espanol',
+      'ESPANOL',
+    ].map((name, i) => lang(`c${i}`, name));
     const { controller } = controllerWith([async () => received]);
     void controller.allLanguages;
     await settle();

@@ -11,7 +11,11 @@ import { navigationPageStack } from '../../../../src/ui/components/page_stack';
 import { navigationRef } from '../../../../src/ui/navigation/navigation';
 import { SuccessPage2 } from '../../../../src/ui/pages/riddle_page/new_chapter_page';
 import { SuccessPage, type SuccessPageProps } from '../../../../src/ui/pages/select_language/success_page';
-import { chapterTexts, shareContent, storeLinksText } from '../../../../src/ui/pages/select_language/success_page_controller';
+import {
+  chapterTexts,
+  shareContent,
+  storeLinksText,
+} from '../../../../src/ui/pages/select_language/success_page_controller';
 import { registerCatalogue } from '../../catalogue';
 
 jest.mock('../../../../src/platform/share', () => ({ sharePicture: jest.fn() }));
@@ -99,7 +103,10 @@ describe('SuccessPage2', () => {
 
   it('reads the chapter texts of the language in use', () => {
     const messages = registerCatalogue('fr');
-    expect(chapterTexts(messages, riddle(30))).toEqual({ chapterTitle: 'Chapitre 3 ', chapterSubTitle: 'ça devient chaud' });
+    expect(chapterTexts(messages, riddle(30))).toEqual({
+      chapterTitle: 'Chapitre 3 ',
+      chapterSubTitle: 'ça devient chaud',
+    });
   });
 });
 

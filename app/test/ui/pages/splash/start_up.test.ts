@@ -6,7 +6,9 @@ function deps(overrides: Partial<StartUpDeps> = {}) {
   const order: string[] = [];
   let finishStorage: () => void = () => undefined;
   const d: StartUpDeps = {
-    initStorage: jest.fn(() => new Promise<void>((resolve) => (finishStorage = () => (order.push('storage'), resolve())))),
+    initStorage: jest.fn(
+      () => new Promise<void>((resolve) => (finishStorage = () => (order.push('storage'), resolve()))),
+    ),
     signIn: jest.fn(() => (order.push('signIn'), new Promise<void>(() => undefined))),
     enableAnalytics: jest.fn(async () => void order.push('analytics')),
     isAndroid: false,
