@@ -4,7 +4,9 @@
 //     fetched by then;
 //   - riddle drawn: from the moment the riddle record (the getQuestion2 response) has fully arrived to the
 //     first frame that shows the new riddle;
-//   - key to frame: from the release of an on-screen key to the first frame that shows its letter.
+//   - key to frame: from the release of an on-screen key to the first frame that shows its letter;
+//   - new game: from the release of New Game on the home screen to the first frame that shows the first riddle,
+//     the start-game screen's 3 s included.
 // A "frame" here ends where a task posted from that frame's requestAnimationFrame callback runs, i.e. after
 // the browser has done the frame's style, layout and paint work.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -183,7 +185,13 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
 
     const newGame = page.getByRole('button', { name: 'New Game' });
     await newGame.waitFor({ timeout: 60_000 });
+    await page.evaluate(() => (window.__bench.lastRelease = undefined));
     const firstRiddle = await timeRiddle(page, 1, () => newGame.click());
+    const newGameToRiddle = await page.evaluate(async () => {
+      const drawn = await window.__bench.wait;
+      if (window.__bench.lastRelease === undefined) throw new Error('no pointer release reached the page');
+      return drawn - window.__bench.lastRelease;
+    });
     const riddles = [];
     const keys = [];
     const profiles = [];
@@ -205,7 +213,18 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
     }
     const cut = riddles.length < levels;
     const cpu = profile ? cpuBySource(profiles, process.env.BENCH_WEB_DIR) : undefined;
-    return { rate, splashAt, startJs, startFiles: startScripts.length, firstRiddle, riddles, keys, cut, cpu };
+    return {
+      rate,
+      splashAt,
+      startJs,
+      startFiles: startScripts.length,
+      firstRiddle,
+      newGameToRiddle,
+      riddles,
+      keys,
+      cut,
+      cpu,
+    };
   } finally {
     await context.close();
   }
@@ -382,6 +401,7 @@ export function reportBrowser(results) {
       `  CPU ${run.rate}x: splash drawn at ${msText(run.splashAt)} after ${run.startFiles} JS file(s), ${(run.startJs / 1024).toFixed(0)} KB gz`,
     );
     console.log(`    first riddle drawn ${msText(run.firstRiddle)} after its record`);
+    console.log(`    New Game to the first riddle drawn ${msText(run.newGameToRiddle)}`);
     console.log(
       `    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`,
     );
@@ -395,7 +415,7 @@ export function reportBrowser(results) {
     }
     parts.push(
       `${run.rate}x riddle p50 ${msText(riddle.p50)} max ${msText(riddle.max)} key p50 ${msText(key.p50)} p99 ${msText(key.p99)} ` +
-        `splash ${msText(run.splashAt)}${run.cut ? ' (cut)' : ''}`,
+        `splash ${msText(run.splashAt)} new game ${msText(run.newGameToRiddle)}${run.cut ? ' (cut)' : ''}`,
     );
   }
   return `browser ${parts.join(', ')}`;

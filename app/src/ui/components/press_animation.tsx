@@ -26,19 +26,29 @@ export function pressAnimationDuration(from: number, to: number): number {
 }
 
 /**
- * The press timeline without any drawing. The callback runs once per tap, 100 ms after the release,
- * when the content is at its smallest; a second tap released within those 100 ms is absorbed by the
- * first one's check, which clears `isPressed` before the second tap's own checks run.
+ * How taps that follow each other closely count. `absorbing`: a second tap released within 100 ms of the first is
+ * absorbed by the first one's check, which clears `isPressed` before the second tap's own checks run (menu buttons,
+ * where a double tap must not open a page twice). `everyTap`: each tap runs the callback once, 100 ms after its own
+ * release, however fast the taps come (keyboard keys, where a dropped tap is a lost letter).
+ */
+export type TapCounting = 'absorbing' | 'everyTap';
+
+/**
+ * The press timeline without any drawing. The callback runs once per tap, 100 ms after the release, when the
+ * content is at its smallest.
  */
 export class PressTimeline {
   isPressed = false;
   private disposed = false;
   private readonly pending = new Set<() => void>();
+  /** Taps released whose own callback has not run yet (`everyTap` only). */
+  private waitingTaps = 0;
 
   constructor(
     private onPress: () => void,
     private readonly driver: PressAnimationDriver,
     private readonly schedule: Schedule = timerSchedule,
+    private readonly counting: TapCounting = 'absorbing',
   ) {}
 
   /** The callback a later check runs; a redrawn widget may bring a new one. */
@@ -67,11 +77,31 @@ export class PressTimeline {
     this.later(() => this.tapUp());
   }
 
+  /** The press was released as a tap: the gesture system's tap up, then its tap. */
+  release(): void {
+    if (this.counting === 'absorbing') {
+      this.tapUp();
+      this.tap();
+      return;
+    }
+    if (this.disposed) return;
+    // Held at the deepest point until the last of a burst of taps has run its callback.
+    this.driver.animateTo(PRESS_DEPTH);
+    this.waitingTaps++;
+    this.later(() => {
+      this.waitingTaps--;
+      this.onPress();
+      if (this.waitingTaps === 0) this.driver.animateTo(0);
+    });
+  }
+
   /** The look of a press without its callback, for a key typed on a physical keyboard. */
   flash(): void {
     if (this.disposed) return;
     this.driver.animateTo(PRESS_DEPTH);
-    this.later(() => this.driver.animateTo(0));
+    this.later(() => {
+      if (this.waitingTaps === 0) this.driver.animateTo(0);
+    });
   }
 
   /** A press that turned into a drag springs back without a callback. */
@@ -95,6 +125,33 @@ export class PressTimeline {
       if (!this.disposed) step();
     }, PRESS_DELAY_MS);
     this.pending.add(cancel);
+  }
+}
+
+/**
+ * Turns the platform's press events into the timeline's gestures. React Native reports a completed tap as press-in,
+ * then press at the release, then press-out no sooner than 130 ms after the press-in (its minimum press
+ * duration); a browser reports press-in and press-out at the release, then press. A press-out therefore means a
+ * drag (or scroll) took the pointer only when no press came before it: after a press, the tap's own timeline
+ * decides when the content grows back, so that the callback still finds it at its smallest.
+ */
+export class PressGestures {
+  private releasedAsTap = false;
+
+  constructor(private readonly timeline: PressTimeline) {}
+
+  pressIn(): void {
+    this.releasedAsTap = false;
+    this.timeline.tapDown();
+  }
+
+  press(): void {
+    this.releasedAsTap = true;
+    this.timeline.release();
+  }
+
+  pressOut(): void {
+    if (!this.releasedAsTap) this.timeline.dragEnd();
   }
 }
 
@@ -128,6 +185,8 @@ export type PressableWidgetProps = {
   accessibilityLabel?: string;
   /** Receives a function that plays the press without running `onPress`. */
   feedbackRef?: React.RefObject<(() => void) | null>;
+  /** How close taps count; menu buttons absorb a second tap within 100 ms, keys count every one. */
+  tapCounting?: TapCounting;
 };
 
 /** Wraps content that shrinks to 90 % while pressed and runs `onPress` 100 ms after the release. */
@@ -138,9 +197,13 @@ export function PressableWidget({
   testID,
   accessibilityLabel,
   feedbackRef,
+  tapCounting = 'absorbing',
 }: PressableWidgetProps) {
   const [depth] = useState(() => new Animated.Value(0));
-  const [timeline] = useState(() => new PressTimeline(() => onPress?.(), animatedDriver(depth)));
+  const [timeline] = useState(
+    () => new PressTimeline(() => onPress?.(), animatedDriver(depth), timerSchedule, tapCounting),
+  );
+  const [gestures] = useState(() => new PressGestures(timeline));
   useEffect(() => timeline.setOnPress(() => onPress?.()), [timeline, onPress]);
   useEffect(() => () => timeline.dispose(), [timeline]);
   useEffect(() => {
@@ -152,19 +215,14 @@ export function PressableWidget({
   }, [feedbackRef, timeline]);
   const scale = useMemo(() => Animated.subtract(1, depth), [depth]);
 
-  // Pressable reports press-out before press; a press-out that no press follows is a press the
-  // gesture system gave to a drag (or scroll), so it only springs back.
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPressIn={() => timeline.tapDown()}
-      onPressOut={() => timeline.dragEnd()}
-      onPress={() => {
-        timeline.tapUp();
-        timeline.tap();
-      }}
+      onPressIn={() => gestures.pressIn()}
+      onPressOut={() => gestures.pressOut()}
+      onPress={() => gestures.press()}
       style={style}
     >
       <Animated.View style={{ flexGrow: 1, transform: [{ scale }] }}>{children}</Animated.View>

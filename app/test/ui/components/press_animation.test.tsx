@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   pressAnimationDuration,
@@ -8,6 +8,7 @@ import {
   PressTimeline,
   type PressAnimationDriver,
 } from '../../../src/ui/components/press_animation';
+import { touchDown, touchTakenOver, touchUp } from '../touches';
 
 /** A linear tween of the press depth over the fake clock, as the real driver runs it. */
 class TweenDriver implements PressAnimationDriver {
@@ -99,6 +100,24 @@ describe('PressTimeline', () => {
     expect(calls).toEqual(callbackTimes);
   });
 
+  it.each([30, 60, 90])('counting every tap: three taps %i ms apart run three callbacks', (gap) => {
+    const onPress = jest.fn();
+    const driver = new TweenDriver();
+    const timeline = new PressTimeline(onPress, driver, undefined, 'everyTap');
+    const calls: { at: number; scale: number }[] = [];
+    onPress.mockImplementation(() => calls.push({ at: Date.now(), scale: driver.scale() }));
+    for (let tap = 0; tap < 3; tap++) {
+      timeline.tapDown();
+      timeline.release();
+      jest.advanceTimersByTime(gap);
+    }
+    jest.advanceTimersByTime(1000);
+    expect(calls.map((call) => call.at)).toEqual([100, 100 + gap, 100 + 2 * gap]);
+    // Held at the deepest point until the last callback, then grown back.
+    expect(calls.at(-1)?.scale).toBe(0.9);
+    expect(driver.scale()).toBe(1);
+  });
+
   it('springs back without a callback when the press turns into a drag', () => {
     const { onPress, driver, timeline } = setup();
     timeline.tapDown();
@@ -128,51 +147,112 @@ describe('PressTimeline', () => {
   });
 });
 
-describe('PressableWidget', () => {
-  beforeEach(() => jest.useFakeTimers());
+async function renderWidget(onPress: () => void) {
+  await render(
+    <PressableWidget testID="widget" onPress={onPress}>
+      <Text>Go</Text>
+    </PressableWidget>,
+  );
+  const host = screen.getByTestId('widget');
+  // The scale the content is drawn at, read from what is on screen.
+  const scale = () => {
+    const style = StyleSheet.flatten(host.children[0] && (host.children[0] as typeof host).props.style);
+    return Math.round(((style.transform as { scale: number }[] | undefined)?.[0]?.scale ?? 1) * 1000) / 1000;
+  };
+  return { host, scale };
+}
+
+const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+// These go through React Native's own press handling: its press-out comes no sooner than 130 ms after the
+// press-in, after the press for a short tap and before it for a long one.
+describe('PressableWidget under React Native press timing', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
   afterEach(() => jest.useRealTimers());
 
-  it('runs onPress 100 ms after a press, once for two quick presses', async () => {
+  it.each([10, 50, 100, 129, 130, 400])(
+    'a tap held %i ms runs onPress once, 100 ms after the release, at scale 0.9',
+    async (held) => {
+      const calls: number[] = [];
+      const widget = await renderWidget(() => calls.push(Date.now()));
+      await touchDown(widget.host);
+      await pass(held);
+      await touchUp(widget.host);
+      const releasedAt = Date.now();
+      await pass(99);
+      expect(calls).toEqual([]);
+      // What is drawn once the callback has run, before anything else moves.
+      await pass(1);
+      expect(calls).toEqual([releasedAt + 100]);
+      expect(widget.scale()).toBeCloseTo(0.9, 2);
+      await pass(120);
+      expect(widget.scale()).toBe(1);
+      await pass(1000);
+      expect(calls).toHaveLength(1);
+    },
+  );
+
+  it('a second tap released less than 100 ms after the first runs no second callback', async () => {
     const onPress = jest.fn();
-    await render(
-      <PressableWidget testID="widget" onPress={onPress}>
-        <Text>Go</Text>
-      </PressableWidget>,
-    );
-    await fireEvent.press(screen.getByTestId('widget'));
-    await act(() => jest.advanceTimersByTime(50));
-    await fireEvent.press(screen.getByTestId('widget'));
-    await act(() => jest.advanceTimersByTime(49));
+    const { host } = await renderWidget(onPress);
+    for (let tap = 0; tap < 2; tap++) {
+      await touchDown(host);
+      await pass(20);
+      await touchUp(host);
+      await pass(40);
+    }
+    await pass(1000);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press that a scroll or drag took over springs back and never calls back', async () => {
+    const onPress = jest.fn();
+    const widget = await renderWidget(onPress);
+    await touchDown(widget.host);
+    await pass(150);
+    expect(widget.scale()).toBeCloseTo(0.9, 2);
+    await touchTakenOver(widget.host);
+    await pass(120);
+    expect(widget.scale()).toBe(1);
+    await pass(1000);
     expect(onPress).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTime(1));
-    expect(onPress).toHaveBeenCalledTimes(1);
-    await act(() => jest.advanceTimersByTime(1000));
-    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('never calls back once removed from the screen', async () => {
     const onPress = jest.fn();
-    await render(
-      <PressableWidget testID="widget" onPress={onPress}>
-        <Text>Go</Text>
-      </PressableWidget>,
-    );
-    await fireEvent.press(screen.getByTestId('widget'));
+    const { host } = await renderWidget(onPress);
+    await touchDown(host);
+    await touchUp(host);
     await screen.unmount();
-    await act(() => jest.advanceTimersByTime(1000));
+    await pass(1000);
     expect(onPress).not.toHaveBeenCalled();
   });
+});
 
-  it('does not call back for a press that a drag took over', async () => {
+// A browser reports press-in and press-out at the release, before the press.
+describe('PressableWidget under browser press order', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('runs onPress once, 100 ms after the release, at scale 0.9', async () => {
+    const calls: number[] = [];
+    const widget = await renderWidget(() => calls.push(Date.now()));
+    await fireEvent(widget.host, 'pressIn');
+    await fireEvent(widget.host, 'pressOut');
+    await fireEvent.press(widget.host);
+    await pass(100);
+    expect(calls).toEqual([100]);
+    expect(widget.scale()).toBeCloseTo(0.9, 2);
+    await pass(1000);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a press-out with no press after it is a drag: no callback', async () => {
     const onPress = jest.fn();
-    await render(
-      <PressableWidget testID="widget" onPress={onPress}>
-        <Text>Go</Text>
-      </PressableWidget>,
-    );
-    await fireEvent(screen.getByTestId('widget'), 'pressIn');
-    await fireEvent(screen.getByTestId('widget'), 'pressOut');
-    await act(() => jest.advanceTimersByTime(1000));
+    const { host } = await renderWidget(onPress);
+    await fireEvent(host, 'pressIn');
+    await fireEvent(host, 'pressOut');
+    await pass(1000);
     expect(onPress).not.toHaveBeenCalled();
   });
 });

@@ -44,7 +44,7 @@ export function keyLabelSize(W: number): number {
   return Math.min(Math.max(W * 0.03, 20), 100);
 }
 
-/** Shows the letter upper-cased, types the letter exactly as the layout gives it. */
+/** Shows the letter upper-cased, types the letter exactly as the layout gives it, once for every tap. */
 export function CustomKeyboardKey({ letter }: { letter: string }) {
   const controller = useKeyboardController();
   const color = useContext(KeyboardColorContext);
@@ -59,6 +59,8 @@ export function CustomKeyboardKey({ letter }: { letter: string }) {
       accessibilityLabel={label}
       onPress={() => controller.appendLetter(letter)}
       feedbackRef={feedbackRef}
+      // Every tap types its letter, however fast the taps follow each other: "EGG" needs two quick Gs.
+      tapCounting="everyTap"
       style={styles.key}
     >
       <RaisedTile color={color} radius={KEY_RADIUS}>

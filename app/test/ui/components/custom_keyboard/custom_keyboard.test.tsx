@@ -8,6 +8,7 @@ import {
 } from '../../../../src/ui/components/custom_keyboard/custom_keyboard_controller';
 import { keyLabelSize } from '../../../../src/ui/components/custom_keyboard/keyboard_key';
 import { registerCatalogue } from '../../catalogue';
+import { touchDown, touchUp } from '../../touches';
 
 async function renderKeyboard(languageCode: string, onSolve?: (text: string) => void, onHint = jest.fn()) {
   const controller = new KeyboardController();
@@ -52,14 +53,31 @@ describe('CustomKeyboard', () => {
     expect(controller.typedText).toBe('Q'.repeat(15));
   });
 
-  it('taps on different keys do not interfere; one key tapped twice quickly types once', async () => {
+  it('taps on different keys do not interfere', async () => {
     const { controller } = await renderKeyboard('en');
     await fireEvent.press(screen.getByTestId('key-A'));
     await fireEvent.press(screen.getByTestId('key-B'));
-    await act(() => jest.advanceTimersByTime(50));
-    await fireEvent.press(screen.getByTestId('key-A'));
     await act(() => jest.advanceTimersByTime(500));
     expect(controller.typedText).toBe('AB');
+  });
+
+  // Touches go through React Native's own press handling, with its real timing: each finger rests 15 ms.
+  it.each([30, 60, 90])('taps %i ms apart never drop a letter: EGG types EGG', async (gap) => {
+    const { controller } = await renderKeyboard('en');
+    const typedAt: number[] = [];
+    controller.addListener(() => typedAt.push(Date.now()));
+    const start = Date.now();
+    for (const letter of 'EGG') {
+      const key = screen.getByTestId(`key-${letter}`);
+      await touchDown(key);
+      await act(() => jest.advanceTimersByTime(15));
+      await touchUp(key);
+      await act(() => jest.advanceTimersByTime(gap - 15));
+    }
+    await act(() => jest.advanceTimersByTime(500));
+    expect(controller.typedText).toBe('EGG');
+    // Each letter 100 ms after its own release.
+    expect(typedAt.map((at) => at - start)).toEqual([115, 115 + gap, 115 + 2 * gap]);
   });
 
   it('backspace removes one character on a tap and everything on a long press', async () => {
