@@ -14,6 +14,7 @@ import {
 import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, type AppTheme } from '@/ui/theme';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from './page_stack';
+import { TouchTarget } from './touch_target';
 
 export const DIALOG_ROUTE = 'dialog';
 /** The grey of the confirmation dialogs, whatever the theme. */
@@ -156,7 +157,10 @@ export function DialogBox({
       onStartShouldSetResponder={() => true}
     >
       {scrollable ? (
-        <ScrollView contentContainerStyle={padded ? styles.padded : null}>{body}</ScrollView>
+        // Shrinks to what the box leaves it, so the buttons below stay in the window and the content scrolls.
+        <ScrollView style={styles.scroll} contentContainerStyle={padded ? styles.padded : null}>
+          {body}
+        </ScrollView>
       ) : (
         <View style={padded ? styles.padded : null}>{body}</View>
       )}
@@ -169,7 +173,7 @@ export function DialogBox({
 export function DialogTextButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
   const metrics = useScreenMetrics();
   return (
-    <Pressable
+    <TouchTarget
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
@@ -177,7 +181,7 @@ export function DialogTextButton({ label, onPress, testID }: { label: string; on
       style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
     >
       <Text style={[poppins(400), { fontSize: dialogTextSize(metrics), color: GREEN }]}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -187,6 +191,7 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: { borderRadius: 4, overflow: 'hidden', minWidth: 240, boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.5)' },
   padded: { padding: 24, paddingBottom: 8, gap: 16 },
+  scroll: { flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', padding: 8 },
   textButton: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4, minWidth: 64, alignItems: 'center' },
   pressed: { backgroundColor: 'rgba(76, 175, 80, 0.12)' },

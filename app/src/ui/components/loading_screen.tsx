@@ -1,18 +1,11 @@
 import { NavigationContext, type RouteProp } from '@react-navigation/native';
 import React, { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Swing } from 'react-native-animated-spinkit';
 
-import { GREEN } from '@/ui/theme';
+import { ChasingDots } from './chasing_dots';
 import { LOADING_ROUTE, leaveOrphanPage, navigationPageStack, useRefusedBack, type PageStack } from './page_stack';
 
 export { LOADING_ROUTE };
-const SPINNER_SIZE = 50;
-
-/** The two chasing dots, green, 50 wide; one cycle takes 2 s. */
-export function ChasingDots() {
-  return <Swing testID="chasing-dots" size={SPINNER_SIZE} color={GREEN} />;
-}
 
 // Resolvers of the open overlays' `showLoading` promises, by the id the overlay page carries, in the order
 // they were opened.

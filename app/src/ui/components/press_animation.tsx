@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { timerSchedule, type Schedule } from '@/shared/schedule';
+import { useMinTouchArea } from '@/ui/components/touch_target';
 
 /** Depth of a full press: the content is drawn at scale 1 − depth. */
 export const PRESS_DEPTH = 0.1;
@@ -181,6 +182,11 @@ export type PressableWidgetProps = {
   feedbackRef?: React.RefObject<(() => void) | null>;
   /** How close taps count; menu buttons absorb a second tap within 100 ms, keys count every one. */
   tapCounting?: TapCounting;
+  /**
+   * The widget tiles a row with its neighbours (a keyboard key): its touch area is what it draws. Any other widget
+   * takes touches over at least 44 × 44.
+   */
+  tiled?: boolean;
 };
 
 /** Wraps content that shrinks to 90 % while pressed and runs `onPress` 100 ms after the release. */
@@ -192,7 +198,9 @@ export function PressableWidget({
   accessibilityLabel,
   feedbackRef,
   tapCounting = 'absorbing',
+  tiled = false,
 }: PressableWidgetProps) {
+  const touchArea = useMinTouchArea();
   const [depth] = useState(() => new Animated.Value(0));
   const [timeline] = useState(
     () => new PressTimeline(() => onPress?.(), animatedDriver(depth), timerSchedule, tapCounting),
@@ -218,8 +226,11 @@ export function PressableWidget({
       onPressOut={() => gestures.pressOut()}
       onPress={() => gestures.press()}
       style={style}
+      hitSlop={tiled ? undefined : touchArea.hitSlop}
+      onLayout={tiled ? undefined : touchArea.onLayout}
     >
       <Animated.View style={{ flexGrow: 1, transform: [{ scale }] }}>{children}</Animated.View>
+      {tiled ? null : touchArea.frame}
     </Pressable>
   );
 }

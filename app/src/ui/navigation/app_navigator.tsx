@@ -2,6 +2,7 @@ import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@r
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
+import { useBackKey } from '@/platform/back_key';
 import { fadeScreenLayout, FadeRoute } from '@/ui/components/fade_transition';
 import { riddleRoutes } from '@/ui/pages/riddle_page/riddle_routes';
 import { SplashScreen } from '@/ui/pages/splash/splash_screen';
@@ -57,9 +58,15 @@ const linking: LinkingOptions<ParamListBase> = {
   getInitialURL: () => null,
 };
 
+/** What Android's back button does: close the page on top, which may refuse (the loading overlay) or close its sheet. */
+function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
 export function AppNavigator({ theme }: { theme: AppTheme }) {
   // After the splash screen's first frame, so the pages' code never delays it.
   useEffect(() => preloadPages(appRoutes.map((route) => route.component)), []);
+  useBackKey(goBack);
   const navigationTheme = {
     dark: theme.brightness === 'dark',
     colors: {

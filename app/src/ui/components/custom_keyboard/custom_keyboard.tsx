@@ -135,6 +135,7 @@ function SolveKey({ onSolve, W }: { onSolve?: (text: string) => void; W: number 
       accessibilityLabel={messages.solve}
       onPress={() => solve(controller, onSolve)}
       feedbackRef={feedbackRef}
+      tiled
       style={styles.key}
     >
       <RaisedTile color={color} radius={KEY_RADIUS}>

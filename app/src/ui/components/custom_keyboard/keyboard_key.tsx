@@ -61,6 +61,7 @@ export function CustomKeyboardKey({ letter }: { letter: string }) {
       feedbackRef={feedbackRef}
       // Every tap types its letter, however fast the taps follow each other: "EGG" needs two quick Gs.
       tapCounting="everyTap"
+      tiled
       style={styles.key}
     >
       <RaisedTile color={color} radius={KEY_RADIUS}>

@@ -12,8 +12,8 @@ import {
   showDialog,
 } from '@/ui/components/dialog';
 import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
-import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
+import { TouchTarget } from '@/ui/components/touch_target';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { poppins, useAppTheme } from '@/ui/theme';
 
@@ -50,7 +50,26 @@ function InstructionsDialog({ close }: { close: () => void }) {
   const { W, H, isNarrow } = metrics;
   const small = dialogTextSize(metrics);
   return (
-    <DialogBox testID="instructions-dialog" backgroundColor={dialogBackground(theme)} scrollable padded={false}>
+    <DialogBox
+      testID="instructions-dialog"
+      backgroundColor={dialogBackground(theme)}
+      scrollable
+      padded={false}
+      // Outside the scrolling text, so that the way out is always in sight.
+      actions={
+        <TouchTarget
+          testID="instructions-exit"
+          accessibilityRole="button"
+          accessibilityLabel={messages.exit}
+          onPress={close}
+          style={styles.exitButton}
+        >
+          <RaisedTile color={DIALOG_GREY} radius={4} style={styles.exitPanel}>
+            <Text style={[poppins(400), { color: '#FFFFFF', fontSize: small }]}>{messages.exit}</Text>
+          </RaisedTile>
+        </TouchTarget>
+      }
+    >
       <View style={{ padding: W * 0.03 }}>
         <Text
           accessibilityRole="header"
@@ -66,16 +85,6 @@ function InstructionsDialog({ close }: { close: () => void }) {
           {messages.instructions}
         </Text>
       </View>
-      <PressableWidget
-        testID="instructions-exit"
-        accessibilityLabel={messages.exit}
-        onPress={close}
-        style={styles.exitButton}
-      >
-        <RaisedTile color={DIALOG_GREY} radius={4} style={styles.exitPanel}>
-          <Text style={[poppins(400), { color: '#FFFFFF', fontSize: small }]}>{messages.exit}</Text>
-        </RaisedTile>
-      </PressableWidget>
     </DialogBox>
   );
 }
@@ -88,6 +97,6 @@ export function showInformation(pages: PageStack = navigationPageStack): void {
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   justified: { textAlign: 'justify' },
-  exitButton: { alignSelf: 'center', marginBottom: 16 },
+  exitButton: { marginHorizontal: 'auto', marginBottom: 8 },
   exitPanel: { flexGrow: 0, paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Messages } from '@/service/dependency/messages';
 import { useMessages } from '@/service/dependency/service_locator';
+import { TouchTarget } from '@/ui/components/touch_target';
 import { useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins } from '@/ui/theme';
 
@@ -132,15 +133,9 @@ export function HintSheetContent({ inputs, onClose }: { inputs: HintSheetInputs;
   return (
     <View testID="hint-sheet" style={styles.content}>
       <View style={styles.closeRow}>
-        <Pressable
-          testID="hint-sheet-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          hitSlop={8}
-        >
-          <AntDesign name="close-circle" size={Math.max(sizes.icon, 22)} color={GREEN} />
-        </Pressable>
+        <TouchTarget testID="hint-sheet-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
+          <AntDesign name="close" size={Math.max(sizes.icon, 22)} color={GREEN} />
+        </TouchTarget>
       </View>
       {hintEntries(inputs, messages).map((entry) => (
         <HintEntry key={entry.testID} entry={entry} sizes={sizes} />

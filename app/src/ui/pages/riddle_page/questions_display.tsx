@@ -2,7 +2,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Image } from 'expo-image';
 import React, { useCallback, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMessages } from '@/service/dependency/service_locator';
 import { CustomKeyboard } from '@/ui/components/custom_keyboard/custom_keyboard';
@@ -11,12 +11,13 @@ import {
   useTypedText,
   type KeyboardController,
 } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
-import { ChasingDots } from '@/ui/components/loading_screen';
+import { ChasingDots } from '@/ui/components/chasing_dots';
 import { MESSAGE_BAR_COLOR } from '@/ui/components/message_bar';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
 import { RateDialogView } from '@/ui/components/rate_dialog';
 import { ShimmerText } from '@/ui/components/shimmer_text';
+import { TouchTarget } from '@/ui/components/touch_target';
 import { useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, useAppTheme } from '@/ui/theme';
 import { HintSheetLayer } from './hint_sheet_layer';
@@ -80,9 +81,9 @@ function RiddleView({ controller, onBack }: { controller: RiddleController; onBa
     <KeyboardControllerContext.Provider value={controller.keyboard}>
       <View style={styles.header}>
         <View style={{ width: W * 0.2, padding: 10, alignItems: 'flex-start' }}>
-          <Pressable testID="riddle-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
+          <TouchTarget testID="riddle-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
             <AntDesign name="arrow-left" size={sizes.backArrow} color="#FFFFFF" />
-          </Pressable>
+          </TouchTarget>
         </View>
         <Text
           testID="riddle-title"

@@ -2,7 +2,7 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type HostInstance, type LayoutRectangle } from 'react-native';
+import { StyleSheet, Text, View, type HostInstance, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Question } from '@/models/question';
@@ -10,6 +10,7 @@ import { useMessages } from '@/service/dependency/service_locator';
 import { useRefusedBack } from '@/ui/components/page_stack';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
+import { TouchTarget } from '@/ui/components/touch_target';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, goudyLight, poppins, useAppTheme } from '@/ui/theme';
 import { continueLabel, shareContent, successMessage } from './success_page_controller';
@@ -67,18 +68,17 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
       >
         {children}
       </View>
-      <Pressable
+      <TouchTarget
         testID="share-button"
         accessibilityRole="button"
         accessibilityLabel="Share"
-        hitSlop={10}
         onPress={() => {
           if (contentLayout) void shareContent(content, { width: contentLayout.width, height: contentLayout.height });
         }}
         style={[styles.share, { top, right: Math.max(insets.right, W * 0.06) }]}
       >
         <SimpleLineIcons name="share" size={W * 0.05} color={GREEN} />
-      </Pressable>
+      </TouchTarget>
       <Text style={[styles.title, { top, left: Math.max(insets.left, W * 0.035), color: theme.textColor }]}>
         <Text style={[poppins(400, true), { fontSize: W * 0.075 }]}>{messages.quelix}</Text>
         <Text style={[goudyLight, { fontSize: W * 0.05 }]}>{` ${messages.brainGame}`}</Text>

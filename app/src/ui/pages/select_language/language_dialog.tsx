@@ -2,7 +2,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import React, { useContext, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMessages } from '@/service/dependency/service_locator';
@@ -12,6 +12,7 @@ import { showNewGameAlert } from '@/ui/components/new_game_alert';
 import { navigationPageStack } from '@/ui/components/page_stack';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
+import { TouchTarget } from '@/ui/components/touch_target';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, useAppTheme } from '@/ui/theme';
 import {
@@ -87,15 +88,14 @@ export function LanguageDialog({ controller: given }: { controller?: LanguageSel
       <ScrollView contentContainerStyle={{ paddingHorizontal: W * 0.07 }}>
         <View style={{ height: H * 0.02 }} />
         <View style={styles.row}>
-          <Pressable
+          <TouchTarget
             testID="language-back"
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={12}
             onPress={() => navigation?.goBack()}
           >
             <AntDesign name="arrow-left" size={24} color={GREEN} />
-          </Pressable>
+          </TouchTarget>
         </View>
         <View style={{ height: H * 0.03 }} />
         <Text accessibilityRole="header" style={[poppins(700), { color: theme.textColor, fontSize: W * 0.08 }]}>

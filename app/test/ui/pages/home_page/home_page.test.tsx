@@ -1,5 +1,5 @@
 import { getMessaging, requestPermission } from '@react-native-firebase/messaging';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Share, StyleSheet } from 'react-native';
 
 import { Language } from '@/models/languages';
@@ -249,6 +249,13 @@ describe('Invite, instructions and Exit', () => {
     expect(screen.getByText('Instructions')).toBeTruthy();
     expect(screen.getByTestId('instructions-body').props.children).toBe(frenchSet.instructions);
     await tap('instructions-exit');
+    expect(stackNames()).toEqual(['home']);
+  });
+
+  it("the instructions' Exit is a plain raised button: it closes the dialog at once, with no press delay", async () => {
+    await startAtHome();
+    await tap('information');
+    await fireEvent.press(screen.getByTestId('instructions-exit'));
     expect(stackNames()).toEqual(['home']);
   });
 
