@@ -13,6 +13,7 @@ import { Messages } from './service/dependency/messages';
 import { locator } from './service/dependency/service_locator';
 import { MessageBarHost } from './ui/components/message_bar';
 import { SheetRoot } from './ui/components/sheet_root';
+import { StatusBarTint } from './ui/components/status_bar_tint';
 import { splashFonts } from './ui/fonts';
 import { FrameworkErrorBoundary } from './ui/framework_error_boundary';
 import { AppNavigator } from './ui/navigation/app_navigator';
@@ -27,6 +28,7 @@ function ThemedApp() {
     <PhoneColumn backgroundColor={theme.backgroundColor}>
       <AppNavigator theme={theme} />
       <MessageBarHost />
+      <StatusBarTint />
     </PhoneColumn>
   );
 }

@@ -8,24 +8,33 @@ import { runtime } from '@/platform/runtime';
 export const FADE_DURATION_MS = 300;
 
 /**
+ * Whether FadeRoute pages fade by themselves (PageFade) rather than by the platform. Browsers have no native
+ * transitions; Android's native fade is a fixed 150 ms cross-fade in which the page below fades out too, and its
+ * length cannot be set. iOS's native fade takes the duration given.
+ */
+export const fadesByItself = () => runtime.isWeb || runtime.isAndroid;
+
+/**
  * Presentation of a page that fades in over the one below (and out again when closed) in 300 ms, the
  * platform's standard transition time. The page below stays mounted and keeps its state.
  */
 export function FadeRoute(options: NativeStackNavigationOptions = {}): NativeStackNavigationOptions {
-  // Browsers get no native transitions: the page fades by itself (see WebFade), and it is presented as transparent
-  // while it fades so that the page below stays drawn underneath.
-  // The page's frame stays clear there too, or it would hide the page below at once; the page draws its own ground.
+  if (!fadesByItself())
+    return { ...options, presentation: 'card', animation: 'fade', animationDuration: FADE_DURATION_MS };
+  // The platform shows the page at once (no animation of its own) and keeps the page below drawn, since the page is
+  // presented as transparent; its frame stays clear too, or it would hide the page below at once. The page draws its
+  // own ground while PageFade raises its opacity.
   return {
     ...options,
-    ...(runtime.isWeb
-      ? { presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }
-      : { presentation: 'card' }),
-    animation: 'fade',
+    presentation: 'transparentModal',
+    contentStyle: { backgroundColor: 'transparent' },
+    animation: 'none',
+    // Also what tells FadeRoute pages apart in the screen layout.
     animationDuration: FADE_DURATION_MS,
   };
 }
 
-/** What the browser fade needs of its page's navigation. */
+/** What the fade needs of its page's navigation. */
 export type FadeNavigation = {
   setOptions: (options: Partial<NativeStackNavigationOptions>) => void;
   addListener: (
@@ -45,15 +54,25 @@ const fade = (opacity: Animated.Value, toValue: number, done?: () => void) =>
     toValue,
     duration: FADE_DURATION_MS,
     easing: Easing.linear,
-    useNativeDriver: false,
+    // A phone runs it on its animation thread, undisturbed by the new page's first drawing.
+    useNativeDriver: !runtime.isWeb,
   }).start(({ finished }) => finished && done?.());
 
 /**
- * The fade of a FadeRoute page in a browser: its opacity rises from 0 to 1 linearly over 300 ms, after which the
- * page counts as opaque (the page below is no longer drawn); a close by the app fades it out the same way first,
- * with the page below drawn again, and then goes ahead.
+ * The fade of a FadeRoute page where the platform does not fade it: its opacity rises from 0 to 1 linearly over
+ * 300 ms over the still page below; a close by the app or the back button fades it out the same way first, and then
+ * goes ahead. In a browser the page then counts as opaque (the page below is no longer drawn) until it closes;
+ * Android keeps the page below as it is, since a native page's presentation is not changed once shown.
  */
-export function WebFade({ navigation, children }: { navigation: FadeNavigation; children: React.ReactNode }) {
+export function PageFade({
+  navigation,
+  children,
+  opaqueOnceShown = runtime.isWeb,
+}: {
+  navigation: FadeNavigation;
+  children: React.ReactNode;
+  opaqueOnceShown?: boolean;
+}) {
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -63,7 +82,7 @@ export function WebFade({ navigation, children }: { navigation: FadeNavigation; 
     let ownAddress: string | undefined;
     fade(opacity, 1, () => {
       ownAddress = currentAddress();
-      navigation.setOptions({ presentation: 'card' });
+      if (opaqueOnceShown) navigation.setOptions({ presentation: 'card' });
     });
     let closing = false;
     const stop = navigation.addListener('beforeRemove', (event) => {
@@ -71,7 +90,7 @@ export function WebFade({ navigation, children }: { navigation: FadeNavigation; 
       if (closing || !FADING_CLOSES.has(action.type) || ownAddress !== currentAddress()) return;
       event.preventDefault();
       closing = true;
-      navigation.setOptions({ presentation: 'transparentModal' });
+      if (opaqueOnceShown) navigation.setOptions({ presentation: 'transparentModal' });
       opacity.stopAnimation();
       fade(opacity, 0, () => navigation.dispatch(action));
     });
@@ -79,16 +98,16 @@ export function WebFade({ navigation, children }: { navigation: FadeNavigation; 
       stop();
       opacity.stopAnimation();
     };
-  }, [navigation, opacity]);
+  }, [navigation, opacity, opaqueOnceShown]);
 
   return (
-    <Animated.View testID="web-fade" style={[StyleSheet.absoluteFill, { opacity }]}>
+    <Animated.View testID="page-fade" style={[StyleSheet.absoluteFill, { opacity }]}>
       {children}
     </Animated.View>
   );
 }
 
-/** The navigator's screen layout: FadeRoute pages fade by themselves in a browser; every other page is as it is. */
+/** The navigator's screen layout: FadeRoute pages fade by themselves where the platform does not; others are as they are. */
 export function fadeScreenLayout({
   options,
   navigation,
@@ -99,6 +118,6 @@ export function fadeScreenLayout({
   children: React.ReactElement;
 }): React.ReactElement {
   // FadeRoute pages are told apart by their duration: a plain 'fade' (the dialogs) keeps the page below drawn.
-  if (!runtime.isWeb || options.animation !== 'fade' || options.animationDuration !== FADE_DURATION_MS) return children;
-  return <WebFade navigation={navigation}>{children}</WebFade>;
+  if (!fadesByItself() || options.animationDuration !== FADE_DURATION_MS) return children;
+  return <PageFade navigation={navigation}>{children}</PageFade>;
 }

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { NavigationAction } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
-import { FADE_DURATION_MS, WebFade, type FadeNavigation } from '@/ui/components/fade_transition';
+import { runtime } from '@/platform/runtime';
+import { FADE_DURATION_MS, FadeRoute, PageFade, type FadeNavigation } from '@/ui/components/fade_transition';
 
 jest.useFakeTimers();
 
@@ -25,16 +26,25 @@ function fakeNavigation() {
   return { navigation: navigation as unknown as FadeNavigation & typeof navigation, remove };
 }
 
-const opacity = () => StyleSheet.flatten(screen.getByTestId('web-fade').props.style).opacity;
+const opacity = () => StyleSheet.flatten(screen.getByTestId('page-fade').props.style).opacity;
 const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
+const platform = runtime as { isWeb: boolean; isAndroid: boolean };
+const onPlatform = (isWeb: boolean, isAndroid: boolean) => {
+  const saved = { ...platform };
+  beforeAll(() => Object.assign(platform, { isWeb, isAndroid }));
+  afterAll(() => Object.assign(platform, saved));
+};
+
 describe('the fade of a page in the browser', () => {
+  onPlatform(true, false);
+
   it('fades in linearly over 300 ms over the page below, which stops being drawn once the page is opaque', async () => {
     const { navigation } = fakeNavigation();
     await render(
-      <WebFade navigation={navigation}>
+      <PageFade navigation={navigation}>
         <Text>page</Text>
-      </WebFade>,
+      </PageFade>,
     );
     expect(opacity()).toBe(0);
     await pass(FADE_DURATION_MS / 2);
@@ -49,9 +59,9 @@ describe('the fade of a page in the browser', () => {
   it('a close by the app fades out first, with the page below drawn again, then goes ahead', async () => {
     const { navigation, remove } = fakeNavigation();
     await render(
-      <WebFade navigation={navigation}>
+      <PageFade navigation={navigation}>
         <Text>page</Text>
-      </WebFade>,
+      </PageFade>,
     );
     await pass(FADE_DURATION_MS + 20);
     const close = remove('GO_BACK');
@@ -69,9 +79,9 @@ describe('the fade of a page in the browser', () => {
   it('a reset of the whole stack is not held up', async () => {
     const { navigation, remove } = fakeNavigation();
     await render(
-      <WebFade navigation={navigation}>
+      <PageFade navigation={navigation}>
         <Text>page</Text>
-      </WebFade>,
+      </PageFade>,
     );
     expect(remove('RESET').preventDefault).not.toHaveBeenCalled();
   });
@@ -82,9 +92,9 @@ describe('the fade of a page in the browser', () => {
     try {
       const { navigation, remove } = fakeNavigation();
       await render(
-        <WebFade navigation={navigation}>
+        <PageFade navigation={navigation}>
           <Text>page</Text>
-        </WebFade>,
+        </PageFade>,
       );
       await pass(FADE_DURATION_MS + 20);
       address.pathname = '/start';
@@ -94,5 +104,40 @@ describe('the fade of a page in the browser', () => {
     } finally {
       delete (globalThis as { location?: unknown }).location;
     }
+  });
+});
+
+describe('the fade of a page on Android', () => {
+  onPlatform(false, true);
+
+  it('shows the page at once over the page below, kept drawn, and lets the page fade by itself', () => {
+    expect(FadeRoute({ gestureEnabled: false })).toEqual({
+      gestureEnabled: false,
+      // Not the native fade: a fixed 150 ms cross-fade in which the page below fades out too.
+      animation: 'none',
+      presentation: 'transparentModal',
+      contentStyle: { backgroundColor: 'transparent' },
+      animationDuration: FADE_DURATION_MS,
+    });
+  });
+
+  it('fades in linearly from 0 to 1 over 300 ms on the native animation thread, and out the same way', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const { navigation, remove } = fakeNavigation();
+    await render(
+      <PageFade navigation={navigation}>
+        <Text>page</Text>
+      </PageFade>,
+    );
+    expect(opacity()).toBe(0);
+    const fadeIn = timing.mock.calls.at(-1)?.[1];
+    expect(fadeIn).toMatchObject({ toValue: 1, duration: 300, useNativeDriver: true });
+    for (const t of [0, 0.25, 0.5, 1]) expect(fadeIn?.easing?.(t)).toBeCloseTo(t);
+    await pass(FADE_DURATION_MS + 20);
+    expect(remove('GO_BACK').preventDefault).toHaveBeenCalled();
+    expect(timing.mock.calls.at(-1)?.[1]).toMatchObject({ toValue: 0, duration: 300, useNativeDriver: true });
+    // The page below is never hidden: a native page keeps the presentation it was shown with.
+    expect(navigation.setOptions).not.toHaveBeenCalled();
+    timing.mockRestore();
   });
 });

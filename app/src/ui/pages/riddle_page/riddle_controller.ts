@@ -17,6 +17,7 @@ import {
   showMessageBar,
 } from '@/ui/components/message_bar';
 import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
+import { firstRiddle } from './first_riddle';
 import { isLastLevel } from './success_page_controller';
 import type { HintSheetInputs } from './hint_bottom_sheet';
 import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
@@ -41,6 +42,8 @@ export type RiddleDeps = {
   showHintNotice: (text: string, durationMs: number) => void;
   showHintFailedNotice: (text: string) => void;
   addLog: (name: string, parameters?: Record<string, string | number>) => void;
+  /** The first riddle, when the start-game screen fetched it ahead for this screen. */
+  takeFetchedAhead: () => Promise<Question> | undefined;
 };
 
 export const HOME_ROUTE = 'home';
@@ -130,6 +133,7 @@ export class RiddleController implements RatingScreen {
       showHintNotice: (text, ms) => showHintNotice(text, ms),
       showHintFailedNotice: (text) => showHintFailedNotice(text),
       addLog,
+      takeFetchedAhead: () => firstRiddle.take(),
       ...deps,
     };
   }
@@ -183,11 +187,17 @@ export class RiddleController implements RatingScreen {
   start(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
-    return this.load((question) => {
-      if (isRatingLevel(question)) {
-        this.later(FIRST_LOAD_RATING_DELAY_MS, () => rating().showRating(this));
-      }
-    });
+    const ahead = this.deps.takeFetchedAhead();
+    return this.load(
+      (question) => {
+        if (isRatingLevel(question)) {
+          this.later(FIRST_LOAD_RATING_DELAY_MS, () => rating().showRating(this));
+        }
+      },
+      undefined,
+      // A riddle fetched ahead that did not arrive is asked for again, as if nothing had been fetched.
+      ahead?.catch(() => this.deps.questionService().getQuestion()),
+    );
   }
 
   /** Reload: the loader until the player's current riddle arrives; a failure keeps the previous riddle. */
@@ -427,13 +437,14 @@ export class RiddleController implements RatingScreen {
   private async load(
     onRecord: (question: Question) => void,
     onFailure?: (error: unknown) => QuestionLoad,
+    fetched?: Promise<Question>,
   ): Promise<void> {
     const generation = ++this.loadGeneration;
     this.questionLoad = { state: 'pending' };
     this.changed();
     let outcome: QuestionLoad;
     try {
-      outcome = { state: 'record', question: await this.deps.questionService().getQuestion() };
+      outcome = { state: 'record', question: await (fetched ?? this.deps.questionService().getQuestion()) };
     } catch (error) {
       outcome = onFailure ? onFailure(error) : { state: 'failed', error };
     }

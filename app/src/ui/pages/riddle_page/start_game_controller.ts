@@ -6,6 +6,10 @@ export type StartGameDeps = {
   wait: (ms: number) => Promise<void>;
   /** Starts the game on the backend in the stored language. */
   startGame: () => Promise<void>;
+  /** Starts fetching what the riddle screen shows first (and wakes the calls it makes next); does not wait. */
+  fetchAhead: () => void;
+  /** Forgets what was fetched ahead, when no riddle screen of this start will take it. */
+  dropAhead: () => void;
   saveNewGame: () => Promise<void>;
   /** Opens the riddle screen on top and resolves once it has closed. */
   openRiddle: () => Promise<void>;
@@ -21,8 +25,15 @@ export type StartGameDeps = {
  * screen is in the stack; a screen that was left or replaced opens nothing. Resolves with what was delivered.
  */
 export async function runStartGame(deps: StartGameDeps): Promise<boolean | undefined> {
-  const [, start] = await Promise.allSettled([deps.wait(START_GAME_MIN_MS), deps.startGame()]);
-  if (!deps.isInStack()) return undefined;
+  // The first riddle is fetched as soon as the game exists, while the heading is still up.
+  const started = deps.startGame().then(() => {
+    if (deps.isInStack()) deps.fetchAhead();
+  });
+  const [, start] = await Promise.allSettled([deps.wait(START_GAME_MIN_MS), started]);
+  if (!deps.isInStack()) {
+    deps.dropAhead();
+    return undefined;
+  }
   if (start.status === 'rejected') {
     deps.finish(false);
     return false;
@@ -32,6 +43,7 @@ export async function runStartGame(deps: StartGameDeps): Promise<boolean | undef
     void deps.saveNewGame();
     await deps.openRiddle();
   } catch {
+    deps.dropAhead();
     if (!deps.isInStack()) return undefined;
     deps.finish(false);
     return false;

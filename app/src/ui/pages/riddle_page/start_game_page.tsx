@@ -3,12 +3,15 @@ import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useMessages } from '@/service/dependency/service_locator';
+import { QuestionService } from '@/service/game_service/question_service';
+import { warmUpPlayCalls } from '@/service/game_service/warm_up';
 import { gameStorage, language } from '@/service/singletons';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from '@/ui/components/page_stack';
 import { ShimmerText } from '@/ui/components/shimmer_text';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { SymbolPicture } from './success_page';
 import { poppins, useAppTheme } from '@/ui/theme';
+import { firstRiddle } from './first_riddle';
 import { runStartGame, type StartGameDeps } from './start_game_controller';
 
 export const START_GAME_ROUTE = 'start_game';
@@ -73,6 +76,11 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
     const sequence = runStartGame({
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       startGame: () => language().startGame(),
+      fetchAhead: () => {
+        firstRiddle.fetchAhead(() => new QuestionService().getQuestion());
+        warmUpPlayCalls();
+      },
+      dropAhead: () => firstRiddle.drop(),
       saveNewGame: () => gameStorage().saveNewGame(),
       openRiddle: () =>
         new Promise<void>((resolve) => {

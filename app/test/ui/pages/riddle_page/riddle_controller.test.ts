@@ -1,8 +1,10 @@
 import { Question } from '@/models/question';
 import { callFunction } from '@/platform/firebase';
+import { QuestionService } from '@/service/game_service/question_service';
 import { analytics, gameStorage, rating } from '@/service/singletons';
 import { Loading } from '@/ui/components/loading_screen';
 import { appbarTitleFor, RiddleController, SNACK_BAR_DURATION_MS } from '@/ui/pages/riddle_page/riddle_controller';
+import { firstRiddle } from '@/ui/pages/riddle_page/first_riddle';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { registerCatalogue } from '../../catalogue';
 import { ANSWER, FakePages, riddleMap } from './fixtures';
@@ -110,6 +112,29 @@ describe('loading riddles', () => {
     expect(controller.view).toBe('loader');
     await retried;
     expect(controller.view).toBe('riddle');
+  });
+
+  it('shows the first riddle fetched ahead by the start-game screen without asking again, and only once', async () => {
+    backend([riddleMap({ currentLevel: 1 }), riddleMap({ currentLevel: 1 })]);
+    firstRiddle.fetchAhead(() => new QuestionService().getQuestion());
+    expect(call).toHaveBeenCalledTimes(1);
+    const { controller } = setup();
+    await controller.start();
+    expect(controller.view).toBe('riddle');
+    expect(controller.currentQuestion?.currentLevel).toBe(1);
+    expect(call).toHaveBeenCalledTimes(1);
+    // The next screen (Continue later) asks the backend itself.
+    await setup().controller.start();
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again when the riddle fetched ahead did not arrive', async () => {
+    backend([new Error('offline'), riddleMap({ currentLevel: 1 })]);
+    firstRiddle.fetchAhead(() => new QuestionService().getQuestion());
+    const { controller } = setup();
+    await controller.start();
+    expect(controller.view).toBe('riddle');
+    expect(call.mock.calls.map(([name]) => name)).toEqual(['getQuestion2', 'getQuestion2']);
   });
 
   it('keeps the solved riddle when a reload fails', async () => {

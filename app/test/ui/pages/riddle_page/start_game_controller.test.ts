@@ -21,6 +21,8 @@ function sequence(overrides: Partial<StartGameDeps> = {}) {
   const deps = {
     wait: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     startGame: jest.fn(() => start.promise),
+    fetchAhead: jest.fn(),
+    dropAhead: jest.fn(),
     saveNewGame: jest.fn(async () => undefined),
     openRiddle: jest.fn(() => riddle.promise),
     isInStack: () => inStack,
@@ -47,6 +49,31 @@ describe("the start-game screen's opening sequence", () => {
     expect(deps.finish.mock.calls).toEqual([[true]]);
   });
 
+  it('fetches the first riddle ahead as soon as the game has started, while the heading is still up', async () => {
+    const { deps, start, riddle, run } = sequence();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(deps.fetchAhead).not.toHaveBeenCalled();
+    start.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.fetchAhead).toHaveBeenCalledTimes(1);
+    expect(deps.openRiddle).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(START_GAME_MIN_MS);
+    riddle.resolve();
+    await expect(run).resolves.toBe(true);
+    expect(deps.dropAhead).not.toHaveBeenCalled();
+  });
+
+  it('forgets what it fetched ahead when the player has left before the riddle screen opens', async () => {
+    const { deps, start, run, leave } = sequence();
+    start.resolve();
+    await jest.advanceTimersByTimeAsync(100);
+    leave();
+    await jest.advanceTimersByTimeAsync(START_GAME_MIN_MS);
+    await expect(run).resolves.toBeUndefined();
+    expect(deps.dropAhead).toHaveBeenCalledTimes(1);
+    expect(deps.openRiddle).not.toHaveBeenCalled();
+  });
+
   it('a fast failure waits out the 3000 ms, opens nothing and reports false', async () => {
     const { deps, start, run } = sequence();
     start.reject(new Error('internal'));
@@ -57,6 +84,7 @@ describe("the start-game screen's opening sequence", () => {
     expect(deps.finish.mock.calls).toEqual([[false]]);
     expect(deps.openRiddle).not.toHaveBeenCalled();
     expect(deps.saveNewGame).not.toHaveBeenCalled();
+    expect(deps.fetchAhead).not.toHaveBeenCalled();
   });
 
   it('a backend that takes 10 s keeps the screen up for those 10 s', async () => {
