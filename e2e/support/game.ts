@@ -49,7 +49,7 @@ function normalise(text: string): string {
 
 /**
  * Types a text key by key on the game's keyboard, waiting for each key to land as a player watching the answer
- * line would: a key fires 100 ms after release, and a second tap inside that time counts once.
+ * line would: a key types its letter 100 ms after its release.
  */
 export async function typeOnKeyboard(page: Page, text: string): Promise<void> {
   const answer = page.getByTestId('answer-text');

@@ -87,6 +87,9 @@ export function PageFade({
     let closing = false;
     const stop = navigation.addListener('beforeRemove', (event) => {
       const { action } = event.data;
+      // A removal the page itself refused (the riddle screen closing its hint sheet instead) is no close. The page's
+      // own listener hears of it first: a child registers its listeners before its parent.
+      if (event.defaultPrevented) return;
       if (closing || !FADING_CLOSES.has(action.type) || ownAddress !== currentAddress()) return;
       event.preventDefault();
       closing = true;

@@ -9,7 +9,9 @@ import { FADE_DURATION_MS, FadeRoute, PageFade, type FadeNavigation } from '@/ui
 jest.useFakeTimers();
 
 function fakeNavigation() {
-  let beforeRemove: ((event: { data: { action: NavigationAction }; preventDefault: () => void }) => void) | undefined;
+  let beforeRemove:
+    | ((event: { data: { action: NavigationAction }; preventDefault: () => void; defaultPrevented: boolean }) => void)
+    | undefined;
   const navigation = {
     setOptions: jest.fn(),
     addListener: jest.fn((_: string, listener: typeof beforeRemove) => {
@@ -18,8 +20,8 @@ function fakeNavigation() {
     }),
     dispatch: jest.fn(),
   };
-  const remove = (type: string) => {
-    const event = { data: { action: { type } as NavigationAction }, preventDefault: jest.fn() };
+  const remove = (type: string, defaultPrevented = false) => {
+    const event = { data: { action: { type } as NavigationAction }, preventDefault: jest.fn(), defaultPrevented };
     beforeRemove?.(event);
     return event;
   };
@@ -74,6 +76,20 @@ describe('the fade of a page in the browser', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
     // The repeated close is let through.
     expect(remove('GO_BACK').preventDefault).not.toHaveBeenCalled();
+  });
+
+  it('a close the page refused itself (the riddle screen closing its hint sheet) does not fade it', async () => {
+    const { navigation, remove } = fakeNavigation();
+    await render(
+      <PageFade navigation={navigation}>
+        <Text>page</Text>
+      </PageFade>,
+    );
+    await pass(FADE_DURATION_MS + 20);
+    expect(remove('GO_BACK', true).preventDefault).not.toHaveBeenCalled();
+    await pass(FADE_DURATION_MS + 20);
+    expect(opacity()).toBe(1);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
   it('a reset of the whole stack is not held up', async () => {

@@ -1,0 +1,284 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { RiddleBook, solve, startNewGame, typeOnKeyboard } from '../support/game';
+
+const english = new RiddleBook('en');
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * The area around the control with `testID` where a pointer lands on it: from the centre of what it draws, how far
+ * each way the topmost element under the pointer is still the control or inside it.
+ */
+function hitBox(page: Page, testID: string) {
+  return page.evaluate((id) => {
+    const control = document.querySelector(`[data-testid="${id}"]`)!;
+    const drawn = control.getBoundingClientRect();
+    const cx = drawn.left + drawn.width / 2;
+    const cy = drawn.top + drawn.height / 2;
+    const hits = (x: number, y: number) => {
+      const element = document.elementFromPoint(x, y);
+      return element !== null && control.contains(element);
+    };
+    const reach = (dx: number, dy: number) => {
+      let distance = 0;
+      while (distance < 200 && hits(cx + dx * (distance + 0.5), cy + dy * (distance + 0.5))) distance += 0.5;
+      return distance;
+    };
+    return {
+      drawn: { width: drawn.width, height: drawn.height },
+      width: reach(-1, 0) + reach(1, 0),
+      height: reach(0, -1) + reach(0, 1),
+    };
+  }, testID);
+}
+
+async function expectTouchAreaAtLeast44(page: Page, testID: string) {
+  const box = await hitBox(page, testID);
+  expect(box.width, `${testID} hit width (draws ${box.drawn.width})`).toBeGreaterThanOrEqual(43.5);
+  expect(box.height, `${testID} hit height (draws ${box.drawn.height})`).toBeGreaterThanOrEqual(43.5);
+  return box;
+}
+
+/** Whether the element with `testID` lies wholly inside the window and inside the dialog box around it. */
+function fitsInDialog(page: Page, testID: string, boxID: string) {
+  return page.evaluate(
+    ([id, dialogID]) => {
+      const inside = (a: DOMRect, b: { left: number; top: number; right: number; bottom: number }) =>
+        a.left >= b.left - 0.5 && a.top >= b.top - 0.5 && a.right <= b.right + 0.5 && a.bottom <= b.bottom + 0.5;
+      const element = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      const dialog = document.querySelector(`[data-testid="${dialogID}"]`)!.getBoundingClientRect();
+      const window_ = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      const centre = document.elementFromPoint(element.left + element.width / 2, element.top + element.height / 2);
+      return {
+        inWindow: inside(dialog, window_),
+        inDialog: inside(element, dialog),
+        reachable: centre !== null && document.querySelector(`[data-testid="${id}"]`)!.contains(centre),
+      };
+    },
+    [testID, boxID] as const,
+  );
+}
+
+test.describe("the game's feel", () => {
+  test('the start-game screen fades in linearly over 300 ms over the still home screen, frame by frame', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(button(page, 'New Game')).toBeVisible({ timeout: 30_000 });
+    // Every frame from the click: the new page's opacity and whether the home screen is still drawn below it.
+    const frames = page.evaluate(
+      () =>
+        new Promise<{ at: number; opacity: number; homeDrawn: boolean }[]>((resolve) => {
+          const samples: { at: number; opacity: number; homeDrawn: boolean }[] = [];
+          const frame = (now: number) => {
+            const page = document.querySelector('[data-testid="start-game"]');
+            if (page) {
+              let opacity = 1;
+              for (let node: Element | null = page; node; node = node.parentElement)
+                opacity *= Number(getComputedStyle(node).opacity);
+              const home = document.querySelector('[data-testid="home"]');
+              samples.push({ at: now, opacity, homeDrawn: home !== null && home.getClientRects().length > 0 });
+              if (opacity >= 1 && samples.length > 3) return resolve(samples);
+            }
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await button(page, 'New Game').click();
+    const samples = await frames;
+    expect(samples[0].opacity).toBeLessThan(0.15);
+    for (let i = 1; i < samples.length; i++) expect(samples[i].opacity).toBeGreaterThanOrEqual(samples[i - 1].opacity);
+    // Linear over 300 ms: between any two frames inside the fade, the opacity rose by the share of 300 ms gone by.
+    // (How many frames the browser draws depends on the machine's load; the rate does not.)
+    const fading = samples.filter((s) => s.opacity > 0 && s.opacity < 1);
+    expect(fading.length).toBeGreaterThan(0);
+    for (let i = 1; i < fading.length; i++) {
+      const rate = (fading[i].opacity - fading[i - 1].opacity) / (fading[i].at - fading[i - 1].at);
+      expect(rate * 300).toBeGreaterThan(0.6);
+      expect(rate * 300).toBeLessThan(1.5);
+    }
+    const lastClear = samples.filter((s) => s.opacity === 0).at(-1)?.at ?? samples[0].at;
+    expect(samples.find((s) => s.opacity >= 1)!.at - lastClear).toBeGreaterThan(200);
+    // The page below stays drawn, unmoved, until the new one is opaque.
+    expect(samples.filter((s) => s.opacity < 1).every((s) => s.homeDrawn)).toBe(true);
+  });
+
+  test('fast taps on the keyboard never drop a letter: EGG types EGG', async ({ page }) => {
+    await startNewGame(page);
+    const answer = page.getByTestId('answer-text');
+    for (const letter of 'EGG') {
+      const key = (await page.getByTestId(`key-${letter}`).boundingBox())!;
+      await page.mouse.move(key.x + key.width / 2, key.y + key.height / 2);
+      await page.mouse.down();
+      await page.mouse.up();
+    }
+    await expect(answer).toHaveText('EGG');
+    for (let tap = 0; tap < 3; tap++) await page.getByTestId('key-L').click({ delay: 5 });
+    await expect(answer).toHaveText('EGGLLL');
+  });
+
+  test('every control that stands alone takes touches over at least 44 × 44, drawn as before', async ({ page }) => {
+    await startNewGame(page);
+    const back = await expectTouchAreaAtLeast44(page, 'riddle-back');
+    expect(back.drawn.width).toBeLessThan(44);
+
+    await page.getByTestId('key-hint').click();
+    await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('hint-sheet-close')).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(300);
+    const close = await expectTouchAreaAtLeast44(page, 'hint-sheet-close');
+    expect(close.drawn.width).toBeLessThan(44);
+    await page.getByTestId('hint-sheet-close').click();
+    await expect(page.getByTestId('hint-sheet')).toBeHidden();
+
+    const answers = await english.answersOnScreen(page);
+    await typeOnKeyboard(page, answers[0].toUpperCase());
+    await solve(page);
+    await expect(page.getByTestId('share-button')).toBeVisible({ timeout: 30_000 });
+    const share = await expectTouchAreaAtLeast44(page, 'share-button');
+    expect(share.drawn.width).toBeLessThan(44);
+    await page.getByTestId('continue-button').click();
+    await expect(page.getByTestId('riddle-title')).toContainText('Level 2 /');
+
+    await page.getByTestId('riddle-back').click();
+    await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+    await button(page, 'New Game').click();
+    await expect(page.getByTestId('new-game-alert')).toBeVisible();
+    for (const id of ['alert-continue', 'alert-cancel']) await expectTouchAreaAtLeast44(page, id);
+    await page.getByTestId('alert-cancel').click();
+    await page.getByTestId('information').click();
+    await expect(page.getByTestId('instructions-dialog')).toBeVisible();
+    await expectTouchAreaAtLeast44(page, 'instructions-exit');
+    await page.getByTestId('instructions-exit').click();
+    await page.getByTestId('languageButton').click();
+    await expect(page.getByTestId('language-back')).toBeVisible();
+    const languageBack = await expectTouchAreaAtLeast44(page, 'language-back');
+    expect(languageBack.drawn.width).toBeLessThan(44);
+  });
+
+  test("Escape does what Android's back does: closes dialogs, the hint sheet, the language page", async ({ page }) => {
+    await startNewGame(page);
+    await page.getByTestId('key-hint').click();
+    await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('hint-sheet')).toBeHidden();
+    // The sheet only: the riddle screen is still there, and the next Escape closes it.
+    await expect(page.getByTestId('riddle-title')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+
+    await button(page, 'New Game').click();
+    await expect(page.getByTestId('new-game-alert')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('new-game-alert')).toBeHidden();
+    await expect(page.getByTestId('start-game')).toHaveCount(0);
+
+    await page.getByTestId('information').click();
+    await expect(page.getByTestId('instructions-dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('instructions-dialog')).toBeHidden();
+
+    await page.getByTestId('languageButton').click();
+    await expect(page.getByTestId('language-page')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('language-page')).toBeHidden();
+    await expect(button(page, 'Continue')).toBeVisible();
+    // On the home screen there is nothing to go back to.
+    await page.keyboard.press('Escape');
+    await expect(button(page, 'Continue')).toBeVisible();
+  });
+
+  for (const size of [
+    { width: 1440, height: 900 },
+    { width: 390, height: 640 },
+  ]) {
+    test(`every dialog fits a ${size.width} × ${size.height} window, its buttons in reach`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await startNewGame(page);
+      await page.getByTestId('riddle-back').click();
+      await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+
+      await page.getByTestId('information').click();
+      await expect(page.getByTestId('instructions-dialog')).toBeVisible();
+      expect(await fitsInDialog(page, 'instructions-exit', 'instructions-dialog')).toEqual({
+        inWindow: true,
+        inDialog: true,
+        reachable: true,
+      });
+      await page.getByTestId('instructions-exit').click();
+      await expect(page.getByTestId('instructions-dialog')).toBeHidden();
+
+      await button(page, 'New Game').click();
+      await expect(page.getByTestId('new-game-alert')).toBeVisible();
+      for (const id of ['alert-continue', 'alert-cancel'])
+        expect(await fitsInDialog(page, id, 'new-game-alert')).toEqual({
+          inWindow: true,
+          inDialog: true,
+          reachable: true,
+        });
+      await page.getByTestId('alert-cancel').click();
+    });
+  }
+
+  test('the splash title is never drawn in a fallback face', async ({ page }) => {
+    // At the first frame that shows the splash screen, the faces of its title are in.
+    await page.addInitScript(() => {
+      const record = () => {
+        if (!document.querySelector('[data-testid="splash"]')) return false;
+        (window as unknown as { splashFaces: Record<string, string[]> }).splashFaces = Object.fromEntries(
+          ['Poppins_400Regular_Italic', 'GoudyBookletter1911'].map((family) => [
+            family,
+            [...document.fonts].filter((face) => face.family.replace(/"/g, '') === family).map((face) => face.status),
+          ]),
+        );
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (record()) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const faces = await page.evaluate(
+      () => (window as unknown as { splashFaces: Record<string, string[]> }).splashFaces,
+    );
+    for (const [family, statuses] of Object.entries(faces)) {
+      expect(statuses, family).toContain('loaded');
+    }
+  });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`screenshots at ${size.width} × ${size.height}: home, instructions, hint sheet, language page`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const name = (what: string) => `${what}-${size.width}x${size.height}`;
+      await startNewGame(page);
+      await page.getByTestId('key-hint').click();
+      await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
+      await page.waitForTimeout(400);
+      await shot(page, name('hint-sheet'));
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('hint-sheet')).toBeHidden();
+      await page.getByTestId('riddle-back').click();
+      await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+      await page.waitForTimeout(400);
+      await shot(page, name('home'));
+      await page.getByTestId('information').click();
+      await expect(page.getByTestId('instructions-dialog')).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot(page, name('instructions'));
+      await page.getByTestId('instructions-exit').click();
+      await page.getByTestId('languageButton').click();
+      await expect(page.getByTestId('language-page').getByText('English')).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot(page, name('language'));
+    });
+  }
+});
