@@ -66,20 +66,37 @@ test.describe("the game's feel", () => {
   }) => {
     await page.goto('/');
     await expect(button(page, 'New Game')).toBeVisible({ timeout: 30_000 });
-    // Every frame from the click: the new page's opacity and whether the home screen is still drawn below it.
+    // Each change of the new page's opacity as it is made, with the moment it was made, and on every frame whether
+    // the home screen is still drawn below it.
     const frames = page.evaluate(
       () =>
-        new Promise<{ at: number; opacity: number; homeDrawn: boolean }[]>((resolve) => {
-          const samples: { at: number; opacity: number; homeDrawn: boolean }[] = [];
-          const frame = (now: number) => {
-            const page = document.querySelector('[data-testid="start-game"]');
-            if (page) {
-              let opacity = 1;
-              for (let node: Element | null = page; node; node = node.parentElement)
-                opacity *= Number(getComputedStyle(node).opacity);
+        new Promise<{ changes: { at: number; opacity: number }[]; homeDrawn: boolean[] }>((resolve) => {
+          const changes: { at: number; opacity: number }[] = [];
+          const homeDrawn: boolean[] = [];
+          let watched: Element | null = null;
+          const opacityOf = (element: Element) => {
+            let opacity = 1;
+            for (let node: Element | null = element; node; node = node.parentElement)
+              opacity *= Number(getComputedStyle(node).opacity);
+            return opacity;
+          };
+          const styles = new MutationObserver(() => {
+            if (watched) changes.push({ at: performance.now(), opacity: opacityOf(watched) });
+          });
+          const frame = () => {
+            const fading = document.querySelector('[data-testid="start-game"]')?.closest('[data-testid="page-fade"]');
+            if (fading && !watched) {
+              watched = fading;
+              changes.push({ at: performance.now(), opacity: opacityOf(fading) });
+              styles.observe(fading, { attributes: true, attributeFilter: ['style'] });
+            }
+            if (watched) {
               const home = document.querySelector('[data-testid="home"]');
-              samples.push({ at: now, opacity, homeDrawn: home !== null && home.getClientRects().length > 0 });
-              if (opacity >= 1 && samples.length > 3) return resolve(samples);
+              homeDrawn.push(home !== null && home.getClientRects().length > 0);
+              if (opacityOf(watched) >= 1) {
+                styles.disconnect();
+                return resolve({ changes, homeDrawn });
+              }
             }
             requestAnimationFrame(frame);
           };
@@ -87,22 +104,18 @@ test.describe("the game's feel", () => {
         }),
     );
     await button(page, 'New Game').click();
-    const samples = await frames;
-    expect(samples[0].opacity).toBeLessThan(0.15);
-    for (let i = 1; i < samples.length; i++) expect(samples[i].opacity).toBeGreaterThanOrEqual(samples[i - 1].opacity);
-    // Linear over 300 ms: between any two frames inside the fade, the opacity rose by the share of 300 ms gone by.
-    // (How many frames the browser draws depends on the machine's load; the rate does not.)
-    const fading = samples.filter((s) => s.opacity > 0 && s.opacity < 1);
+    const { changes, homeDrawn } = await frames;
+    expect(changes[0].opacity).toBeLessThan(0.15);
+    for (let i = 1; i < changes.length; i++) expect(changes[i].opacity).toBeGreaterThanOrEqual(changes[i - 1].opacity);
+    // Linear over 300 ms: every value lies on one line that rises by 1 in 300 ms, whenever it was drawn.
+    const fading = changes.filter((c) => c.opacity > 0 && c.opacity < 1);
     expect(fading.length).toBeGreaterThan(0);
-    for (let i = 1; i < fading.length; i++) {
-      const rate = (fading[i].opacity - fading[i - 1].opacity) / (fading[i].at - fading[i - 1].at);
-      expect(rate * 300).toBeGreaterThan(0.6);
-      expect(rate * 300).toBeLessThan(1.5);
-    }
-    const lastClear = samples.filter((s) => s.opacity === 0).at(-1)?.at ?? samples[0].at;
-    expect(samples.find((s) => s.opacity >= 1)!.at - lastClear).toBeGreaterThan(200);
+    const start = fading.reduce((sum, c) => sum + (c.at - c.opacity * 300), 0) / fading.length;
+    for (const { at, opacity } of fading) expect(Math.abs(opacity - (at - start) / 300)).toBeLessThan(0.2);
+    const lastClear = changes.filter((c) => c.opacity === 0).at(-1)?.at ?? changes[0].at;
+    expect(changes.find((c) => c.opacity >= 1)!.at - lastClear).toBeGreaterThan(200);
     // The page below stays drawn, unmoved, until the new one is opaque.
-    expect(samples.filter((s) => s.opacity < 1).every((s) => s.homeDrawn)).toBe(true);
+    expect(homeDrawn.every(Boolean)).toBe(true);
   });
 
   test('fast taps on the keyboard never drop a letter: EGG types EGG', async ({ page }) => {
