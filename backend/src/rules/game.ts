@@ -85,7 +85,7 @@ export function dealtLevel(puzzle: Puzzle, variant: Variant, chapter: number, la
     chapter,
     ...(variant.text !== undefined && { text: variant.text }),
     ...(variant.picture !== undefined && { picture: variant.picture }),
-    answers: acceptedAnswers(variant.answers, languageCode),
+    answers: acceptedAnswers(variant.answers, languageCode, variant.unit),
     approach: variant.approach,
   };
 }
