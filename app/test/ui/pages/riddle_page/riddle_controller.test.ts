@@ -6,6 +6,7 @@ import { appbarTitleFor, RiddleController, SNACK_BAR_DURATION_MS } from '@/ui/pa
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { registerCatalogue } from '../../catalogue';
 import { ANSWER, FakePages, riddleMap } from './fixtures';
+import { defined } from '../../../defined';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
 jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
@@ -389,7 +390,7 @@ describe('Loading', () => {
     await controller.start();
     await controller.onSolve('London');
     let settled = false;
-    void closed[0].then(() => {
+    void defined(closed[0], 'the dialog').then(() => {
       settled = true;
     });
     await flush();
