@@ -6,7 +6,6 @@ import { forgetPreferencesForTests, openPreferences } from '@/platform/preferenc
 import {
   rateDialogFontSize,
   RatePrompt,
-  ratePromptSettings,
   RatingService,
   type RateEvent,
   type RateDialog,
