@@ -5,10 +5,9 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CallFunction } from '@/platform/firebase';
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
 import { HintService } from '@/service/game_service/hint_service';
 import { QuestionService } from '@/service/game_service/question_service';
+import { messages } from '@/service/singletons';
 import { timerSchedule } from '@/shared/schedule';
 import { MessageBarHost, showMessageBar } from '@/ui/components/message_bar';
 import { SheetRoot } from '@/ui/components/sheet_root';
@@ -71,8 +70,6 @@ function Preview() {
 }
 
 export function main(): void {
-  const messages = new Messages();
-  messages.changeLanguage(chosen.lang);
-  locator.registerSingleton(Messages, messages);
+  messages().changeLanguage(chosen.lang);
   registerRootComponent(Preview);
 }
