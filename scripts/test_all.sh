@@ -37,6 +37,7 @@ step "functions upload stands alone" npm run -s -w backend check:upload
 step "type check" npm run -s --workspaces --if-present typecheck
 step "format" npm run -s format:check
 step "lint" npm run -s --workspaces --if-present lint
+step "lint of the root scripts" npm run -s lint
 step "riddle packs" npm run -s -w backend validate-packs
 step "protocol unit tests" npm test -s -w protocol
 step "app unit tests" npm test -s -w app
