@@ -48,6 +48,7 @@ step "backend on the emulators" npm run -s -w backend test:emulator
 step "full games on the emulators" npm run -s -w backend test:play-through
 step "app services on the emulators" npm run -s -w app test:emulator
 step "browser tests" npm run -s -w e2e e2e
+step "pack workbench in the browser" npm run -s -w e2e e2e:workbench
 
 echo
 node scripts/summarize_results.mjs "$QUELIX_RESULTS_DIR"
