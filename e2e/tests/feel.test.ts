@@ -105,15 +105,16 @@ test.describe("the game's feel", () => {
     );
     await button(page, 'New Game').click();
     const { changes, homeDrawn } = await frames;
-    expect(changes[0].opacity).toBeLessThan(0.15);
-    for (let i = 1; i < changes.length; i++) expect(changes[i].opacity).toBeGreaterThanOrEqual(changes[i - 1].opacity);
+    const opacities = changes.map((c) => c.opacity);
+    expect(opacities[0]).toBeLessThan(0.15);
+    expect(opacities).toEqual([...opacities].sort((a, b) => a - b));
     // Linear over 300 ms: every value lies on one line that rises by 1 in 300 ms, whenever it was drawn.
     const fading = changes.filter((c) => c.opacity > 0 && c.opacity < 1);
     expect(fading.length).toBeGreaterThan(0);
     const start = fading.reduce((sum, c) => sum + (c.at - c.opacity * 300), 0) / fading.length;
     for (const { at, opacity } of fading) expect(Math.abs(opacity - (at - start) / 300)).toBeLessThan(0.2);
-    const lastClear = changes.filter((c) => c.opacity === 0).at(-1)?.at ?? changes[0].at;
-    expect(changes.find((c) => c.opacity >= 1)!.at - lastClear).toBeGreaterThan(200);
+    const lastClear = changes.filter((c) => c.opacity === 0).at(-1)?.at ?? changes[0]?.at ?? 0;
+    expect((changes.find((c) => c.opacity >= 1)?.at ?? 0) - lastClear).toBeGreaterThan(200);
     // The page below stays drawn, unmoved, until the new one is opaque.
     expect(homeDrawn.every(Boolean)).toBe(true);
   });

@@ -11,7 +11,7 @@ jest.mock('@/platform/runtime', () => ({
 
 const turn = () => {
   const turning = screen.getByTestId('chasing-dots').children[0] as ReturnType<typeof screen.getByTestId>;
-  const rotate = (StyleSheet.flatten(turning.props.style).transform as { rotate: string }[])[0].rotate;
+  const rotate = (StyleSheet.flatten(turning.props.style).transform as { rotate: string }[])[0]?.rotate ?? 'none';
   return parseFloat(rotate);
 };
 
