@@ -34,10 +34,17 @@ function hitBox(page: Page, testID: string) {
 }
 
 async function expectTouchAreaAtLeast44(page: Page, testID: string) {
-  const box = await hitBox(page, testID);
-  expect(box.width, `${testID} hit width (draws ${box.drawn.width})`).toBeGreaterThanOrEqual(43.5);
-  expect(box.height, `${testID} hit height (draws ${box.drawn.height})`).toBeGreaterThanOrEqual(43.5);
-  return box;
+  // The touch area follows the control's laid-out size, which settles once its icon font is in.
+  await expect
+    .poll(
+      async () => {
+        const box = await hitBox(page, testID);
+        return Math.min(box.width, box.height);
+      },
+      { message: `${testID}: touch area at least 44 × 44` },
+    )
+    .toBeGreaterThanOrEqual(43.5);
+  return hitBox(page, testID);
 }
 
 /** Whether the element with `testID` lies wholly inside the window and inside the dialog box around it. */
@@ -91,9 +98,10 @@ test.describe("the game's feel", () => {
               styles.observe(fading, { attributes: true, attributeFilter: ['style'] });
             }
             if (watched) {
-              const home = document.querySelector('[data-testid="home"]');
-              homeDrawn.push(home !== null && home.getClientRects().length > 0);
-              if (opacityOf(watched) >= 1) {
+              if (opacityOf(watched) < 1) {
+                const home = document.querySelector('[data-testid="home"]');
+                homeDrawn.push(home !== null && home.getClientRects().length > 0);
+              } else {
                 styles.disconnect();
                 return resolve({ changes, homeDrawn });
               }
