@@ -225,7 +225,7 @@ export function PressableWidget({
       onPressIn={() => gestures.pressIn()}
       onPressOut={() => gestures.pressOut()}
       onPress={() => gestures.press()}
-      style={style}
+      style={tiled ? style : [style, touchArea.raised]}
       hitSlop={tiled ? undefined : touchArea.hitSlop}
       onLayout={tiled ? undefined : touchArea.onLayout}
     >

@@ -36,21 +36,29 @@ export function useMinTouchArea() {
         ]}
       />
     ) : null;
-  return { onLayout, hitSlop: runtime.isWeb ? undefined : slop, frame };
+  // Raised over what follows it on the page (a spacer, the next row), which would otherwise take the frame's touches.
+  const raised = frame ? styles.raised : undefined;
+  return { onLayout, hitSlop: runtime.isWeb ? undefined : slop, frame, raised };
 }
 
 /** A plain pressable (an icon, a text button) whose touch area is at least 44 × 44. */
 export function TouchTarget({
   children,
+  style,
   ...props
 }: Omit<PressableProps, 'children' | 'hitSlop'> & { children: ReactNode }) {
-  const { onLayout, hitSlop, frame } = useMinTouchArea();
+  const { onLayout, hitSlop, frame, raised } = useMinTouchArea();
   return (
-    <Pressable {...props} hitSlop={hitSlop} onLayout={onLayout}>
+    <Pressable
+      {...props}
+      style={typeof style === 'function' ? (state) => [style(state), raised] : [style, raised]}
+      hitSlop={hitSlop}
+      onLayout={onLayout}
+    >
       {children}
       {frame}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ frame: { position: 'absolute' } });
+const styles = StyleSheet.create({ frame: { position: 'absolute' }, raised: { zIndex: 1 } });
