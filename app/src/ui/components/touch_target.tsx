@@ -36,7 +36,8 @@ export function useMinTouchArea() {
         ]}
       />
     ) : null;
-  // Raised over what follows it on the page (a spacer, the next row), which would otherwise take the frame's touches.
+  // Raised over what follows it in its row, which would otherwise take the frame's touches. A browser stacks every
+  // view on its own, so a row that has a spacer or another row after it is raised by its page as well.
   const raised = frame ? styles.raised : undefined;
   return { onLayout, hitSlop: runtime.isWeb ? undefined : slop, frame, raised };
 }

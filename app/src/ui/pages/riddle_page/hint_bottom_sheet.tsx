@@ -211,8 +211,9 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   content: { paddingTop: 10, paddingBottom: 35, paddingHorizontal: 10 },
-  // One pixel in from the content's edge leaves the close mark its whole touch area inside the sheet.
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: 1 },
+  // One pixel in from the content's edge leaves the close mark its whole touch area inside the sheet, and lying over
+  // the first entry's top right corner lets that area reach below the row.
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: 1, zIndex: 1 },
   entry: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, paddingHorizontal: 6 },
   entryIcon: { marginRight: 14, marginTop: 2 },
   entryTexts: { flex: 1 },

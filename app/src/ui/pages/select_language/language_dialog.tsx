@@ -114,7 +114,8 @@ export function LanguageDialog({ controller: given }: { controller?: LanguageSel
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { flexDirection: 'row' },
+  // Over the gap below it, which would otherwise take the lower part of the back button's touch area.
+  row: { flexDirection: 'row', zIndex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', marginTop: 24 },
   centredText: { textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
