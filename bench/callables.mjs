@@ -247,6 +247,8 @@ async function runEngine(engine, databaseUrl) {
   const keys = makeKeys();
   const certificates = await startCertificateServer(keys.publicPem);
   const dataDir = mkdtempSync(join(tmpdir(), 'quelix-bench-callables-'));
+  // The backend never creates its database: this run's first start does.
+  require(join(backendDir, 'lib/store/sqlite_file.js')).createSqliteStore(dataDir);
   const server = await startServer({
     BENCH_CERTIFICATE_PORT: String(certificates.address().port),
     QUELIX_PACKS_DIR: join(backendDir, 'packs'),

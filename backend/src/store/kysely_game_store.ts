@@ -4,7 +4,7 @@ import { microsNow } from '../clock';
 import type { GameState, Level } from '../rules/game';
 import type { RetrySettings } from '../settings';
 import type { GameStore, StoredGame } from './game_store';
-import { isTransientConnectionError, withRetries } from './store_faults';
+import { StoreUnavailableError, isTransientConnectionError, withRetries } from './store_faults';
 
 /** The levels of one game, written once when it starts and never changed afterwards. */
 interface DealsTable {
@@ -53,12 +53,27 @@ export interface GameDatabase {
   games: LegacyGamesTable;
 }
 
+/**
+ * better-sqlite3 reached without Kysely's driver: its statements are synchronous, so a call runs
+ * them in one go, with no connection queue and no promise per statement.
+ */
+export interface DirectSqlite {
+  run<Row>(query: CompiledQuery<Row>): QueryResult<Row>;
+  /** Runs the statements in one transaction, all or none. */
+  transaction(queries: readonly CompiledQuery[]): void;
+  /** Why the file can no longer be trusted, or undefined; cheap enough for every call. */
+  problem(): string | undefined;
+  /** Looks at the file again at once, after a statement failed. */
+  recheck(): string | undefined;
+  close(): void;
+}
+
 export interface KyselyStoreOptions {
   readonly retry: RetrySettings;
   /** Dealt games kept parsed in this instance; 0 reads the deal on every call. */
   readonly dealCacheSize: number;
-  /** Run before every operation; throws when the database can no longer be trusted. */
-  readonly check?: () => void;
+  /** SQLite: run the statements directly, and refuse service while the file is not the one opened. */
+  readonly direct?: DirectSqlite;
   /** The clock of level_since, in microseconds (microsNow). */
   readonly now?: () => number;
 }
@@ -110,35 +125,46 @@ class DealCache {
 }
 
 /**
- * A statement built and compiled by Kysely once, then run with new values: building and
- * compiling costs more than the SQLite statement itself. `build` receives placeholders and
- * must use each where its value goes; other values it uses are kept as they are.
+ * A statement built and compiled by Kysely once, then given new values: building and compiling
+ * costs more than the SQLite statement itself. `build` receives placeholders and must use each
+ * where its value goes; other values it uses are kept as they are.
  */
 function compiledOnce<Row>(
-  db: Kysely<GameDatabase>,
   count: number,
   build: (...values: string[]) => Compilable<Row>,
-): (...values: unknown[]) => Promise<QueryResult<Row>> {
+): (...values: unknown[]) => CompiledQuery<Row> {
   const markers = Array.from({ length: count }, (_, i) => `\u0000quelix-value-${i}`);
   const compiled = build(...markers).compile();
   const slots = compiled.parameters.map((parameter) => markers.indexOf(parameter as string));
-  return (...values) =>
-    db.executeQuery<Row>({
-      ...compiled,
-      parameters: compiled.parameters.map((parameter, i) => (slots[i]! >= 0 ? values[slots[i]!] : parameter)),
-    } as CompiledQuery<Row>);
+  return (...values) => ({
+    ...compiled,
+    parameters: compiled.parameters.map((parameter, i) => (slots[i]! >= 0 ? values[slots[i]!] : parameter)),
+  });
 }
+
+type MaybePromise<T> = T | Promise<T>;
+
+/** Goes on with `next` at once for a value, or once a promise settles: SQLite stays synchronous. */
+function then<T, U>(value: MaybePromise<T>, next: (value: T) => MaybePromise<U>): MaybePromise<U> {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
+
+const affectedOne = (result: QueryResult<unknown>): boolean => Number(result.numAffectedRows) === 1;
 
 /** The game store over any Kysely dialect; SQLite and PostgreSQL share every statement. */
 export class KyselyGameStore implements GameStore {
   private readonly cache: DealCache;
   private readonly now: () => number;
+  private readonly direct: DirectSqlite | undefined;
   // The statements of every call, compiled once.
   private readonly selectProgress;
   private readonly selectDeal;
   private readonly advanceLevel;
   private readonly writeHints;
   private readonly markLevelSeen;
+  private readonly insertDeal;
+  private readonly upsertProgress;
+  private readonly deleteOtherDeals;
 
   private constructor(
     private readonly db: Kysely<GameDatabase>,
@@ -146,7 +172,8 @@ export class KyselyGameStore implements GameStore {
   ) {
     this.cache = new DealCache(options.dealCacheSize);
     this.now = options.now ?? microsNow;
-    this.selectProgress = compiledOnce(db, 1, (playerId) =>
+    this.direct = options.direct;
+    this.selectProgress = compiledOnce(1, (playerId) =>
       db
         .selectFrom('progress')
         .select([
@@ -161,7 +188,7 @@ export class KyselyGameStore implements GameStore {
         ])
         .where('player_id', '=', playerId),
     );
-    this.selectDeal = compiledOnce(db, 2, (playerId, gameId) =>
+    this.selectDeal = compiledOnce(2, (playerId, gameId) =>
       db
         .selectFrom('deals')
         .select(['language_code', 'levels'])
@@ -169,29 +196,26 @@ export class KyselyGameStore implements GameStore {
         .where('game_id', '=', gameId),
     );
     // Values: player, game, level read; then the new level, finished, hints, solution, since, time.
-    this.advanceLevel = compiledOnce(
-      db,
-      9,
-      (playerId, gameId, current, next, finished, hints, solution, since, stamp) =>
-        db
-          .updateTable('progress')
-          .set({
-            current_index: next as unknown as number,
-            finished: finished as unknown as number,
-            viewed_hints: hints,
-            solution_taken: solution as unknown as number,
-            level_since: since,
-            updated_at: stamp,
-            level_seen: 0,
-            version: sql`version + 1`,
-          })
-          .where('player_id', '=', playerId)
-          .where('game_id', '=', gameId)
-          .where('current_index', '=', current as unknown as number)
-          .where('finished', '=', 0),
+    this.advanceLevel = compiledOnce(9, (playerId, gameId, current, next, finished, hints, solution, since, stamp) =>
+      db
+        .updateTable('progress')
+        .set({
+          current_index: next as unknown as number,
+          finished: finished as unknown as number,
+          viewed_hints: hints,
+          solution_taken: solution as unknown as number,
+          level_since: since,
+          updated_at: stamp,
+          level_seen: 0,
+          version: sql`version + 1`,
+        })
+        .where('player_id', '=', playerId)
+        .where('game_id', '=', gameId)
+        .where('current_index', '=', current as unknown as number)
+        .where('finished', '=', 0),
     );
     // Values: player, version read, hints, solution, new version, time.
-    this.writeHints = compiledOnce(db, 6, (playerId, version, hints, solution, nextVersion, stamp) =>
+    this.writeHints = compiledOnce(6, (playerId, version, hints, solution, nextVersion, stamp) =>
       db
         .updateTable('progress')
         .set({
@@ -203,14 +227,52 @@ export class KyselyGameStore implements GameStore {
         .where('player_id', '=', playerId)
         .where('version', '=', version as unknown as number),
     );
-    this.markLevelSeen = compiledOnce(db, 3, (playerId, gameId, current) =>
+    // Values: player, game, level read, when its riddle was sent.
+    this.markLevelSeen = compiledOnce(4, (playerId, gameId, current, since) =>
       db
         .updateTable('progress')
-        .set({ level_seen: 1 })
+        .set({ level_seen: 1, level_since: since })
         .where('player_id', '=', playerId)
         .where('game_id', '=', gameId)
         .where('current_index', '=', current as unknown as number)
         .where('level_seen', '=', 0),
+    );
+    // Values: player, game, language, levels, time.
+    this.insertDeal = compiledOnce(5, (playerId, gameId, languageCode, levels, stamp) =>
+      db
+        .insertInto('deals')
+        .values({
+          player_id: playerId,
+          game_id: gameId,
+          language_code: languageCode,
+          levels,
+          created_at: stamp,
+        })
+        .onConflict((conflict) => conflict.columns(['player_id', 'game_id']).doNothing()),
+    );
+    // Values: player, game, level, finished, hints, solution, since, time.
+    this.upsertProgress = compiledOnce(8, (playerId, gameId, current, finished, hints, solution, since, stamp) => {
+      const progress = {
+        game_id: gameId,
+        current_index: current as unknown as number,
+        finished: finished as unknown as number,
+        viewed_hints: hints,
+        solution_taken: solution as unknown as number,
+        level_since: since,
+        // The first riddle of a game is the one the player asked for by starting it.
+        level_seen: 1,
+        updated_at: stamp,
+      };
+      return db
+        .insertInto('progress')
+        .values({ player_id: playerId, ...progress, version: 1 })
+        .onConflict((conflict) =>
+          conflict.column('player_id').doUpdateSet({ ...progress, version: sql`progress.version + 1` }),
+        );
+    });
+    // Values: player, the game kept.
+    this.deleteOtherDeals = compiledOnce(2, (playerId, gameId) =>
+      db.deleteFrom('deals').where('player_id', '=', playerId).where('game_id', '<>', gameId),
     );
   }
 
@@ -285,46 +347,66 @@ export class KyselyGameStore implements GameStore {
     }
   }
 
-  /** Every operation: the engine's own check first, then the statements, repeated on a transient fault. */
-  private run<T>(operation: () => Promise<T>): Promise<T> {
-    return withRetries(this.options.retry, async () => {
-      this.options.check?.();
-      return operation();
-    });
+  private exec<Row>(query: CompiledQuery<Row>): MaybePromise<QueryResult<Row>> {
+    return this.direct ? this.direct.run(query) : this.db.executeQuery(query);
+  }
+
+  /**
+   * Every operation. On SQLite: refused while the file is not the one opened, then run at once;
+   * a failed statement makes the store look at its file before the error is reported. Elsewhere:
+   * the statements, repeated on a transient connection fault.
+   */
+  private run<T>(operation: () => MaybePromise<T>): Promise<T> {
+    const direct = this.direct;
+    if (!direct) return withRetries(this.options.retry, async () => operation());
+    try {
+      const problem = direct.problem();
+      if (problem) throw new StoreUnavailableError(problem);
+      return Promise.resolve(operation());
+    } catch (error) {
+      if (error instanceof StoreUnavailableError) return Promise.reject(error);
+      const problem = direct.recheck();
+      return Promise.reject(problem ? new StoreUnavailableError(problem, { cause: error }) : error);
+    }
   }
 
   load(playerId: string): Promise<StoredGame | undefined> {
-    return this.run(async () => {
-      const row = (await this.selectProgress(playerId)).rows[0];
-      if (!row) return undefined;
-      const levels = await this.levels(playerId, row.game_id);
-      const state: GameState = {
-        gameId: row.game_id,
-        languageCode: levels.languageCode,
-        levels: levels.levels,
-        current: Number(row.current_index),
-        finished: Number(row.finished) === 1,
-        viewedHints: viewedSchema.parse(JSON.parse(row.viewed_hints)),
-        solutionTaken: Number(row.solution_taken) === 1,
-      };
-      return {
-        state,
-        version: Number(row.version),
-        levelSince: Number(row.level_since),
-        levelSeen: Number(row.level_seen) === 1,
-      };
-    });
+    return this.run(() =>
+      then(this.exec(this.selectProgress(playerId)), ({ rows }) => {
+        const row = rows[0];
+        if (!row) return undefined;
+        return then(this.levels(playerId, row.game_id), (deal): StoredGame => {
+          const state: GameState = {
+            gameId: row.game_id,
+            languageCode: deal.languageCode,
+            levels: deal.levels,
+            current: Number(row.current_index),
+            finished: Number(row.finished) === 1,
+            viewedHints: viewedSchema.parse(JSON.parse(row.viewed_hints)),
+            solutionTaken: Number(row.solution_taken) === 1,
+          };
+          return {
+            state,
+            version: Number(row.version),
+            levelSince: Number(row.level_since),
+            levelSeen: Number(row.level_seen) === 1,
+          };
+        });
+      }),
+    );
   }
 
   /** The dealt levels of a game, parsed once per instance (deals never change). */
-  private async levels(playerId: string, gameId: string): Promise<Deal> {
+  private levels(playerId: string, gameId: string): MaybePromise<Deal> {
     const cached = this.cache.get(gameId);
     if (cached) return cached;
-    const deal = (await this.selectDeal(playerId, gameId)).rows[0];
-    if (!deal) throw new Error(`The levels of game ${gameId} are missing from the store.`);
-    const parsed: Deal = { languageCode: deal.language_code, levels: levelsSchema.parse(JSON.parse(deal.levels)) };
-    this.cache.set(gameId, parsed);
-    return parsed;
+    return then(this.exec(this.selectDeal(playerId, gameId)), ({ rows }) => {
+      const deal = rows[0];
+      if (!deal) throw new Error(`The levels of game ${gameId} are missing from the store.`);
+      const parsed: Deal = { languageCode: deal.language_code, levels: levelsSchema.parse(JSON.parse(deal.levels)) };
+      this.cache.set(gameId, parsed);
+      return parsed;
+    });
   }
 
   /**
@@ -333,74 +415,100 @@ export class KyselyGameStore implements GameStore {
    * of the same player can never lose the deal its progress row points at.
    */
   replace(playerId: string, state: GameState): Promise<void> {
-    return this.run(async () => {
+    return this.run(() => {
       const stamp = new Date().toISOString();
-      // The first riddle of a game is the one the player asked for by starting it.
-      const progress = { ...progressColumns(state, this.now()), game_id: state.gameId, level_seen: 1 };
-      await this.db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('deals')
-          .values({
-            player_id: playerId,
-            game_id: state.gameId,
-            language_code: state.languageCode,
-            levels: JSON.stringify(state.levels),
-            created_at: stamp,
-          })
-          .onConflict((conflict) => conflict.columns(['player_id', 'game_id']).doNothing())
-          .execute();
-        await trx
-          .insertInto('progress')
-          .values({ player_id: playerId, ...progress, version: 1 })
-          .onConflict((conflict) =>
-            conflict.column('player_id').doUpdateSet({ ...progress, version: sql`progress.version + 1` }),
-          )
-          .execute();
-        await trx.deleteFrom('deals').where('player_id', '=', playerId).where('game_id', '<>', state.gameId).execute();
-      });
-      this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
+      const progress = progressColumns(state, this.now());
+      const queries: CompiledQuery[] = [
+        this.insertDeal(playerId, state.gameId, state.languageCode, JSON.stringify(state.levels), stamp),
+        this.upsertProgress(
+          playerId,
+          state.gameId,
+          progress.current_index,
+          progress.finished,
+          progress.viewed_hints,
+          progress.solution_taken,
+          progress.level_since,
+          progress.updated_at,
+        ),
+        this.deleteOtherDeals(playerId, state.gameId),
+      ];
+      const cache = () => this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
+      if (this.direct) {
+        this.direct.transaction(queries);
+        return cache();
+      }
+      return this.db
+        .transaction()
+        .execute(async (trx) => {
+          for (const query of queries) await trx.executeQuery(query);
+        })
+        .then(cache);
     });
   }
 
   advance(playerId: string, read: StoredGame, next: GameState): Promise<boolean> {
-    return this.run(async () => {
-      const result = await this.advanceLevel(
-        playerId,
-        read.state.gameId,
-        read.state.current,
-        next.current,
-        next.finished ? 1 : 0,
-        JSON.stringify(next.viewedHints),
-        next.solutionTaken ? 1 : 0,
-        this.now(),
-        new Date().toISOString(),
-      );
-      return Number(result.numAffectedRows) === 1;
-    });
+    return this.run(() =>
+      then(
+        this.exec(
+          this.advanceLevel(
+            playerId,
+            read.state.gameId,
+            read.state.current,
+            next.current,
+            next.finished ? 1 : 0,
+            JSON.stringify(next.viewedHints),
+            next.solutionTaken ? 1 : 0,
+            this.now(),
+            new Date().toISOString(),
+          ),
+        ),
+        affectedOne,
+      ),
+    );
   }
 
   update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean> {
-    return this.run(async () => {
-      const result = await this.writeHints(
-        playerId,
-        expectedVersion,
-        JSON.stringify(next.viewedHints),
-        next.solutionTaken ? 1 : 0,
-        expectedVersion + 1,
-        new Date().toISOString(),
-      );
-      return Number(result.numAffectedRows) === 1;
-    });
+    return this.run(() =>
+      then(
+        this.exec(
+          this.writeHints(
+            playerId,
+            expectedVersion,
+            JSON.stringify(next.viewedHints),
+            next.solutionTaken ? 1 : 0,
+            expectedVersion + 1,
+            new Date().toISOString(),
+          ),
+        ),
+        affectedOne,
+      ),
+    );
   }
 
+  /**
+   * The mark is the one write of a level that need not reach the disk before the call answers
+   * (on PostgreSQL it commits without waiting for its log flush; SQLite's NORMAL never waits). A
+   * mark lost in a database crash costs nothing that was acknowledged: the level counts as not
+   * yet sent, an answer right for it still moves the game on (see verifyAnswer), and the next
+   * fetch of the riddle marks it again.
+   */
   markSeen(playerId: string, read: StoredGame): Promise<void> {
-    return this.run(async () => {
-      await this.markLevelSeen(playerId, read.state.gameId, read.state.current);
+    const query = this.markLevelSeen(playerId, read.state.gameId, read.state.current, this.now());
+    return this.run(() => {
+      if (this.direct) {
+        this.direct.run(query);
+        return;
+      }
+      return this.db.transaction().execute(async (trx) => {
+        await sql`set local synchronous_commit = off`.execute(trx);
+        await trx.executeQuery(query);
+      });
     });
   }
 
   async close(): Promise<void> {
     await this.db.destroy();
+    this.direct?.close();
   }
 }
 
