@@ -20,6 +20,8 @@ export interface Level {
   readonly puzzleId: string;
   /** 1-based chapter the puzzle comes from. */
   readonly chapter: number;
+  /** 0-based index of the puzzle's variant that was dealt, for the difficulty report. */
+  readonly variant?: number;
   readonly text?: string;
   readonly picture?: string;
   /** The pack's answers, the solution first, and the spellings added when the game was dealt. */
@@ -79,10 +81,17 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
  * The one place where a puzzle's variant becomes a level of a player's game: what is stored
  * here (its accepted answers above all) is what the game judges and sends digests of.
  */
-export function dealtLevel(puzzle: Puzzle, variant: Variant, chapter: number, languageCode: string): Level {
+export function dealtLevel(
+  puzzle: Puzzle,
+  variant: Variant,
+  chapter: number,
+  languageCode: string,
+  variantIndex?: number,
+): Level {
   return {
     puzzleId: puzzle.id,
     chapter,
+    ...(variantIndex !== undefined && { variant: variantIndex }),
     ...(variant.text !== undefined && { text: variant.text }),
     ...(variant.picture !== undefined && { picture: variant.picture }),
     answers: acceptedAnswers(variant.answers, languageCode),
@@ -135,8 +144,9 @@ export function newGame(pack: Pack, maxLevelCount: number, options: NewGameOptio
   pack.chapters.forEach((chapter, chapterIndex) => {
     const dealt: Level[] = [];
     for (const puzzle of shuffled(chapter.puzzles, random)) {
-      const variant = puzzle.variants[Math.floor(random() * puzzle.variants.length)];
-      if (variant) dealt.push(dealtLevel(puzzle, variant, chapterIndex + 1, pack.languageCode));
+      const index = Math.floor(random() * puzzle.variants.length);
+      const variant = puzzle.variants[index];
+      if (variant) dealt.push(dealtLevel(puzzle, variant, chapterIndex + 1, pack.languageCode, index));
     }
     levels.push(...apartFromNeighbours(dealt, levels[levels.length - 1]));
   });

@@ -47,10 +47,35 @@ interface LegacyGamesTable {
   updated_at: string;
 }
 
+/**
+ * One row per level a game reached, written in the same transaction as the progress it
+ * follows: when the riddle was delivered, solved, and each hint taken (microseconds). It is
+ * what the difficulty report reads; it holds no player id, and is kept when a game is replaced.
+ */
+export interface LevelPlaysTable {
+  game_id: string;
+  /** 0-based level of the game. */
+  level_index: number;
+  language_code: string;
+  chapter: number;
+  puzzle_id: string;
+  /** The dealt variant of the puzzle; null for games dealt before variants were recorded. */
+  variant: number | null;
+  /** The game's number of levels, so that solving the last one reads as finishing it. */
+  level_count: number;
+  delivered_at: number | string;
+  solved_at: number | string | null;
+  hint0_at: number | string | null;
+  hint1_at: number | string | null;
+  hint2_at: number | string | null;
+  solution_at: number | string | null;
+}
+
 export interface GameDatabase {
   deals: DealsTable;
   progress: ProgressTable;
   games: LegacyGamesTable;
+  level_plays: LevelPlaysTable;
 }
 
 /**
@@ -59,8 +84,8 @@ export interface GameDatabase {
  */
 export interface DirectSqlite {
   run<Row>(query: CompiledQuery<Row>): QueryResult<Row>;
-  /** Runs the statements in one transaction, all or none. */
-  transaction(queries: readonly CompiledQuery[]): void;
+  /** Runs `work` (statements through `run`) in one transaction, all or none. */
+  transaction<T>(work: () => T): T;
   /** Why the file can no longer be trusted, or undefined; cheap enough for every call. */
   problem(): string | undefined;
   /** Looks at the file again at once, after a statement failed. */
@@ -82,6 +107,7 @@ const levelsSchema = z.array(
   z.object({
     puzzleId: z.string(),
     chapter: z.number().int(),
+    variant: z.number().int().optional(),
     text: z.string().optional(),
     picture: z.string().optional(),
     answers: z.array(z.string()).min(1),
@@ -143,6 +169,7 @@ function compiledOnce<Row>(
 }
 
 type MaybePromise<T> = T | Promise<T>;
+type Exec = <Row>(query: CompiledQuery<Row>) => MaybePromise<QueryResult<Row>>;
 
 /** Goes on with `next` at once for a value, or once a promise settles: SQLite stays synchronous. */
 function then<T, U>(value: MaybePromise<T>, next: (value: T) => MaybePromise<U>): MaybePromise<U> {
@@ -165,6 +192,9 @@ export class KyselyGameStore implements GameStore {
   private readonly insertDeal;
   private readonly upsertProgress;
   private readonly deleteOtherDeals;
+  private readonly insertPlay;
+  private readonly solvePlay;
+  private readonly hintPlay;
 
   private constructor(
     private readonly db: Kysely<GameDatabase>,
@@ -274,6 +304,44 @@ export class KyselyGameStore implements GameStore {
     this.deleteOtherDeals = compiledOnce(2, (playerId, gameId) =>
       db.deleteFrom('deals').where('player_id', '=', playerId).where('game_id', '<>', gameId),
     );
+    // Values: game, level, language, chapter, puzzle, variant, level count, time.
+    this.insertPlay = compiledOnce(8, (gameId, index, code, chapter, puzzle, variant, count, since) =>
+      db
+        .insertInto('level_plays')
+        .values({
+          game_id: gameId,
+          level_index: index as unknown as number,
+          language_code: code,
+          chapter: chapter as unknown as number,
+          puzzle_id: puzzle,
+          variant: variant as unknown as number,
+          level_count: count as unknown as number,
+          delivered_at: since,
+        })
+        .onConflict((conflict) => conflict.columns(['game_id', 'level_index']).doNothing()),
+    );
+    // Values: game, level, time.
+    this.solvePlay = compiledOnce(3, (gameId, index, stamp) =>
+      db
+        .updateTable('level_plays')
+        .set({ solved_at: stamp })
+        .where('game_id', '=', gameId)
+        .where('level_index', '=', index as unknown as number)
+        .where('solved_at', 'is', null),
+    );
+    // Values: game, level, then per hint the time it was taken now or null. A time once set stays.
+    this.hintPlay = compiledOnce(6, (gameId, index, hint0, hint1, hint2, solution) =>
+      db
+        .updateTable('level_plays')
+        .set({
+          hint0_at: sql`coalesce(hint0_at, ${hint0})`,
+          hint1_at: sql`coalesce(hint1_at, ${hint1})`,
+          hint2_at: sql`coalesce(hint2_at, ${hint2})`,
+          solution_at: sql`coalesce(solution_at, ${solution})`,
+        })
+        .where('game_id', '=', gameId)
+        .where('level_index', '=', index as unknown as number),
+    );
   }
 
   static async open(db: Kysely<GameDatabase>, options: KyselyStoreOptions): Promise<KyselyGameStore> {
@@ -308,6 +376,25 @@ export class KyselyGameStore implements GameStore {
       .addColumn('level_since', 'bigint', (col) => col.notNull())
       .addColumn('level_seen', 'integer', (col) => col.notNull())
       .addColumn('updated_at', 'text', (col) => col.notNull())
+      .execute()
+      .catch(ignoreRacedCreate);
+    await this.db.schema
+      .createTable('level_plays')
+      .ifNotExists()
+      .addColumn('game_id', 'text', (col) => col.notNull())
+      .addColumn('level_index', 'integer', (col) => col.notNull())
+      .addColumn('language_code', 'text', (col) => col.notNull())
+      .addColumn('chapter', 'integer', (col) => col.notNull())
+      .addColumn('puzzle_id', 'text', (col) => col.notNull())
+      .addColumn('variant', 'integer')
+      .addColumn('level_count', 'integer', (col) => col.notNull())
+      .addColumn('delivered_at', 'bigint', (col) => col.notNull())
+      .addColumn('solved_at', 'bigint')
+      .addColumn('hint0_at', 'bigint')
+      .addColumn('hint1_at', 'bigint')
+      .addColumn('hint2_at', 'bigint')
+      .addColumn('solution_at', 'bigint')
+      .addPrimaryKeyConstraint('level_plays_pkey', ['game_id', 'level_index'])
       .execute()
       .catch(ignoreRacedCreate);
   }
@@ -349,6 +436,19 @@ export class KyselyGameStore implements GameStore {
 
   private exec<Row>(query: CompiledQuery<Row>): MaybePromise<QueryResult<Row>> {
     return this.direct ? this.direct.run(query) : this.db.executeQuery(query);
+  }
+
+  /**
+   * Runs `work` in one transaction: synchronously on SQLite, through the pool elsewhere. A
+   * transaction that is not `durable` commits without waiting for PostgreSQL's log flush.
+   */
+  private transact<T>(work: (exec: Exec) => MaybePromise<T>, durable = true): MaybePromise<T> {
+    const direct = this.direct;
+    if (direct) return direct.transaction(() => work((query) => direct.run(query)) as T);
+    return this.db.transaction().execute(async (trx) => {
+      if (!durable) await sql`set local synchronous_commit = off`.execute(trx);
+      return work((query) => trx.executeQuery(query));
+    });
   }
 
   /**
@@ -417,7 +517,8 @@ export class KyselyGameStore implements GameStore {
   replace(playerId: string, state: GameState): Promise<void> {
     return this.run(() => {
       const stamp = new Date().toISOString();
-      const progress = progressColumns(state, this.now());
+      const since = this.now();
+      const progress = progressColumns(state, since);
       const queries: CompiledQuery[] = [
         this.insertDeal(playerId, state.gameId, state.languageCode, JSON.stringify(state.levels), stamp),
         this.upsertProgress(
@@ -431,58 +532,66 @@ export class KyselyGameStore implements GameStore {
           progress.updated_at,
         ),
         this.deleteOtherDeals(playerId, state.gameId),
+        this.insertPlay(...playColumns(state, since)),
       ];
-      const cache = () => this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
-      if (this.direct) {
-        this.direct.transaction(queries);
-        return cache();
-      }
-      return this.db
-        .transaction()
-        .execute(async (trx) => {
-          for (const query of queries) await trx.executeQuery(query);
-        })
-        .then(cache);
+      const all = (exec: Exec, from = 0): MaybePromise<unknown> =>
+        from < queries.length ? then(exec(queries[from]!), () => all(exec, from + 1)) : undefined;
+      return then(this.transact(all), () => {
+        this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
+      });
     });
   }
 
   advance(playerId: string, read: StoredGame, next: GameState): Promise<boolean> {
-    return this.run(() =>
-      then(
-        this.exec(
-          this.advanceLevel(
-            playerId,
-            read.state.gameId,
-            read.state.current,
-            next.current,
-            next.finished ? 1 : 0,
-            JSON.stringify(next.viewedHints),
-            next.solutionTaken ? 1 : 0,
-            this.now(),
-            new Date().toISOString(),
-          ),
-        ),
-        affectedOne,
-      ),
-    );
+    return this.run(() => {
+      const since = this.now();
+      const query = this.advanceLevel(
+        playerId,
+        read.state.gameId,
+        read.state.current,
+        next.current,
+        next.finished ? 1 : 0,
+        JSON.stringify(next.viewedHints),
+        next.solutionTaken ? 1 : 0,
+        since,
+        new Date().toISOString(),
+      );
+      return this.transact((exec) =>
+        then(exec(query), (result) => {
+          if (!affectedOne(result)) return false;
+          return then(exec(this.solvePlay(read.state.gameId, read.state.current, since)), () => true);
+        }),
+      );
+    });
   }
 
   update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean> {
-    return this.run(() =>
-      then(
-        this.exec(
-          this.writeHints(
-            playerId,
-            expectedVersion,
-            JSON.stringify(next.viewedHints),
-            next.solutionTaken ? 1 : 0,
-            expectedVersion + 1,
-            new Date().toISOString(),
-          ),
-        ),
-        affectedOne,
-      ),
-    );
+    return this.run(() => {
+      const query = this.writeHints(
+        playerId,
+        expectedVersion,
+        JSON.stringify(next.viewedHints),
+        next.solutionTaken ? 1 : 0,
+        expectedVersion + 1,
+        new Date().toISOString(),
+      );
+      return this.transact((exec) =>
+        then(exec(query), (result) => {
+          if (!affectedOne(result)) return false;
+          const now = this.now();
+          const at = (taken: boolean) => (taken ? now : null);
+          const play = this.hintPlay(
+            next.gameId,
+            next.current,
+            at(next.viewedHints.includes(0)),
+            at(next.viewedHints.includes(1)),
+            at(next.viewedHints.includes(2)),
+            at(next.solutionTaken),
+          );
+          return then(exec(play), () => true);
+        }),
+      );
+    });
   }
 
   /**
@@ -490,19 +599,20 @@ export class KyselyGameStore implements GameStore {
    * (on PostgreSQL it commits without waiting for its log flush; SQLite's NORMAL never waits). A
    * mark lost in a database crash costs nothing that was acknowledged: the level counts as not
    * yet sent, an answer right for it still moves the game on (see verifyAnswer), and the next
-   * fetch of the riddle marks it again.
+   * fetch of the riddle marks it again (the difficulty report may miss that level's play).
    */
   markSeen(playerId: string, read: StoredGame): Promise<void> {
-    const query = this.markLevelSeen(playerId, read.state.gameId, read.state.current, this.now());
     return this.run(() => {
-      if (this.direct) {
-        this.direct.run(query);
-        return;
-      }
-      return this.db.transaction().execute(async (trx) => {
-        await sql`set local synchronous_commit = off`.execute(trx);
-        await trx.executeQuery(query);
-      });
+      const since = this.now();
+      const query = this.markLevelSeen(playerId, read.state.gameId, read.state.current, since);
+      return this.transact(
+        (exec) =>
+          then(exec(query), (result) => {
+            // The riddle is delivered now: the level's play begins with it.
+            if (affectedOne(result)) return then(exec(this.insertPlay(...playColumns(read.state, since))), () => {});
+          }),
+        false,
+      );
     });
   }
 
@@ -510,6 +620,21 @@ export class KyselyGameStore implements GameStore {
     await this.db.destroy();
     this.direct?.close();
   }
+}
+
+/** The values of insertPlay for the current level of `state`, delivered at `since`. */
+function playColumns(state: GameState, since: number): unknown[] {
+  const level = state.levels[state.current];
+  return [
+    state.gameId,
+    state.current,
+    state.languageCode,
+    level?.chapter ?? 0,
+    level?.puzzleId ?? '',
+    level?.variant ?? null,
+    state.levels.length,
+    since,
+  ];
 }
 
 /** The progress columns of a state whose current level begins at `since` (microseconds). */

@@ -26,6 +26,8 @@ export interface StoreSettings {
   readonly postgres?: PostgresSettings;
   readonly retry?: RetrySettings;
   readonly dealCacheSize?: number;
+  /** The clock of the recorded level times, in microseconds (microsNow unless a test sets its own). */
+  readonly clock?: () => number;
 }
 
 /** Which engine the settings select, for logs; never includes the connection string. */
@@ -53,6 +55,7 @@ export async function openGameStore(settings: StoreSettings): Promise<GameStore>
   const options = {
     retry: settings.retry ?? DEFAULT_RETRY,
     dealCacheSize: settings.dealCacheSize ?? DEFAULT_DEAL_CACHE_SIZE,
+    ...(settings.clock && { now: settings.clock }),
   };
   if (settings.databaseUrl) {
     const db = new Kysely<GameDatabase>({
@@ -141,8 +144,6 @@ function directSqlite(file: OpenedSqlite): DirectSqlite {
     if (statement.reader) return { rows: statement.all(parameters) as Row[] };
     return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
   };
-  const transaction = file.database.transaction((queries: readonly CompiledQuery[]) => {
-    for (const query of queries) run(query);
-  });
+  const transaction = <T>(work: () => T): T => file.database.transaction(work)();
   return { run, transaction, problem: file.problem, recheck: file.recheck, close: file.close };
 }

@@ -1,8 +1,7 @@
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import * as storeReview from '../../platform/store_review';
-import { Messages } from '../dependency/messeges';
-import { locator } from '../dependency/service_locator';
-import { debugLog } from '../utilities/debugging';
+import { openPreferences, type PreferencesStore } from '@/platform/preferences';
+import * as storeReview from '@/platform/store_review';
+import type { Messages } from '@/service/dependency/messages';
+import { debugLog } from '@/service/utilities/debugging';
 
 /** One of the rate dialog's buttons; it closes the dialog itself once its event is recorded. */
 export type RateDialogButton = { label: string; testID: string; onPress: () => Promise<void> };
@@ -111,7 +110,10 @@ export class RatingService {
   readonly ratePrompt: RatePrompt;
   private readonly store: StoreReview;
 
-  constructor(deps: Partial<RatingDeps> = {}) {
+  constructor(
+    private readonly catalogue: () => Pick<Messages, 'rateUs' | 'rateMessage' | 'rate' | 'later' | 'never'>,
+    deps: Partial<RatingDeps> = {},
+  ) {
     this.ratePrompt = new RatePrompt(deps.preferences ?? openPreferences, deps.now ?? Date.now);
     this.store = deps.store ?? storeReview;
   }
@@ -145,7 +147,7 @@ export class RatingService {
       await this.store.requestNativeReview().catch((error: unknown) => debugLog('native review failed: ', error));
       return;
     }
-    const texts = locator.get(Messages);
+    const texts = this.catalogue();
     let afterClose: (() => void) | undefined;
     const button = (label: string, testID: string, event: RateEvent, then?: () => void): RateDialogButton => ({
       label,
@@ -158,7 +160,7 @@ export class RatingService {
     });
     await screen.showRateDialog({
       title: texts.rateUs,
-      message: texts.rateMesage,
+      message: texts.rateMessage,
       fontSize: rateDialogFontSize(W, H),
       buttons: [
         button(texts.rate, 'rate-rate', 'rate', () => {

@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Question } from '../../../src/models/question';
-import { forgetPreferencesForTests } from '../../../src/platform/preferences';
-import type { CallFunction } from '../../../src/platform/firebase';
-import { GameStorageService } from '../../../src/service/game_service/game_storage_service';
-import { HintService } from '../../../src/service/game_service/hint_service';
-import { LanguageService } from '../../../src/service/game_service/language_service';
-import { QuestionService } from '../../../src/service/game_service/question_service';
-import { clearDebugLog, getDebugLog } from '../../../src/service/utilities/debugging';
+import { Question } from '@/models/question';
+import type { CallFunction } from '@/platform/firebase';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { Messages } from '@/service/dependency/messages';
+import { GameStorageService } from '@/service/game_service/game_storage_service';
+import { HintService } from '@/service/game_service/hint_service';
+import { LanguageService } from '@/service/game_service/language_service';
+import { QuestionService } from '@/service/game_service/question_service';
+import { clearDebugLog, getDebugLog } from '@/service/utilities/debugging';
 
 // These cases need answers the real backend never gives, so they stand in at the callable seam.
 const answering = (data: unknown) => jest.fn<ReturnType<CallFunction>, Parameters<CallFunction>>(async () => data);
@@ -51,7 +52,8 @@ describe('LanguageService.startGame', () => {
     await AsyncStorage.clear();
     if (saved !== undefined) await AsyncStorage.setItem('language', JSON.stringify(saved));
     forgetPreferencesForTests();
-    const s = new GameStorageService();
+    const catalogue = new Messages();
+    const s = new GameStorageService(() => catalogue);
     await s.initAsync();
     return s;
   }

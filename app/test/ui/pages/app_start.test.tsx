@@ -3,16 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import FlashMessage from 'react-native-flash-message';
 
-import { forgetPreferencesForTests } from '../../../src/platform/preferences';
-import { Messages } from '../../../src/service/dependency/messeges';
-import { locator } from '../../../src/service/dependency/service_locator';
-import { auth, resetSingletonsForTests } from '../../../src/service/singletons';
-import { AppNavigator } from '../../../src/ui/navigation/app_navigator';
-import { navigationRef } from '../../../src/ui/navigation/navigation';
-import { themeFor } from '../../../src/ui/theme';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { auth, messages, resetSingletonsForTests } from '@/service/singletons';
+import { AppNavigator } from '@/ui/navigation/app_navigator';
+import { navigationRef } from '@/ui/navigation/navigation';
+import { themeFor } from '@/ui/theme';
 
 // The backend is not reachable from unit tests; the riddle screen's fetch simply never answers here.
-jest.mock('../../../src/platform/firebase', () => ({
+jest.mock('@/platform/firebase', () => ({
   callFunction: jest.fn(() => new Promise(() => undefined)),
   firebaseAuth: jest.fn(),
   signInAnonymouslyOnce: jest.fn(),
@@ -28,8 +26,7 @@ async function start(saved: Record<string, unknown> = {}) {
   for (const [key, value] of Object.entries(saved)) await AsyncStorage.setItem(key, JSON.stringify(value));
   forgetPreferencesForTests();
   resetSingletonsForTests();
-  locator.registerSingleton(Messages, new Messages());
-  const signIn = jest.spyOn(auth(), 'signInAnony').mockReturnValue(new Promise(() => undefined));
+  const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
   await render(
     <>
       <AppNavigator theme={themeFor('dark')} />
@@ -61,7 +58,7 @@ describe('start-up through the splash screen', () => {
     await start({ language: 'fr', hasPrevious: true });
     expect(screen.getByText('the brain game')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(locator.get(Messages).brainGame).toBe('le jeu cérébral');
+    expect(messages().brainGame).toBe('le jeu cérébral');
     expect(screen.getByText('the brain game')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1100));
     expect(currentRoute()).toBe('home');
