@@ -1,4 +1,4 @@
-import { type Compilable, type CompiledQuery, Kysely, type QueryResult, sql } from 'kysely';
+import { type Compilable, CompiledQuery, Kysely, type QueryResult, sql } from 'kysely';
 import { z } from 'zod';
 import { microsNow } from '../clock';
 import type { GameState, Level } from '../rules/game';
@@ -177,6 +177,51 @@ function then<T, U>(value: MaybePromise<T>, next: (value: T) => MaybePromise<U>)
 }
 
 const affectedOne = (result: QueryResult<unknown>): boolean => Number(result.numAffectedRows) === 1;
+
+/**
+ * PostgreSQL: each write of a call and its level play as one statement (data-modifying `with`
+ * parts run in one implicit transaction), so a call costs one round trip and one commit instead
+ * of begin, two statements and commit. SQLite runs the same writes as two statements in one
+ * transaction, which costs it nothing (it has no `with` for updates, and no round trips).
+ */
+const PG_ADVANCE = `with advanced as (
+    update progress set current_index = $4, finished = $5, viewed_hints = $6, solution_taken = $7,
+      level_since = $8, updated_at = $9, level_seen = 0, version = version + 1
+    where player_id = $1 and game_id = $2 and current_index = $3 and finished = 0
+    returning game_id
+  ), solved as (
+    update level_plays set solved_at = $8
+    where game_id in (select game_id from advanced) and level_index = $3 and solved_at is null
+  )
+  select count(*) as changed from advanced`;
+const PG_WRITE_HINTS = `with written as (
+    update progress set viewed_hints = $3, solution_taken = $4, version = $5, updated_at = $6
+    where player_id = $1 and version = $2
+    returning game_id
+  ), played as (
+    update level_plays set hint0_at = coalesce(hint0_at, $9), hint1_at = coalesce(hint1_at, $10),
+      hint2_at = coalesce(hint2_at, $11), solution_at = coalesce(solution_at, $12)
+    where game_id in (select game_id from written) and game_id = $7 and level_index = $8
+  )
+  select count(*) as changed from written`;
+// The mark's commit does not wait for the log flush: set_config(…, true) holds for this
+// statement's own transaction only (see markSeen for why losing it is harmless).
+const PG_MARK_SEEN = `with relaxed as (
+    select set_config('synchronous_commit', 'off', true)
+  ), marked as (
+    update progress set level_seen = 1, level_since = $4
+    where player_id = $1 and game_id = $2 and current_index = $3 and level_seen = 0
+    returning game_id
+  ), played as (
+    insert into level_plays (game_id, level_index, language_code, chapter, puzzle_id, variant, level_count,
+      delivered_at)
+    select $2, $3, $5::text, $6::integer, $7::text, $8::integer, $9::integer, $4 from marked
+    on conflict (game_id, level_index) do nothing
+  )
+  select (select count(*) from marked) as changed from relaxed`;
+
+type Changed = { changed: number | string | bigint };
+const changedOne = (result: QueryResult<Changed>): boolean => Number(result.rows[0]?.changed) === 1;
 
 /** The game store over any Kysely dialect; SQLite and PostgreSQL share every statement. */
 export class KyselyGameStore implements GameStore {
@@ -438,17 +483,11 @@ export class KyselyGameStore implements GameStore {
     return this.direct ? this.direct.run(query) : this.db.executeQuery(query);
   }
 
-  /**
-   * Runs `work` in one transaction: synchronously on SQLite, through the pool elsewhere. A
-   * transaction that is not `durable` commits without waiting for PostgreSQL's log flush.
-   */
-  private transact<T>(work: (exec: Exec) => MaybePromise<T>, durable = true): MaybePromise<T> {
+  /** Runs `work` in one transaction: synchronously on SQLite, through the pool elsewhere. */
+  private transact<T>(work: (exec: Exec) => MaybePromise<T>): MaybePromise<T> {
     const direct = this.direct;
     if (direct) return direct.transaction(() => work((query) => direct.run(query)) as T);
-    return this.db.transaction().execute(async (trx) => {
-      if (!durable) await sql`set local synchronous_commit = off`.execute(trx);
-      return work((query) => trx.executeQuery(query));
-    });
+    return this.db.transaction().execute(async (trx) => work((query) => trx.executeQuery(query)));
   }
 
   /**
@@ -545,7 +584,7 @@ export class KyselyGameStore implements GameStore {
   advance(playerId: string, read: StoredGame, next: GameState): Promise<boolean> {
     return this.run(() => {
       const since = this.now();
-      const query = this.advanceLevel(
+      const values = [
         playerId,
         read.state.gameId,
         read.state.current,
@@ -555,7 +594,10 @@ export class KyselyGameStore implements GameStore {
         next.solutionTaken ? 1 : 0,
         since,
         new Date().toISOString(),
-      );
+      ];
+      if (!this.direct)
+        return this.db.executeQuery(CompiledQuery.raw(PG_ADVANCE, values) as CompiledQuery<Changed>).then(changedOne);
+      const query = this.advanceLevel(...values);
       return this.transact((exec) =>
         then(exec(query), (result) => {
           if (!affectedOne(result)) return false;
@@ -567,29 +609,33 @@ export class KyselyGameStore implements GameStore {
 
   update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean> {
     return this.run(() => {
-      const query = this.writeHints(
+      const hints = [
         playerId,
         expectedVersion,
         JSON.stringify(next.viewedHints),
         next.solutionTaken ? 1 : 0,
         expectedVersion + 1,
         new Date().toISOString(),
-      );
+      ];
+      const now = this.now();
+      const at = (taken: boolean) => (taken ? now : null);
+      const taken = [
+        next.gameId,
+        next.current,
+        at(next.viewedHints.includes(0)),
+        at(next.viewedHints.includes(1)),
+        at(next.viewedHints.includes(2)),
+        at(next.solutionTaken),
+      ];
+      if (!this.direct) {
+        return this.db
+          .executeQuery(CompiledQuery.raw(PG_WRITE_HINTS, [...hints, ...taken]) as CompiledQuery<Changed>)
+          .then(changedOne);
+      }
+      const query = this.writeHints(...hints);
+      const play = this.hintPlay(...taken);
       return this.transact((exec) =>
-        then(exec(query), (result) => {
-          if (!affectedOne(result)) return false;
-          const now = this.now();
-          const at = (taken: boolean) => (taken ? now : null);
-          const play = this.hintPlay(
-            next.gameId,
-            next.current,
-            at(next.viewedHints.includes(0)),
-            at(next.viewedHints.includes(1)),
-            at(next.viewedHints.includes(2)),
-            at(next.solutionTaken),
-          );
-          return then(exec(play), () => true);
-        }),
+        then(exec(query), (result) => (affectedOne(result) ? then(exec(play), () => true) : false)),
       );
     });
   }
@@ -604,14 +650,20 @@ export class KyselyGameStore implements GameStore {
   markSeen(playerId: string, read: StoredGame): Promise<void> {
     return this.run(() => {
       const since = this.now();
-      const query = this.markLevelSeen(playerId, read.state.gameId, read.state.current, since);
-      return this.transact(
-        (exec) =>
-          then(exec(query), (result) => {
-            // The riddle is delivered now: the level's play begins with it.
-            if (affectedOne(result)) return then(exec(this.insertPlay(...playColumns(read.state, since))), () => {});
-          }),
-        false,
+      const mark = [playerId, read.state.gameId, read.state.current, since];
+      // The riddle is delivered now: the level's play begins with it.
+      const playValues = playColumns(read.state, since);
+      if (!this.direct) {
+        const [, , language, chapter, puzzle, variant, count] = playValues;
+        const values = [...mark, language, chapter, puzzle, variant, count];
+        return this.db.executeQuery(CompiledQuery.raw(PG_MARK_SEEN, values)).then(() => undefined);
+      }
+      const query = this.markLevelSeen(...mark);
+      const play = this.insertPlay(...playValues);
+      return this.transact((exec) =>
+        then(exec(query), (result) => {
+          if (affectedOne(result)) exec(play);
+        }),
       );
     });
   }

@@ -105,8 +105,18 @@ function postgresPool(connectionString: string, settings: PostgresSettings): Poo
   }) as Pool;
 }
 
-const DML = /^\s*(select|insert|update|delete)\b/i;
+const DML = /^\s*(select|insert|update|delete|with)\b/i;
 const ready = new WeakSet<PoolClient>();
+// The store's few statement texts, each named once rather than hashed on every call.
+const statementNames = new Map<string, string>();
+const statementName = (text: string): string => {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    if (statementNames.size < 256) statementNames.set(text, name);
+  }
+  return name;
+};
 
 function prepared(client: PoolClient, prepare: boolean): PoolClient {
   if (ready.has(client)) return client;
@@ -119,8 +129,7 @@ function prepared(client: PoolClient, prepare: boolean): PoolClient {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   (client as unknown as { query: (...args: unknown[]) => unknown }).query = (text: unknown, values?: unknown) => {
     if (typeof text === 'string' && Array.isArray(values) && DML.test(text)) {
-      const name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
-      return query({ name, text, values });
+      return query({ name: statementName(text), text, values });
     }
     return values === undefined ? query(text) : query(text, values);
   };
