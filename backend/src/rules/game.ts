@@ -1,3 +1,4 @@
+import type { GameSummaryJson, QuestionJson } from '@quelix/protocol';
 import { createHash } from 'node:crypto';
 import { acceptedAnswers } from './answer_spellings';
 import { failedPrecondition, invalidArgument } from './errors';
@@ -6,6 +7,8 @@ import { MAX_ANSWER_LENGTH } from './keyboards';
 import { type Pack, type Puzzle, type Variant, levelCount } from './pack';
 
 export { MAX_ANSWER_LENGTH };
+/** The riddle as getQuestion2 sends it; tests and tools read it from here with the rules. */
+export type { QuestionJson };
 
 export const HINT_CHARACTER_COUNT = 0;
 export const HINT_LETTERS_OR_NUMBERS = 1;
@@ -41,19 +44,6 @@ export interface GameState {
   readonly viewedHints: readonly number[];
   /** Whether the solution hint was taken on the current level. */
   readonly solutionTaken: boolean;
-}
-
-/** The riddle as the app's Question record reads it. Absent fields are left out. */
-export interface QuestionJson {
-  currentLevel: number;
-  question?: string;
-  icon?: string;
-  paidHint?: string;
-  languageCode: string;
-  totalNumberOfLevels: number;
-  numberOfLevelsCompleted: number;
-  hashes: string[];
-  viewedIndex: number[];
 }
 
 /** What a rule decided: the result for the caller and, when the game changes, its new state. */
@@ -281,11 +271,7 @@ export function takeHint(state: GameState, index: number): Outcome<string> {
 }
 
 /** A game-level summary returned by the start calls. */
-export function gameSummary(state: GameState): {
-  languageCode: string;
-  totalNumberOfLevels: number;
-  currentLevel: number;
-} {
+export function gameSummary(state: GameState): GameSummaryJson {
   return {
     languageCode: state.languageCode,
     totalNumberOfLevels: state.levels.length,

@@ -11,7 +11,7 @@ export const SQLITE_FILE = 'quelix.sqlite';
  * the tables of an older store) is not one the game made: an empty file, or another database.
  */
 export const STORE_TABLE = 'quelix_store';
-const GAME_TABLES = [STORE_TABLE, 'progress', 'games'];
+const GAME_TABLES = [STORE_TABLE, 'progress'];
 
 /** How often a running store looks at its file, on top of the folder watch. */
 export const FILE_CHECK_INTERVAL_MS = 1_000;
