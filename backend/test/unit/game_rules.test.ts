@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { RuleError } from '../../src/rules/errors';
 import { type GameState, answerHash, currentRiddle, newGame, takeHint, verifyAnswer } from '../../src/rules/game';
+import { hasHintWording, hintWording } from '../../src/rules/hint_wording';
 import type { Pack } from '../../src/rules/pack';
 import { cycle, makePack } from '../support/packs';
 
@@ -297,5 +298,29 @@ describe('takeHint', () => {
 
   it.each([-1, 4, 1.5, Number.NaN])('refuses index %p', (index) => {
     expect(ruleError(() => takeHint(single('SEVEN'), index)).kind).toBe('invalid-argument');
+  });
+});
+
+describe('hint wording', () => {
+  const languages = ['en', 'fr', 'de', 'es', 'ru'];
+
+  it.each(languages)('%s words the three kinds of answer apart and counts the characters', (code) => {
+    expect(hasHintWording(code)).toBe(true);
+    const wording = hintWording(code);
+    const kinds = [wording.lettersOnly, wording.numbersOnly, wording.lettersAndNumbers];
+    expect(new Set(kinds).size).toBe(3);
+    for (const text of kinds) expect(text).toMatch(/\p{L}{2,}.*\.$/u);
+    for (const n of [1, 7, 15]) expect(wording.characterCount(n)).toContain(String(n));
+  });
+
+  it.each(['en', 'fr', 'es'])('%s says character in the singular for one', (code) => {
+    const { characterCount } = hintWording(code);
+    expect(characterCount(1)).not.toBe(characterCount(2).replace('2', '1'));
+    expect(characterCount(3)).toBe(characterCount(2).replace('2', '3'));
+  });
+
+  it('falls back to English for a language without its own', () => {
+    expect(hasHintWording('it')).toBe(false);
+    expect(hintWording('it')).toBe(hintWording('en'));
   });
 });
