@@ -4,6 +4,7 @@ import { analytics, gameStorage, rating } from '@/service/singletons';
 import { Loading } from '@/ui/components/loading_screen';
 import { appbarTitleFor, RiddleController, SNACK_BAR_DURATION_MS } from '@/ui/pages/riddle_page/riddle_controller';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
+import { answered, refused } from '../../../support/call_outcomes';
 import { registerCatalogue } from '../../catalogue';
 import { ANSWER, FakePages, riddleMap } from './fixtures';
 
@@ -13,18 +14,18 @@ jest.mock('@/platform/capture', () => ({ capturePng: jest.fn() }));
 
 const call = callFunction as jest.MockedFunction<typeof callFunction>;
 
-/** Backend answers: each getQuestion2 takes the next riddle (an Error rejects); verifyAnswer gives `verdict`. */
+/** Backend answers: each getQuestion2 takes the next riddle (an Error fails the call); verifyAnswer gives `verdict`. */
 function backend(riddles: (Record<string, unknown> | Error)[], verdict: unknown = true) {
   const queue = [...riddles];
   call.mockImplementation(async (name) => {
     if (name === 'getQuestion2') {
       const next = queue.shift();
-      if (next === undefined || next instanceof Error) throw next ?? new Error('no riddle');
-      return next;
+      if (next === undefined || next instanceof Error) return refused('internal', next?.message ?? 'no riddle');
+      return answered(next);
     }
     if (name === 'verifyAnswer') {
-      if (verdict instanceof Error) throw verdict;
-      return verdict;
+      if (verdict instanceof Error) return refused('internal', verdict.message);
+      return answered(verdict);
     }
     throw new Error(`unexpected call ${name}`);
   });
