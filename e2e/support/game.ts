@@ -3,7 +3,9 @@ import { basename, resolve } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-type Variant = { text?: string; picture?: string; answers: string[] };
+/** The solution first, as in the packs, which never list a riddle without one. */
+type Answers = [string, ...string[]];
+type Variant = { text?: string; picture?: string; answers: Answers };
 type Pack = { chapters: { puzzles: { id: string; variants: Variant[] }[] }[] };
 
 /**
@@ -11,8 +13,8 @@ type Pack = { chapters: { puzzles: { id: string; variants: Variant[] }[] }[] };
  * by its text, or by its picture when it has no text.
  */
 export class RiddleBook {
-  private readonly byText = new Map<string, string[]>();
-  private readonly byPicture = new Map<string, string[]>();
+  private readonly byText = new Map<string, Answers>();
+  private readonly byPicture = new Map<string, Answers>();
 
   constructor(languageCode: string) {
     const file = resolve(__dirname, '..', '..', 'backend', 'packs', `${languageCode}.json`);
@@ -28,7 +30,7 @@ export class RiddleBook {
     }
   }
 
-  async answersOnScreen(page: Page): Promise<string[]> {
+  async answersOnScreen(page: Page): Promise<Answers> {
     const text = page.getByTestId('riddle-text');
     if ((await text.count()) > 0) {
       const shown = normalise(await text.innerText());

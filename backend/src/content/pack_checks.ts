@@ -87,11 +87,11 @@ const isNumber = (answer: string): boolean => /^\d+$/.test(answer);
 /** "1, 2, 4, 7, ?" or "J, F, M, A, ?": a list of terms that ends on the one to find. */
 const SEQUENCE = /(?:^|_n|\s)(?:[\p{L}\p{N}]+, ){3,}\?/u;
 
-type PuzzleFile = PackFile['chapters'][number]['puzzles'][number];
+export type PuzzleFile = PackFile['chapters'][number]['puzzles'][number];
 type VariantFile = PuzzleFile['variants'][number];
 
-const isSequence = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => SEQUENCE.test(v.text ?? ''));
-const isNumeric = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => isNumber(v.answers[0] ?? ''));
+export const isSequence = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => SEQUENCE.test(v.text ?? ''));
+export const isNumeric = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => isNumber(v.answers[0] ?? ''));
 
 /**
  * The words of a text as a player reads them, in the answers' alphabet: upper case, accents

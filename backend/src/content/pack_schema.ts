@@ -19,6 +19,8 @@ const variantSchema = z
 
 const puzzleSchema = z.strictObject({
   id: z.string().regex(PUZZLE_ID, 'must be lower-case letters, digits and single hyphens'),
+  /** The id of the same riddle in another language's pack, which the workbench shows beside it. */
+  twin: z.string().regex(PUZZLE_ID, 'must be a puzzle id').optional(),
   variants: z.array(variantSchema).min(1, 'needs at least one variant'),
 });
 

@@ -58,6 +58,48 @@ describe('newGame', () => {
     expect(variants.size).toBeGreaterThan(1);
   });
 
+  const threeVariants: Pack = {
+    languageCode: 'en',
+    name: 'English',
+    nativeName: 'English',
+    chapters: [
+      {
+        puzzles: [
+          {
+            id: 'p',
+            variants: ['V1', 'V2', 'V3'].map((answer) => ({ text: answer, answers: [answer], approach: 'a' })),
+          },
+        ],
+      },
+    ],
+  };
+
+  // One puzzle alone takes a single draw: the variant's.
+  it.each<[number, string]>([
+    [0, 'V1'],
+    [0.33, 'V1'],
+    [0.34, 'V2'],
+    [0.66, 'V2'],
+    [0.67, 'V3'],
+    [0.999, 'V3'],
+  ])('deals the variant the draw %p falls on (%s)', (draw, answer) => {
+    expect(game(threeVariants, 65, () => draw).levels[0]?.answers[0]).toBe(answer);
+  });
+
+  it('deals every variant and every order over many games', () => {
+    const seenVariants = new Set<string>();
+    const atPosition = Array.from({ length: 4 }, () => new Set<string>());
+    for (let i = 0; i < 300; i++) {
+      seenVariants.add(newGame(threeVariants, 65, { gameId: 'g' }).levels[0]?.answers[0] as string);
+      newGame(twoChapters, 65, { gameId: 'g' })
+        .levels.slice(0, 4)
+        .forEach((level, position) => atPosition[position]?.add(level.puzzleId));
+    }
+    expect([...seenVariants].sort()).toEqual(['V1', 'V2', 'V3']);
+    // Each puzzle of the first chapter turns up at each of its places, its own first place included.
+    for (const puzzles of atPosition) expect(puzzles.size).toBe(4);
+  });
+
   it.each([
     [65, 7],
     [7, 7],
@@ -157,6 +199,15 @@ describe('verifyAnswer', () => {
     const options = { levelBeganLater: true };
     expect(verifyAnswer(second, solution(second), options)).toEqual({ result: false });
     expect(verifyAnswer(second, solution(game()), options)).toEqual({ result: true });
+  });
+
+  it("takes an answer of 15 characters, the keyboard's most", () => {
+    const fifteen: Pack = {
+      ...twoChapters,
+      chapters: [{ puzzles: [{ id: 'a', variants: [{ text: 't', answers: ['ABCDEFGHIJKLMNO'], approach: 'x' }] }] }],
+    };
+    expect(verifyAnswer(game(fifteen), 'abcdefghijklmno').result).toBe(true);
+    expect(verifyAnswer(game(fifteen), 'ABCDEFGHIJKLMNP')).toEqual({ result: false });
   });
 
   it.each([

@@ -17,7 +17,7 @@ export const russianFirstRow: readonly RowItem[] = keys(
 export const defaultSecondRow: readonly RowItem[] = [gap(0.02), ...keys('ASDFGHJKL'), gap(0.02)];
 export const deutschSecondRow: readonly RowItem[] = [gap(0.01), ...keys('ASDFGHJKL\u00D6\u00C4')];
 export const espanolSecondRow: readonly RowItem[] = [gap(0.01), ...keys('ASDFGHJKL\u00D1')];
-export const fransisSecondRow: readonly RowItem[] = [gap(0.025), ...keys('QSDFGHJKLM')];
+export const francaisSecondRow: readonly RowItem[] = [gap(0.025), ...keys('QSDFGHJKLM')];
 // The first key is lower case on purpose: it shows "Ф" but types "ф".
 export const russianSecondRow: readonly RowItem[] = [
   gap(0.01),
@@ -40,7 +40,7 @@ const defaultLayout: Layout = { first: defaultFirstRow, second: defaultSecondRow
 
 const layouts: Record<string, Layout> = {
   de: { first: deutschFirstRow, second: deutschSecondRow, last: deutschLastRow },
-  fr: { first: francaisFirstRow, second: fransisSecondRow, last: francaisLastRow },
+  fr: { first: francaisFirstRow, second: francaisSecondRow, last: francaisLastRow },
   ru: { first: russianFirstRow, second: russianSecondRow, last: russianLastRow },
   es: { first: defaultFirstRow, second: espanolSecondRow, last: defaultLastRow },
 };
@@ -48,7 +48,7 @@ const layouts: Record<string, Layout> = {
 /** Exact two-letter codes after lower-casing; anything else, "en" included, gets the default rows. */
 function layoutFor(languageCode: string | undefined): Layout {
   const code = (languageCode ?? '').toLowerCase();
-  return Object.prototype.hasOwnProperty.call(layouts, code) ? layouts[code] : defaultLayout;
+  return (Object.prototype.hasOwnProperty.call(layouts, code) ? layouts[code] : undefined) ?? defaultLayout;
 }
 
 const fresh = (row: readonly RowItem[]): RowItem[] => row.map((item) => ({ ...item }));

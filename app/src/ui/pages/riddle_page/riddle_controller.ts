@@ -197,13 +197,13 @@ export class RiddleController extends Observable implements RatingScreen {
     const solved = this.currentQuestion;
     void loading.showLoading(pages);
     const checked = await this.deps.questionService().verifyAnswer(text, solved);
-    if (!checked.ok) {
-      debugLog('answer check failed: ', checked.error);
-      this.showSnackBar(messages().failedVerification);
-    }
+    if (!checked.ok) debugLog('answer check failed: ', checked.error);
+    // A screen closed meanwhile took its overlay with it: the page on top now belongs to someone else.
+    if (this.closed) return;
+    if (!checked.ok) this.showSnackBar(messages().failedVerification);
     const outcome = checked.ok ? checked.value : undefined;
     loading.dismissLoading(pages);
-    if (outcome === undefined || this.closed) return;
+    if (outcome === undefined) return;
     if (!outcome) {
       this.deps.showMessageBar(messages().wrongAnswer);
       return;
@@ -295,9 +295,10 @@ export class RiddleController extends Observable implements RatingScreen {
     const hint = await this.deps.hintService().getFreeHint(index);
     if (!hint.ok) {
       debugLog('hint failed: ', hint.error);
-      this.showHintFailed();
+      if (!this.closed) this.showHintFailed();
       return;
     }
+    if (this.closed) return;
     question.viewedIndex.push(index);
     this.notify();
     this.showFreeHint(hint.value);
@@ -315,9 +316,10 @@ export class RiddleController extends Observable implements RatingScreen {
     const solution = await this.deps.hintService().getPaidHint();
     if (!solution.ok) {
       debugLog('solution hint failed: ', solution.error);
-      this.showHintFailed();
+      if (!this.closed) this.showHintFailed();
       return;
     }
+    if (this.closed) return;
     this.showPaidHint(solution.value);
   }
 
