@@ -2,7 +2,12 @@ import { Question } from '@/models/question';
 import { callFunction } from '@/platform/firebase';
 import { analytics, gameStorage, rating } from '@/service/singletons';
 import { Loading } from '@/ui/components/loading_screen';
-import { appbarTitleFor, RiddleController, SNACK_BAR_DURATION_MS } from '@/ui/pages/riddle_page/riddle_controller';
+import {
+  appbarTitleFor,
+  HINT_SHEET_CLOSE_MS,
+  RiddleController,
+  SNACK_BAR_DURATION_MS,
+} from '@/ui/pages/riddle_page/riddle_controller';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { answered, refused } from '../../../support/call_outcomes';
 import { registerCatalogue } from '../../catalogue';
@@ -474,6 +479,27 @@ function controlled() {
   };
 }
 
+/** A controlled riddle screen showing its first riddle. */
+async function onRiddle() {
+  const context = controlled();
+  void context.controller.start();
+  await context.answerLoad(0, 7);
+  return context;
+}
+
+/** A controlled riddle screen with the hint sheet open over its riddle. */
+async function withSheetOpen() {
+  const context = await onRiddle();
+  context.controller.showHintBottomSheet();
+  return context;
+}
+
+/** Lets the sheet slide away and the hint request go out. */
+async function sheetClosed() {
+  jest.advanceTimersByTime(HINT_SHEET_CLOSE_MS);
+  await flush();
+}
+
 describe('loads that overlap', () => {
   it('a late answer to an older load does not replace the riddle of a newer one', async () => {
     const { controller, loads, answerLoad } = controlled();
@@ -511,13 +537,6 @@ describe('loads that overlap', () => {
 });
 
 describe('the Hint key', () => {
-  async function onRiddle() {
-    const context = controlled();
-    void context.controller.start();
-    await context.answerLoad(0, 7);
-    return context;
-  }
-
   it('opens the sheet over a loaded riddle, once', async () => {
     const { controller } = await onRiddle();
     const notified = jest.fn();
@@ -528,65 +547,31 @@ describe('the Hint key', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  type Context = ReturnType<typeof controlled>;
   it.each([
-    [
-      'while the first riddle loads',
-      async () => {
-        const context = controlled();
-        void context.controller.start();
-        return context;
-      },
-    ],
-    [
-      'while the next riddle loads',
-      async () => {
-        const context = await onRiddle();
-        void context.controller.reload();
-        return context;
-      },
-    ],
+    ['while the first riddle loads', false, () => undefined],
+    ['while the next riddle loads', true, (c: Context) => void c.controller.reload()],
     [
       'on the error view',
-      async () => {
-        const context = controlled();
-        void context.controller.start();
-        defined(context.loads[0]).reject(new Error('offline'));
+      false,
+      async (c: Context) => {
+        defined(c.loads[0]).reject(new Error('offline'));
         await flush();
-        return context;
       },
     ],
-    [
-      'after the screen closed',
-      async () => {
-        const context = await onRiddle();
-        context.controller.stop();
-        return context;
-      },
-    ],
-    [
-      'while a hint is being fetched',
-      async () => {
-        const context = await onRiddle();
-        void context.controller.onTapPaidHint();
-        return context;
-      },
-    ],
-  ])('does nothing %s', async (_case, arrange) => {
-    const { controller } = await arrange();
+    ['after the screen closed', true, (c: Context) => c.controller.stop()],
+    ['while a hint is being fetched', true, (c: Context) => void c.controller.onTapPaidHint()],
+  ])('does nothing %s', async (_case, riddleShown, arrange) => {
+    const context = riddleShown ? await onRiddle() : controlled();
+    if (!riddleShown) void context.controller.start();
+    await arrange(context);
+    const { controller } = context;
     controller.showHintBottomSheet();
     expect(controller.hintSheet).toBeUndefined();
   });
 });
 
 describe('hint taps', () => {
-  async function withSheetOpen() {
-    const context = controlled();
-    void context.controller.start();
-    await context.answerLoad(0, 7);
-    context.controller.showHintBottomSheet();
-    return context;
-  }
-
   it.each([
     ['the same free hint', (c: RiddleController) => [c.onTapFreeHint(0), c.onTapFreeHint(0)]],
     ['two free hints', (c: RiddleController) => [c.onTapFreeHint(0), c.onTapFreeHint(1)]],
@@ -595,8 +580,7 @@ describe('hint taps', () => {
   ])('%s tapped twice in a row sends one request and shows one answer', async (_case, tapTwice) => {
     const { controller, pages, hints, getFreeHint, getPaidHint, showHintNotice } = await withSheetOpen();
     const taps = tapTwice(controller);
-    jest.advanceTimersByTime(200);
-    await flush();
+    await sheetClosed();
     expect(getFreeHint.mock.calls.length + getPaidHint.mock.calls.length).toBe(1);
     expect(pages.names).toEqual(['riddle', 'loading']);
     defined(hints[0]).resolve('5');
@@ -608,8 +592,7 @@ describe('hint taps', () => {
   it('after one hint has been answered, the next tap is sent', async () => {
     const { controller, hints, getFreeHint } = await withSheetOpen();
     const first = controller.onTapFreeHint(0);
-    jest.advanceTimersByTime(200);
-    await flush();
+    await sheetClosed();
     defined(hints[0]).resolve('5');
     await first;
     const second = controller.onTapFreeHint(1);
@@ -622,8 +605,7 @@ describe('hint taps', () => {
   it('a failed hint frees the next tap', async () => {
     const { controller, hints, getFreeHint, showHintFailedNotice } = await withSheetOpen();
     const first = controller.onTapFreeHint(0);
-    jest.advanceTimersByTime(200);
-    await flush();
+    await sheetClosed();
     defined(hints[0]).reject(new Error('offline'));
     await first;
     expect(showHintFailedNotice).toHaveBeenCalledTimes(1);
@@ -636,13 +618,6 @@ describe('hint taps', () => {
 });
 
 describe('a screen closed before its results arrive', () => {
-  async function onRiddle() {
-    const context = controlled();
-    void context.controller.start();
-    await context.answerLoad(0, 7);
-    return context;
-  }
-
   /** The riddle screen and what lay over it are gone; the player is back home. */
   function leave(context: ReturnType<typeof controlled>) {
     context.controller.stop();
@@ -676,32 +651,22 @@ describe('a screen closed before its results arrive', () => {
   });
 
   it.each([
-    ['a free hint', (c: RiddleController) => c.onTapFreeHint(0)],
-    ['the solution', (c: RiddleController) => c.onTapPaidHint()],
-  ])('after %s closes no page and shows no notice', async (_case, tap) => {
-    const context = await onRiddle();
-    context.controller.showHintBottomSheet();
+    ['a free hint', (c: RiddleController) => c.onTapFreeHint(0), true],
+    ['the solution', (c: RiddleController) => c.onTapPaidHint(), true],
+    ['a failed free hint', (c: RiddleController) => c.onTapFreeHint(0), false],
+    ['a failed solution', (c: RiddleController) => c.onTapPaidHint(), false],
+  ])('after %s closes no page and shows no notice', async (_case, tap, answered) => {
+    const context = await withSheetOpen();
     const tapped = tap(context.controller);
-    jest.advanceTimersByTime(200);
-    await flush();
+    await sheetClosed();
     leave(context);
-    defined(context.hints[0]).resolve('5');
+    const hint = defined(context.hints[0]);
+    if (answered) hint.resolve('5');
+    else hint.reject(new Error('offline'));
     await tapped;
     expect(context.pages.names).toEqual(['home']);
     expect(context.showHintNotice).not.toHaveBeenCalled();
-    expect(context.controller.receivedSolution).toBeUndefined();
-  });
-
-  it('after a failed hint closes no page and shows no failure notice', async () => {
-    const context = await onRiddle();
-    context.controller.showHintBottomSheet();
-    const tapped = context.controller.onTapFreeHint(0);
-    jest.advanceTimersByTime(200);
-    await flush();
-    leave(context);
-    defined(context.hints[0]).reject(new Error('offline'));
-    await tapped;
-    expect(context.pages.names).toEqual(['home']);
     expect(context.showHintFailedNotice).not.toHaveBeenCalled();
+    expect(context.controller.receivedSolution).toBeUndefined();
   });
 });
