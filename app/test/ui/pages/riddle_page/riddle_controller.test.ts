@@ -295,6 +295,18 @@ describe('solving', () => {
   });
 });
 
+describe('the level-up event', () => {
+  it('is not sent for a riddle that carries no count of completed levels', async () => {
+    const logLevel = jest.spyOn(analytics(), 'logLevel').mockResolvedValue();
+    backend([riddleMap({ currentLevel: 5, numberOfLevelsCompleted: undefined })]);
+    const { controller, pages } = setup();
+    await controller.start();
+    await controller.onSolve(ANSWER);
+    expect(pages.names).toEqual(['riddle', 'success']);
+    expect(logLevel).not.toHaveBeenCalled();
+  });
+});
+
 describe('continuing', () => {
   it('closes the success screen and loads the next riddle', async () => {
     backend([riddleMap({ currentLevel: 7 }), riddleMap({ currentLevel: 8 })]);
@@ -501,6 +513,13 @@ async function sheetClosed() {
 }
 
 describe('loads that overlap', () => {
+  it('a second start loads nothing more', async () => {
+    const { controller, getQuestion } = controlled();
+    void controller.start();
+    void controller.start();
+    expect(getQuestion).toHaveBeenCalledTimes(1);
+  });
+
   it('a late answer to an older load does not replace the riddle of a newer one', async () => {
     const { controller, loads, answerLoad } = controlled();
     void controller.start();
@@ -648,6 +667,16 @@ describe('a screen closed before its results arrive', () => {
     expect(context.pages.names).toEqual(['home']);
     expect(context.showMessageBar).not.toHaveBeenCalled();
     expect(context.controller.snackBarText).toBeUndefined();
+  });
+
+  it('while the sheet slides away sends no hint request and raises no overlay', async () => {
+    const context = await withSheetOpen();
+    const tapped = context.controller.onTapFreeHint(0);
+    leave(context);
+    await sheetClosed();
+    await tapped;
+    expect(context.getFreeHint).not.toHaveBeenCalled();
+    expect(context.pages.names).toEqual(['home']);
   });
 
   it.each([
