@@ -73,3 +73,27 @@ export async function startNewGame(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'New Game' }).click({ timeout: 30_000 });
   await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
 }
+
+/**
+ * Waits until the element with `testID` is drawn at rest: fully opaque (its own opacity times that of every element
+ * around it, so a page fading in counts) and in the same place and size on two frames in a row.
+ */
+export async function settled(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (!element) return false;
+      let opacity = 1;
+      for (let node: Element | null = element; node; node = node.parentElement)
+        opacity *= Number(getComputedStyle(node).opacity);
+      const box = element.getBoundingClientRect();
+      const now = `${opacity} ${box.x} ${box.y} ${box.width} ${box.height}`;
+      const seen = element as Element & { settledAs?: string };
+      const before = seen.settledAs;
+      seen.settledAs = now;
+      return opacity === 1 && before === now;
+    },
+    testID,
+    { polling: 'raf' },
+  );
+}

@@ -181,6 +181,13 @@ describe('acceptedAnswers', () => {
       ['LAVE', 'LELAVE', 'LALAVE', 'LESLAVE', 'UNLAVE', 'UNELAVE'],
     ],
     ['letters and digits take no article', 'en', ['R2D2'], ['R2D2']],
+    ['two letters take articles', 'en', ['OX'], ['OX', 'THEOX', 'AOX', 'ANOX']],
+    [
+      'a listed elided form gets no article of its own',
+      'fr',
+      ['OMBRE', 'LOMBRE'],
+      ['OMBRE', 'LOMBRE', 'LESOMBRE', 'UNOMBRE', 'UNEOMBRE'],
+    ],
     ['lower case answers get upper-case forms', 'en', ['towel'], ['towel', 'THETOWEL', 'ATOWEL', 'ANTOWEL']],
     ['a language code in capitals', 'EN', ['7'], ['7', 'SEVEN']],
     [

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { RuleError } from '../../src/rules/errors';
 import { type GameState, answerHash, currentRiddle, newGame, takeHint, verifyAnswer } from '../../src/rules/game';
+import { hasHintWording, hintWording } from '../../src/rules/hint_wording';
 import type { Pack } from '../../src/rules/pack';
 import { cycle, makePack } from '../support/packs';
 
@@ -111,6 +112,27 @@ describe('newGame', () => {
     expect(currentRiddle(state, url).totalNumberOfLevels).toBe(count);
   });
 
+  it('never deals two neighbouring levels that share an answer where the chapters allow it', () => {
+    // Each chapter holds pairs of puzzles with the same answer (in any case), like two "4"s.
+    const twinned = (pairs: number, chapter: number) =>
+      Array.from({ length: pairs * 2 }, (_, p) => ({
+        id: `c${chapter}-p${p}`,
+        variants: [
+          { text: 't', answers: [p % 2 ? `ANSWER${Math.floor(p / 2)}` : `answer${Math.floor(p / 2)}`], approach: 'a' },
+        ],
+      }));
+    const pack: Pack = { ...twoChapters, chapters: [{ puzzles: twinned(3, 1) }, { puzzles: twinned(2, 2) }] };
+    for (let seed = 0; seed < 40; seed++) {
+      const state = game(pack, 65, cycle([(seed * 0.137) % 1, (seed * 0.731) % 1, 0.5, 0.05]));
+      const answers = state.levels.map((level) => level.answers[0]!.toLowerCase());
+      expect(answers).toHaveLength(10);
+      answers.slice(1).forEach((answer, i) => expect(answer).not.toBe(answers[i]));
+    }
+    // A chapter of one answer only cannot be kept apart: it is dealt all the same.
+    const alike = { ...twoChapters, chapters: [{ puzzles: twinned(1, 1) }] };
+    expect(game(alike).levels).toHaveLength(2);
+  });
+
   it.each([0, -1, 2.5, Number.NaN, Number.MAX_SAFE_INTEGER + 2])('refuses maxLevelCount %p', (max) => {
     expect(ruleError(() => game(twoChapters, max)).kind).toBe('invalid-argument');
   });
@@ -194,11 +216,17 @@ describe('verifyAnswer', () => {
     expect(verifyAnswer(third, solution(playTo(start, 4)))).toEqual({ result: false });
   });
 
-  it('judges an answer sent before the level began against the passed levels only', () => {
+  it('judges an answer sent before the riddle was shown against the passed levels first', () => {
     const second = playTo(game(), 2);
     const options = { levelBeganLater: true };
-    expect(verifyAnswer(second, solution(second), options)).toEqual({ result: false });
     expect(verifyAnswer(second, solution(game()), options)).toEqual({ result: true });
+    expect(verifyAnswer(second, 'NOTHING', options)).toEqual({ result: false });
+    // An answer right for the current level alone cannot be meant for an earlier one.
+    expect(verifyAnswer(second, solution(second), options).next).toMatchObject({ current: 2 });
+    // Where the two levels share it, it is the late copy, and moves nothing.
+    const twins = { ...second, levels: second.levels.map((level, i) => (i === 1 ? second.levels[0]! : level)) };
+    expect(verifyAnswer(twins, solution(game()), options)).toEqual({ result: true });
+    expect(verifyAnswer(twins, solution(game())).next).toMatchObject({ current: 2 });
   });
 
   it("takes an answer of 15 characters, the keyboard's most", () => {
@@ -270,5 +298,29 @@ describe('takeHint', () => {
 
   it.each([-1, 4, 1.5, Number.NaN])('refuses index %p', (index) => {
     expect(ruleError(() => takeHint(single('SEVEN'), index)).kind).toBe('invalid-argument');
+  });
+});
+
+describe('hint wording', () => {
+  const languages = ['en', 'fr', 'de', 'es', 'ru'];
+
+  it.each(languages)('%s words the three kinds of answer apart and counts the characters', (code) => {
+    expect(hasHintWording(code)).toBe(true);
+    const wording = hintWording(code);
+    const kinds = [wording.lettersOnly, wording.numbersOnly, wording.lettersAndNumbers];
+    expect(new Set(kinds).size).toBe(3);
+    for (const text of kinds) expect(text).toMatch(/\p{L}{2,}.*\.$/u);
+    for (const n of [1, 7, 15]) expect(wording.characterCount(n)).toContain(String(n));
+  });
+
+  it.each(['en', 'fr', 'es'])('%s says character in the singular for one', (code) => {
+    const { characterCount } = hintWording(code);
+    expect(characterCount(1)).not.toBe(characterCount(2).replace('2', '1'));
+    expect(characterCount(3)).toBe(characterCount(2).replace('2', '3'));
+  });
+
+  it('falls back to English for a language without its own', () => {
+    expect(hasHintWording('it')).toBe(false);
+    expect(hintWording('it')).toBe(hintWording('en'));
   });
 });
