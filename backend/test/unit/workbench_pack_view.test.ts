@@ -74,13 +74,14 @@ describe('the workbench view of a pack folder', () => {
   });
 
   it('gives the hints, riddle and verdict of the game', () => {
-    write('en', makePack('en', [1, 2]));
+    const pack = makePack('en', [1, 2]);
+    write('en', pack);
     const workbench = new PackWorkbench(dir);
     const variant = workbench.views[0]!.chapters[1]!.puzzles[1]!.variants[1]!;
     expect(variant.hints).toEqual([
       'The answer has 6 characters.',
       'The answer is made of letters and numbers.',
-      'Think about 2.2.',
+      pack.chapters[1]!.puzzles[1]!.variants[1]!.approach,
       'P2X2V2',
     ]);
     expect(variant.accepted).toEqual(['P2X2V2']);
