@@ -86,3 +86,38 @@ export function keyForTyped(letters: readonly string[], typed: string): string |
   const label = typed.toUpperCase();
   return letters.find((letter) => letter.toUpperCase() === label);
 }
+
+/** Ligatures and letters that no accent-stripping turns into the letters they are written with. */
+const SPELLED_OUT: Readonly<Record<string, string>> = {
+  Œ: 'OE',
+  Æ: 'AE',
+  ß: 'SS',
+  ẞ: 'SS',
+  Ø: 'O',
+  Ł: 'L',
+  Đ: 'D',
+};
+
+/** A letter with its accents taken off and its ligature spelled out, in upper case ("é" → "E", "œ" → "OE"). */
+function baseLetters(letter: string): string {
+  const upper = letter.toUpperCase();
+  const spelled = SPELLED_OUT[letter] ?? SPELLED_OUT[upper];
+  if (spelled) return spelled;
+  return upper.normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+/**
+ * The keys a character typed on a physical keyboard presses: its own key when the layout has one, else the
+ * base letters of an accented letter or a ligature when the layout has all of them (French answers are typed
+ * without accents, so "É" types E and "œ" types O then E), else none: a character the answer could never
+ * hold types nothing rather than something else.
+ */
+export function keysForTyped(letters: readonly string[], typed: string): string[] {
+  const own = keyForTyped(letters, typed);
+  if (own !== undefined) return [own];
+  if (!/^\p{L}$/u.test(typed)) return [];
+  const base = [...baseLetters(typed)];
+  if (base.length === 0) return [];
+  const keys = base.map((letter) => keyForTyped(letters, letter));
+  return keys.every((key) => key !== undefined) ? (keys as string[]) : [];
+}
