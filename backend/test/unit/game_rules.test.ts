@@ -134,7 +134,16 @@ describe('newGame', () => {
   });
 
   it.each([0, -1, 2.5, Number.NaN, Number.MAX_SAFE_INTEGER + 2])('refuses maxLevelCount %p', (max) => {
-    expect(ruleError(() => game(twoChapters, max)).kind).toBe('invalid-argument');
+    const error = ruleError(() => game(twoChapters, max));
+    expect(error.kind).toBe('invalid-argument');
+    expect(error.message).toBe('"maxLevelCount" must be a positive integer.');
+  });
+
+  it('refuses a pack without riddles', () => {
+    const empty: Pack = { ...twoChapters, languageCode: 'de', chapters: [{ puzzles: [] }] };
+    const error = ruleError(() => game(empty));
+    expect(error.kind).toBe('failed-precondition');
+    expect(error.message).toBe('The riddle pack for "de" has no riddles.');
   });
 });
 
@@ -283,6 +292,7 @@ describe('takeHint', () => {
     const state = { ...single('SEVEN'), viewedHints: viewed };
     const error = ruleError(() => takeHint(state, 2));
     expect(error.kind).toBe('failed-precondition');
+    expect(error.message).toBe('The approach hint opens after the first two hints were viewed.');
   });
 
   it('gives the approach after hints 0 and 1', () => {
@@ -297,7 +307,15 @@ describe('takeHint', () => {
   });
 
   it.each([-1, 4, 1.5, Number.NaN])('refuses index %p', (index) => {
-    expect(ruleError(() => takeHint(single('SEVEN'), index)).kind).toBe('invalid-argument');
+    const error = ruleError(() => takeHint(single('SEVEN'), index));
+    expect(error.kind).toBe('invalid-argument');
+    expect(error.message).toBe('"index" must be an integer from 0 to 3.');
+  });
+
+  it('fails loudly on a stored game whose level is missing rather than inventing one', () => {
+    const broken = { ...single('SEVEN'), current: 5 };
+    expect(() => takeHint(broken, 3)).toThrow('Game g1 has no level at index 5.');
+    expect(() => currentRiddle(broken, url)).toThrow('has no level at index 5');
   });
 });
 
@@ -315,7 +333,8 @@ describe('hint wording', () => {
 
   it.each(['en', 'fr', 'es'])('%s says character in the singular for one', (code) => {
     const { characterCount } = hintWording(code);
-    expect(characterCount(1)).not.toBe(characterCount(2).replace('2', '1'));
+    expect(characterCount(1)).toMatch(/ 1 \p{L}+\.$/u);
+    expect(characterCount(1).length).toBeLessThan(characterCount(2).length);
     expect(characterCount(3)).toBe(characterCount(2).replace('2', '3'));
   });
 
