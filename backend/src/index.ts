@@ -1,4 +1,5 @@
 import { setGlobalOptions } from 'firebase-functions/v2';
+import { dropDebugLogs } from './debug_logs';
 import { type CallableSpecs, playerCall } from './service/callable';
 import { answerPayload, hintPayload, noPayload, startPayload } from './service/payloads';
 import { readSettings } from './settings';
@@ -6,6 +7,7 @@ import { readSettings } from './settings';
 // Read when the deploy loads this file (with the functions' .env files): every instance holds a pool of its own,
 // so this bounds the PostgreSQL connections the functions can open at once.
 setGlobalOptions({ maxInstances: readSettings().maxInstances });
+dropDebugLogs();
 
 const callables = {
   getLanguages: { schema: noPayload, handle: (game) => game.languages() },

@@ -14,27 +14,37 @@ let service: GameService | undefined;
  */
 class LazyGameStore implements GameStore {
   private opening: Promise<GameStore> | undefined;
+  // Once open, calls go straight to the store: no extra promise on every call.
+  private opened: GameStore | undefined;
 
   constructor(private readonly open: () => Promise<GameStore>) {}
 
   private store(): Promise<GameStore> {
-    this.opening ??= this.open().catch((error: unknown) => {
-      this.opening = undefined;
-      throw error;
-    });
+    this.opening ??= this.open().then(
+      (store) => (this.opened = store),
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
     return this.opening;
   }
 
-  load: GameStore['load'] = async (...args) => (await this.store()).load(...args);
-  replace: GameStore['replace'] = async (...args) => (await this.store()).replace(...args);
-  advance: GameStore['advance'] = async (...args) => (await this.store()).advance(...args);
-  update: GameStore['update'] = async (...args) => (await this.store()).update(...args);
-  markSeen: GameStore['markSeen'] = async (...args) => (await this.store()).markSeen(...args);
+  load: GameStore['load'] = (...args) => this.opened?.load(...args) ?? this.store().then((s) => s.load(...args));
+  replace: GameStore['replace'] = (...args) =>
+    this.opened?.replace(...args) ?? this.store().then((s) => s.replace(...args));
+  advance: GameStore['advance'] = (...args) =>
+    this.opened?.advance(...args) ?? this.store().then((s) => s.advance(...args));
+  update: GameStore['update'] = (...args) =>
+    this.opened?.update(...args) ?? this.store().then((s) => s.update(...args));
+  markSeen: GameStore['markSeen'] = (...args) =>
+    this.opened?.markSeen(...args) ?? this.store().then((s) => s.markSeen(...args));
 
   async close(): Promise<void> {
-    const opened = this.opening;
+    const opening = this.opening;
     this.opening = undefined;
-    if (opened) await (await opened.catch(() => undefined))?.close();
+    this.opened = undefined;
+    if (opening) await (await opening.catch(() => undefined))?.close();
   }
 }
 

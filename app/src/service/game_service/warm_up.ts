@@ -1,13 +1,11 @@
 import { callFunction, type CallFunction } from '@/platform/firebase';
 
-/** The calls a riddle screen makes once its riddle is up: the answer check and the hints. */
-export const PLAY_CALLS = ['verifyAnswer', 'getHint2'] as const;
-
 /**
- * Wakes the backend's answer and hint functions while a new game's first riddle is being read, so that the first
- * answer does not wait for a function's cold start. Each call goes without a payload, which the backend refuses as
- * malformed before it reads or writes any game; that refusal is the expected answer and is dropped.
+ * Wakes the backend's answer check while a new game's first riddle is being read, so that the first answer does not
+ * wait for the function's cold start. It asks about the empty answer, which no riddle has: the backend refuses it
+ * before it reads or writes any game, and that refusal is the expected answer. The hint call has no such harmless
+ * form (every hint asked for is recorded), so it is not woken.
  */
-export function warmUpPlayCalls(call: CallFunction = callFunction): void {
-  for (const name of PLAY_CALLS) call(name).catch(() => undefined);
+export function warmUpAnswerCheck(call: CallFunction = callFunction): void {
+  void call('verifyAnswer', { answer: '' });
 }

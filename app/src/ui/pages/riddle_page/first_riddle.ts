@@ -1,6 +1,8 @@
+import type { CallOutcome } from '@quelix/protocol';
+
 import type { Question } from '@/models/question';
 
-let fetched: Promise<Question> | undefined;
+let fetched: Promise<CallOutcome<Question>> | undefined;
 
 /**
  * The first riddle of a new game, fetched while the start-game screen still shows its heading, for the riddle
@@ -8,13 +10,11 @@ let fetched: Promise<Question> | undefined;
  * 3 s. Only the next riddle screen takes it, and only once.
  */
 export const firstRiddle = {
-  fetchAhead(fetch: () => Promise<Question>): void {
-    const fetching = fetch();
-    // A failure is the riddle screen's to meet: it asks again itself.
-    fetching.catch(() => undefined);
-    fetched = fetching;
+  /** A failed fetch is the riddle screen's to meet: it asks again itself. */
+  fetchAhead(fetch: () => Promise<CallOutcome<Question>>): void {
+    fetched = fetch();
   },
-  take(): Promise<Question> | undefined {
+  take(): Promise<CallOutcome<Question>> | undefined {
     const taken = fetched;
     fetched = undefined;
     return taken;

@@ -1,3 +1,5 @@
+import type { CallOutcome } from '@quelix/protocol';
+
 /** The start-game screen stays at least this long, however fast the backend answers. */
 export const START_GAME_MIN_MS = 3000;
 
@@ -5,8 +7,8 @@ export const START_GAME_MIN_MS = 3000;
 export type StartGameDeps = {
   wait: (ms: number) => Promise<void>;
   /** Starts the game on the backend in the stored language. */
-  startGame: () => Promise<void>;
-  /** Starts fetching what the riddle screen shows first (and wakes the calls it makes next); does not wait. */
+  startGame: () => Promise<CallOutcome<void>>;
+  /** Starts fetching what the riddle screen shows first (and wakes the call it makes next); does not wait. */
   fetchAhead: () => void;
   /** Forgets what was fetched ahead, when no riddle screen of this start will take it. */
   dropAhead: () => void;
@@ -26,15 +28,16 @@ export type StartGameDeps = {
  */
 export async function runStartGame(deps: StartGameDeps): Promise<boolean | undefined> {
   // The first riddle is fetched as soon as the game exists, while the heading is still up.
-  const started = deps.startGame().then(() => {
-    if (deps.isInStack()) deps.fetchAhead();
+  const started = deps.startGame().then((outcome) => {
+    if (outcome.ok && deps.isInStack()) deps.fetchAhead();
+    return outcome;
   });
   const [, start] = await Promise.allSettled([deps.wait(START_GAME_MIN_MS), started]);
   if (!deps.isInStack()) {
     deps.dropAhead();
     return undefined;
   }
-  if (start.status === 'rejected') {
+  if (start.status === 'rejected' || !start.value.ok) {
     deps.finish(false);
     return false;
   }

@@ -3,7 +3,7 @@ import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { QuestionService } from '@/service/game_service/question_service';
-import { warmUpPlayCalls } from '@/service/game_service/warm_up';
+import { warmUpAnswerCheck } from '@/service/game_service/warm_up';
 import { gameStorage, language } from '@/service/singletons';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from '@/ui/components/page_stack';
 import { ShimmerText } from '@/ui/components/shimmer_text';
@@ -78,7 +78,7 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
       startGame: () => language().startGame(),
       fetchAhead: () => {
         firstRiddle.fetchAhead(() => new QuestionService().getQuestion());
-        warmUpPlayCalls();
+        warmUpAnswerCheck();
       },
       dropAhead: () => firstRiddle.drop(),
       saveNewGame: () => gameStorage().saveNewGame(),
