@@ -3,7 +3,8 @@ import { defaultEmulatorHost } from './emulator_host';
 /**
  * Build-time deployment values. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it builds, so each
  * must be read by its full literal name. With none set, the build plays locally against the Firebase emulators;
- * the app config refuses a preview or production build without a real project's values.
+ * the app config refuses a preview or production build without a real project's values. scripts/check_web_build.mjs
+ * reads this object back out of a web build before it is published, so its keys keep their names and order.
  */
 const env = {
   projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
