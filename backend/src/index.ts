@@ -1,11 +1,10 @@
 import { setGlobalOptions } from 'firebase-functions/v2';
+import { maxInstancesOption } from './deploy_params';
 import { playerCall } from './service/callable';
 import { answerPayload, hintPayload, noPayload, startPayload } from './service/payloads';
-import { readSettings } from './settings';
 
-// Read when the deploy loads this file (with the functions' .env files): every instance holds a
-// pool of its own, so this bounds the PostgreSQL connections the functions can open at once.
-setGlobalOptions({ maxInstances: readSettings().maxInstances });
+// Every instance holds a pool of its own, so this bounds the PostgreSQL connections the functions can open at once.
+setGlobalOptions({ maxInstances: maxInstancesOption() });
 
 export const getLanguages = playerCall('getLanguages', noPayload, (game) => game.languages());
 

@@ -1,6 +1,7 @@
 import { type CallableFunction, HttpsError, onCall } from 'firebase-functions/v2/https';
 import type { z } from 'zod';
 import { microsNow } from '../clock';
+import { callableOptions } from '../deploy_params';
 import { RuleError } from '../rules/errors';
 import { StoreUnavailableError } from '../store/store_faults';
 import { BrokenPackError } from './faults';
@@ -55,7 +56,7 @@ export function playerCall<S extends z.ZodType, R>(
   schema: S,
   handler: Handler<z.infer<S>, R>,
 ): CallableFunction<unknown, Promise<R>> {
-  const callable = onCall(async (request) => {
+  const callable = onCall(callableOptions(), async (request) => {
     const call: Call = { startedAt: arrivals.get(request.rawRequest) ?? microsNow() };
     const playerId = request.auth?.uid;
     if (!playerId) throw refusal('unauthenticated', `Sign in before calling ${name}.`);
