@@ -11,6 +11,7 @@ module.exports = {
   transform: base.transform,
   transformIgnorePatterns: base.transformIgnorePatterns,
   moduleFileExtensions: base.moduleFileExtensions,
+  moduleNameMapper: base.moduleNameMapper,
   haste: { defaultPlatform: 'web', platforms: ['android', 'ios', 'native', 'web'] },
   setupFiles: ['./test/emulator/setup.ts'],
   testTimeout: 30000,

@@ -2,7 +2,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import 'react-native-gesture-handler/jestSetup';
 
-import { Messages } from './src/service/dependency/messeges';
+import { Messages } from './src/service/dependency/messages';
 import { locator } from './src/service/dependency/service_locator';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

@@ -142,7 +142,7 @@ try {
   // The stores refuse a launcher icon with an alpha channel, even a fully opaque one.
   const opaque = ['-background', BACKGROUND, '-alpha', 'remove', '-alpha', 'off', '-depth', '8'];
   for (const [code, content] of Object.entries(flags)) render(code, content, `${W}x${H}`);
-  render('sumbol', symbol, `${S}x${S}`);
+  render('symbol', symbol, `${S}x${S}`);
   for (const [name, content] of Object.entries(appIcons))
     render(name, content, `${I}x${I}`, name === 'icon' ? opaque : ['-depth', '8']);
   // The browser tab's icon.

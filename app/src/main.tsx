@@ -9,7 +9,7 @@ import { initializeFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { setStatusBarStyle } from './platform/status_bar';
-import { Messages } from './service/dependency/messeges';
+import { Messages } from './service/dependency/messages';
 import { locator } from './service/dependency/service_locator';
 import { MessageBarHost } from './ui/components/message_bar';
 import { SheetRoot } from './ui/components/sheet_root';

@@ -5,23 +5,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import React, { type ComponentType } from 'react';
 
-import { main } from '../src/main';
-import { getDebugLog } from '../src/platform/debug_log';
-import { forgetPreferencesForTests } from '../src/platform/preferences';
-import { resetSingletonsForTests } from '../src/service/singletons';
-import { navigationRef } from '../src/ui/navigation/navigation';
+import { main } from '@/main';
+import { getDebugLog } from '@/platform/debug_log';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { resetSingletonsForTests } from '@/service/singletons';
+import { navigationRef } from '@/ui/navigation/navigation';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 // The backend is not reachable from unit tests: the sign-in and every call simply never answer here.
-jest.mock('../src/platform/firebase', () => ({
+jest.mock('@/platform/firebase', () => ({
   initializeFirebase: jest.fn(async () => undefined),
   callFunction: jest.fn(() => new Promise(() => undefined)),
   firebaseAuth: jest.fn(() => ({ currentUser: null })),
 }));
-jest.mock('../src/service/user_service/user_service', () => ({
+jest.mock('@/service/user_service/user_service', () => ({
   UserService: class {
-    signInAnony = () => new Promise(() => undefined);
+    signInAnonymously = () => new Promise(() => undefined);
   },
 }));
 // The app root mounts the gesture handler, which binds itself to a UI runtime that Jest does not have.
@@ -34,8 +34,8 @@ jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 
 // A home screen that can be told to fail while it draws, as any screen might.
 const mockHome = { failing: false };
-jest.mock('../src/ui/pages/home_page/home_page', () => {
-  const actual = jest.requireActual('../src/ui/pages/home_page/home_page');
+jest.mock('@/ui/pages/home_page/home_page', () => {
+  const actual = jest.requireActual('@/ui/pages/home_page/home_page');
   const { createElement } = jest.requireActual('react');
   return {
     ...actual,

@@ -1,4 +1,4 @@
-import { analyticsPlatform, type AnalyticsParameters, type AnalyticsPlatform } from '../platform/analytics';
+import { analyticsPlatform, type AnalyticsParameters, type AnalyticsPlatform } from '@/platform/analytics';
 
 export type CampaignDetails = {
   source?: string;

@@ -1,4 +1,4 @@
-import { getInstallReferrerDetails, type InstallReferrerDetails } from '../platform/install_referrer';
+import { getInstallReferrerDetails, type InstallReferrerDetails } from '@/platform/install_referrer';
 import { analytics } from './singletons';
 import { debugLog } from './utilities/debugging';
 
@@ -52,7 +52,7 @@ export class AndroidPlayInstallReferrerService {
   /** Never fails: a failed lookup or event ends in one debug line. */
   async logCampaignDetails(): Promise<void> {
     try {
-      const { source, medium, term, campaign, content } = await this._getReferrerDetails();
+      const { source, medium, term, campaign, content } = await this.getReferrerDetails();
       await analytics().logCampaignDetails({ source, medium, term, campaign, content });
       debugLog('<< Done');
     } catch (error) {
@@ -60,7 +60,7 @@ export class AndroidPlayInstallReferrerService {
     }
   }
 
-  async _getReferrerDetails(): Promise<ReferrerParameters> {
+  private async getReferrerDetails(): Promise<ReferrerParameters> {
     try {
       const details = await this.getDetails();
       debugLog('<< referrerDetails: ', details);

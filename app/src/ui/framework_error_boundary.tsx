@@ -1,15 +1,15 @@
 import React, { Component, Fragment, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { crashReporter } from '../platform/crash_reporter';
-import { Messages } from '../service/dependency/messeges';
-import { frenchSet } from '../service/dependency/messeges_texts';
-import { locator } from '../service/dependency/service_locator';
+import { crashReporter } from '@/platform/crash_reporter';
+import { Messages } from '@/service/dependency/messages';
+import { frenchSet } from '@/service/dependency/messages_texts';
+import { locator } from '@/service/dependency/service_locator';
 import { PhoneColumn } from './phone_column';
 import { useScreenMetrics } from './screen_metrics';
 import { GREEN, poppins } from './theme';
 
-const symbolImage = require('../../assets/images/sumbol.png');
+const symbolImage = require('../../assets/images/symbol.png');
 
 const BACKGROUND = '#212121';
 

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { runtime } from '../platform/runtime';
+import { runtime } from '@/platform/runtime';
 import { metricsFor, ScreenMetricsProvider } from './screen_metrics';
 
 /** The widest a browser column grows: the game stays a portrait phone game on a desktop screen. */

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signOut } from 'firebase/auth';
 
-import { callFunction, firebaseAuth } from '../../src/platform/firebase';
-import { forgetPreferencesForTests } from '../../src/platform/preferences';
-import { Messages } from '../../src/service/dependency/messeges';
-import { locator } from '../../src/service/dependency/service_locator';
-import { HintService } from '../../src/service/game_service/hint_service';
-import { QuestionService } from '../../src/service/game_service/question_service';
-import { auth, gameStorage, language, resetSingletonsForTests } from '../../src/service/singletons';
+import { callFunction, firebaseAuth } from '@/platform/firebase';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
+import { HintService } from '@/service/game_service/hint_service';
+import { QuestionService } from '@/service/game_service/question_service';
+import { auth, gameStorage, language, resetSingletonsForTests } from '@/service/singletons';
 import type { SentRequest } from './setup';
 
 const sent = () => (globalThis as unknown as { sentRequests: SentRequest[] }).sentRequests;
@@ -23,21 +23,21 @@ async function freshStart(savedLanguage?: string) {
   resetSingletonsForTests();
   locator.registerSingleton(Messages, new Messages());
   await gameStorage().initAsync();
-  await auth().signInAnony();
+  await auth().signInAnonymously();
   sent().length = 0;
 }
 
-describe('UserService.signInAnony', () => {
+describe('UserService.signInAnonymously', () => {
   it('signs in anonymously once, and keeps the player signed in on the next start', async () => {
     await signOut(await firebaseAuth());
     sent().length = 0;
-    await auth().signInAnony();
+    await auth().signInAnonymously();
     const player = auth().user;
     expect(player?.isAnonymous).toBe(true);
     expect(signUps()).toHaveLength(1);
 
     resetSingletonsForTests();
-    await auth().signInAnony();
+    await auth().signInAnonymously();
     expect(auth().user?.uid).toBe(player?.uid);
     expect(signUps()).toHaveLength(1);
   });

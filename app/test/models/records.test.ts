@@ -1,5 +1,5 @@
-import { Language } from '../../src/models/languages';
-import { Question } from '../../src/models/question';
+import { Language } from '@/models/languages';
+import { Question } from '@/models/question';
 
 describe('Question.fromJson', () => {
   it('decodes a minimal riddle with every optional field absent and no viewed hints', () => {

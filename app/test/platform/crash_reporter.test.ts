@@ -1,6 +1,6 @@
 import { getCrashlytics, recordError } from '@react-native-firebase/crashlytics';
 
-import { crashReporter } from '../../src/platform/crash_reporter';
+import { crashReporter } from '@/platform/crash_reporter';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 type Tracker = { onUnhandled: (id: number, rejection: unknown) => void };

@@ -1,14 +1,14 @@
-import { defaultEmulatorHost as androidHost } from '../../src/platform/emulator_host.android';
+import { defaultEmulatorHost as androidHost } from '@/platform/emulator_host.android';
 
 function loadDeployment(env: Record<string, string>) {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
-    let loaded: typeof import('../../src/platform/deployment') | undefined;
+    let loaded: typeof import('@/platform/deployment') | undefined;
     jest.isolateModules(() => {
       // A fresh copy reads the environment as a new build would.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      loaded = require('../../src/platform/deployment');
+      loaded = require('@/platform/deployment');
     });
     return loaded!.deployment;
   } finally {

@@ -1,4 +1,4 @@
-import { isApplePhone } from '../../src/platform/store_review.web';
+import { isApplePhone } from '@/platform/store_review.web';
 
 describe('the store a browser visitor is sent to', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { analyticsPlatform } from '../../src/platform/analytics.web';
-import { crashReporter } from '../../src/platform/crash_reporter.web';
-import { clearDebugLog, getDebugLog } from '../../src/platform/debug_log';
+import { analyticsPlatform } from '@/platform/analytics.web';
+import { crashReporter } from '@/platform/crash_reporter.web';
+import { clearDebugLog, getDebugLog } from '@/platform/debug_log';
 
 beforeEach(() => clearDebugLog());
 

@@ -1,11 +1,8 @@
-import { AnalyticsService } from '../../src/service/analytics_service';
-import {
-  AndroidPlayInstallReferrerService,
-  parseReferrer,
-} from '../../src/service/android_play_install_referrer_service';
-import { analytics, resetSingletonsForTests } from '../../src/service/singletons';
-import { clearDebugLog, getDebugLog } from '../../src/service/utilities/debugging';
-import type { AnalyticsPlatform } from '../../src/platform/analytics';
+import { AnalyticsService } from '@/service/analytics_service';
+import { AndroidPlayInstallReferrerService, parseReferrer } from '@/service/android_play_install_referrer_service';
+import { analytics, resetSingletonsForTests } from '@/service/singletons';
+import { clearDebugLog, getDebugLog } from '@/service/utilities/debugging';
+import type { AnalyticsPlatform } from '@/platform/analytics';
 
 describe('parseReferrer', () => {
   it.each([

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { forgetPreferencesForTests } from '../../src/platform/preferences';
-import { Messages } from '../../src/service/dependency/messeges';
-import { locator } from '../../src/service/dependency/service_locator';
-import { analytics, auth, gameStorage, language, rating, resetSingletonsForTests } from '../../src/service/singletons';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
+import { analytics, auth, gameStorage, language, rating, resetSingletonsForTests } from '@/service/singletons';
 
 beforeEach(() => resetSingletonsForTests());
 

@@ -1,5 +1,5 @@
-import { Messages } from '../../src/service/dependency/messeges';
-import { locator } from '../../src/service/dependency/service_locator';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
 
 /** Registers the catalogue the screens read, switched to `code`. */
 export function registerCatalogue(code = 'en'): Messages {

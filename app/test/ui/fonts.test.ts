@@ -1,6 +1,6 @@
-import { appFonts, laterFonts, loadLaterFonts, splashFonts } from '../../src/ui/fonts';
-import { runStartUp, wait } from '../../src/ui/pages/splash/start_up';
-import { fontNames } from '../../src/ui/theme';
+import { appFonts, laterFonts, loadLaterFonts, splashFonts } from '@/ui/fonts';
+import { runStartUp, wait } from '@/ui/pages/splash/start_up';
+import { fontNames } from '@/ui/theme';
 
 jest.useFakeTimers();
 

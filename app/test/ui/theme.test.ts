@@ -1,4 +1,4 @@
-import { ThemeHolder, poppins, themeFor } from '../../src/ui/theme';
+import { ThemeHolder, poppins, themeFor } from '@/ui/theme';
 
 describe('themeFor', () => {
   it.each([

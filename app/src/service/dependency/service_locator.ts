@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { Messages } from './messeges';
+import { Messages } from './messages';
 
 type ServiceType<T> = abstract new (...args: never[]) => T;
 

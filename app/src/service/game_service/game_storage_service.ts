@@ -1,6 +1,6 @@
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import { Messages } from '../dependency/messeges';
-import { locator } from '../dependency/service_locator';
+import { openPreferences, type PreferencesStore } from '@/platform/preferences';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
 
 const LANGUAGE = 'language';
 const HAS_PREVIOUS = 'hasPrevious';

@@ -1,5 +1,5 @@
-import { callFunction, type CallFunction } from '../../platform/firebase';
-import { debugLog } from '../utilities/debugging';
+import { callFunction, type CallFunction } from '@/platform/firebase';
+import { debugLog } from '@/service/utilities/debugging';
 
 const SOLUTION_HINT = 3;
 

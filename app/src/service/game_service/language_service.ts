@@ -1,7 +1,7 @@
-import { Language } from '../../models/languages';
-import { requireMap } from '../../models/decoding';
-import { callFunction, type CallFunction } from '../../platform/firebase';
-import { debugLog } from '../utilities/debugging';
+import { Language } from '@/models/languages';
+import { requireMap } from '@/models/decoding';
+import { callFunction, type CallFunction } from '@/platform/firebase';
+import { debugLog } from '@/service/utilities/debugging';
 import type { GameStorageService } from './game_storage_service';
 
 const ENGLISH_GAME_LEVELS = 65;

@@ -1,9 +1,9 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { requireMap } from '../../models/decoding';
-import { Question } from '../../models/question';
-import { callFunction, type CallFunction } from '../../platform/firebase';
+import { requireMap } from '@/models/decoding';
+import { Question } from '@/models/question';
+import { callFunction, type CallFunction } from '@/platform/firebase';
 
 /** The player's current riddle and the two-stage answer check. Stateless; made per request. */
 export class QuestionService {

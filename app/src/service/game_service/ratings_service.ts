@@ -1,8 +1,8 @@
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import * as storeReview from '../../platform/store_review';
-import { Messages } from '../dependency/messeges';
-import { locator } from '../dependency/service_locator';
-import { debugLog } from '../utilities/debugging';
+import { openPreferences, type PreferencesStore } from '@/platform/preferences';
+import * as storeReview from '@/platform/store_review';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
+import { debugLog } from '@/service/utilities/debugging';
 
 /** One of the rate dialog's buttons; it closes the dialog itself once its event is recorded. */
 export type RateDialogButton = { label: string; testID: string; onPress: () => Promise<void> };
@@ -158,7 +158,7 @@ export class RatingService {
     });
     await screen.showRateDialog({
       title: texts.rateUs,
-      message: texts.rateMesage,
+      message: texts.rateMessage,
       fontSize: rateDialogFontSize(W, H),
       buttons: [
         button(texts.rate, 'rate-rate', 'rate', () => {

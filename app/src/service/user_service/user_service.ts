@@ -1,6 +1,6 @@
 import type { User } from 'firebase/auth';
 
-import { signInAnonymouslyOnce } from '../../platform/firebase';
+import { signInAnonymouslyOnce } from '@/platform/firebase';
 
 /** The player's anonymous identity, under which the backend keeps the game. */
 export class UserService {
@@ -9,7 +9,7 @@ export class UserService {
   constructor(private readonly signIn: () => Promise<User> = signInAnonymouslyOnce) {}
 
   /** Keeps the player signed in from an earlier start, or signs in anonymously. */
-  async signInAnony(): Promise<void> {
+  async signInAnonymously(): Promise<void> {
     this.user = await this.signIn();
   }
 }

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '../screen_metrics';
-import { GREEN, poppins, type AppTheme } from '../theme';
+import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
+import { GREEN, poppins, type AppTheme } from '@/ui/theme';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from './page_stack';
 
 export const DIALOG_ROUTE = 'dialog';

@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { runtime } from '../../platform/runtime';
+import { runtime } from '@/platform/runtime';
 
 export const FADE_DURATION_MS = 300;
 

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 
-import { useScreenMetrics } from '../screen_metrics';
-import { GREEN, useAppTheme } from '../theme';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { GREEN, useAppTheme } from '@/ui/theme';
 
 const MIN_LABEL_SIZE = 12;
 // Poppins runs wide: an average glyph is about 0.6 em, and a line is about 1.5 em tall.

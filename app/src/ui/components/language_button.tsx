@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { Language } from '../../models/languages';
-import { flagImage } from '../flags';
-import { useScreenMetrics } from '../screen_metrics';
-import { GREEN, poppins, useAppTheme } from '../theme';
+import type { Language } from '@/models/languages';
+import { flagImage } from '@/ui/flags';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { GREEN, poppins, useAppTheme } from '@/ui/theme';
 import { PressableWidget } from './press_animation';
 import { RaisedTile } from './raised_tile';
 

@@ -3,7 +3,7 @@ import React, { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Swing } from 'react-native-animated-spinkit';
 
-import { GREEN } from '../theme';
+import { GREEN } from '@/ui/theme';
 import { LOADING_ROUTE, leaveOrphanPage, navigationPageStack, useRefusedBack, type PageStack } from './page_stack';
 
 export { LOADING_ROUTE };

@@ -11,8 +11,8 @@ import FlashMessage, {
   type MessageOptions,
 } from 'react-native-flash-message';
 
-import { smallTextSize } from '../screen_metrics';
-import { GREEN, poppins } from '../theme';
+import { smallTextSize } from '@/ui/screen_metrics';
+import { GREEN, poppins } from '@/ui/theme';
 
 export const MESSAGE_BAR_COLOR = '#191919';
 export const MESSAGE_BAR_DURATION_MS = 1500;

@@ -2,7 +2,7 @@ import { NavigationContext, StackActions } from '@react-navigation/native';
 import type React from 'react';
 import { useContext, useEffect } from 'react';
 
-import { navigationRef } from '../navigation/navigation';
+import { navigationRef } from '@/ui/navigation/navigation';
 
 /** The loading overlay's route; it lives here so the route table names it without loading the overlay's code. */
 export const LOADING_ROUTE = 'loading';

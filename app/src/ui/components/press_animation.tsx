@@ -1,18 +1,12 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { timerSchedule, type Schedule } from '@/shared/schedule';
+
 /** Depth of a full press: the content is drawn at scale 1 − depth. */
 export const PRESS_DEPTH = 0.1;
 /** How long the callback waits after the release, and how long a full shrink or growth takes. */
 export const PRESS_DELAY_MS = 100;
-
-/** Starts `callback` after `ms`; the returned function cancels it. */
-export type Schedule = (callback: () => void, ms: number) => () => void;
-
-export const timerSchedule: Schedule = (callback, ms) => {
-  const id = setTimeout(callback, ms);
-  return () => clearTimeout(id);
-};
 
 /** Moves the press depth towards a target; the drawing side of the timeline. */
 export interface PressAnimationDriver {

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RateDialog } from '../../service/game_service/ratings_service';
-import { GREEN, poppins } from '../theme';
+import type { RateDialog } from '@/service/game_service/ratings_service';
+import { GREEN, poppins } from '@/ui/theme';
 
 const DIALOG_COLOR = '#424242';
 

@@ -2,13 +2,13 @@ import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@r
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
-import { fadeScreenLayout, FadeRoute } from '../components/fade_transition';
-import { riddleRoutes } from '../pages/riddle_page/riddle_routes';
-import { SplashScreen } from '../pages/splash/splash_screen';
-import type { AppTheme } from '../theme';
+import { fadeScreenLayout, FadeRoute } from '@/ui/components/fade_transition';
+import { riddleRoutes } from '@/ui/pages/riddle_page/riddle_routes';
+import { SplashScreen } from '@/ui/pages/splash/splash_screen';
+import type { AppTheme } from '@/ui/theme';
 import { lazyPage, preloadPages } from './lazy_page';
 import { navigationRef } from './navigation';
-import type { RouteSpec } from './route_spec';
+import type { RouteDefinition } from './route_definition';
 
 const Stack = createNativeStackNavigator();
 
@@ -17,31 +17,31 @@ const Stack = createNativeStackNavigator();
  * screen's code is in the bundle that must load before the first frame; every other page is a `lazyPage`,
  * fetched while the splash screen shows.
  */
-export const appRoutes: RouteSpec[] = [
+export const appRoutes: RouteDefinition[] = [
   { name: 'splash', path: '', component: SplashScreen },
   {
     name: 'home',
     path: 'home',
-    component: lazyPage(() => import('../pages/home_page/home_page').then((m) => m.HomePage)),
+    component: lazyPage(() => import('@/ui/pages/home_page/home_page').then((m) => m.HomePage)),
     // The title moving in from the splash screen is the only motion of that change.
     options: { animation: 'none' },
   },
   {
     name: 'language',
     path: 'language',
-    component: lazyPage(() => import('../pages/select_language/language_dialog').then((m) => m.LanguageDialog)),
+    component: lazyPage(() => import('@/ui/pages/select_language/language_dialog').then((m) => m.LanguageDialog)),
   },
   {
     name: 'start_game',
     path: 'start',
-    component: lazyPage(() => import('../pages/riddle_page/start_game_page').then((m) => m.StartGamePage)),
+    component: lazyPage(() => import('@/ui/pages/riddle_page/start_game_page').then((m) => m.StartGamePage)),
     options: FadeRoute({ gestureEnabled: false }),
   },
   ...riddleRoutes,
   {
     name: 'dialog',
     path: 'dialog',
-    component: lazyPage(() => import('../components/dialog').then((m) => m.DialogPage)),
+    component: lazyPage(() => import('@/ui/components/dialog').then((m) => m.DialogPage)),
     options: { presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } },
   },
 ];

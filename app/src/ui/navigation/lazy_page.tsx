@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useAppTheme } from '../theme';
+import { useAppTheme } from '@/ui/theme';
 
 /** A page whose code arrives with `import()`; `preload` fetches it ahead of its first visit. */
 export type LazyPage<P> = React.ComponentType<P> & { preload(): Promise<void> };

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Question } from '../../../src/models/question';
-import { forgetPreferencesForTests } from '../../../src/platform/preferences';
-import type { CallFunction } from '../../../src/platform/firebase';
-import { GameStorageService } from '../../../src/service/game_service/game_storage_service';
-import { HintService } from '../../../src/service/game_service/hint_service';
-import { LanguageService } from '../../../src/service/game_service/language_service';
-import { QuestionService } from '../../../src/service/game_service/question_service';
-import { clearDebugLog, getDebugLog } from '../../../src/service/utilities/debugging';
+import { Question } from '@/models/question';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import type { CallFunction } from '@/platform/firebase';
+import { GameStorageService } from '@/service/game_service/game_storage_service';
+import { HintService } from '@/service/game_service/hint_service';
+import { LanguageService } from '@/service/game_service/language_service';
+import { QuestionService } from '@/service/game_service/question_service';
+import { clearDebugLog, getDebugLog } from '@/service/utilities/debugging';
 
 // These cases need answers the real backend never gives, so they stand in at the callable seam.
 const answering = (data: unknown) => jest.fn<ReturnType<CallFunction>, Parameters<CallFunction>>(async () => data);

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { forgetPreferencesForTests } from '../../../src/platform/preferences';
-import { Messages } from '../../../src/service/dependency/messeges';
-import { locator } from '../../../src/service/dependency/service_locator';
-import { GameStorageService } from '../../../src/service/game_service/game_storage_service';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
+import { GameStorageService } from '@/service/game_service/game_storage_service';
 
 async function started(): Promise<GameStorageService> {
   const storage = new GameStorageService();

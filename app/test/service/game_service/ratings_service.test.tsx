@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useSyncExternalStore } from 'react';
 
-import { forgetPreferencesForTests, openPreferences } from '../../../src/platform/preferences';
+import { forgetPreferencesForTests, openPreferences } from '@/platform/preferences';
 import {
   rateDialogFontSize,
   RatingService,
   type RateDialog,
   type RatingScreen,
   type StoreReview,
-} from '../../../src/service/game_service/ratings_service';
-import { RateDialogView } from '../../../src/ui/components/rate_dialog';
+} from '@/service/game_service/ratings_service';
+import { RateDialogView } from '@/ui/components/rate_dialog';
 import { registerCatalogue } from '../../ui/catalogue';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { englishSet } from '../../../src/service/dependency/messeges_texts';
-import { dialogTextSize } from '../../../src/ui/components/dialog';
-import { PROGRESS_LOSS_GREY } from '../../../src/ui/components/new_game_alert';
+import { englishSet } from '@/service/dependency/messages_texts';
+import { dialogTextSize } from '@/ui/components/dialog';
+import { PROGRESS_LOSS_GREY } from '@/ui/components/new_game_alert';
 import { startAtHome, tap } from '../pages/app_harness';
 
-jest.mock('../../../src/platform/firebase', () => ({
+jest.mock('@/platform/firebase', () => ({
   callFunction: jest.fn(() => new Promise(() => undefined)),
   firebaseAuth: jest.fn(),
 }));

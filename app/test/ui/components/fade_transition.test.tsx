@@ -3,7 +3,7 @@ import type { NavigationAction } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { FADE_DURATION_MS, WebFade, type FadeNavigation } from '../../../src/ui/components/fade_transition';
+import { FADE_DURATION_MS, WebFade, type FadeNavigation } from '@/ui/components/fade_transition';
 
 jest.useFakeTimers();
 

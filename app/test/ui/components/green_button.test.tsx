@@ -6,7 +6,7 @@ import {
   GreenButton,
   greenButtonStartFontSize,
   greenButtonWidth,
-} from '../../../src/ui/components/green_button';
+} from '@/ui/components/green_button';
 
 describe('GreenButton', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   showHintNotice,
   showMessageBar,
   slideFromTop,
-} from '../../../src/ui/components/message_bar';
+} from '@/ui/components/message_bar';
 
 const flatStyle = (style: unknown) => Object.assign({}, ...[style].flat(4));
 

@@ -7,7 +7,7 @@ import {
   PressableWidget,
   PressTimeline,
   type PressAnimationDriver,
-} from '../../../src/ui/components/press_animation';
+} from '@/ui/components/press_animation';
 
 /** A linear tween of the press depth over the fake clock, as the real driver runs it. */
 class TweenDriver implements PressAnimationDriver {

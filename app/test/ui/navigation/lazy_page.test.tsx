@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { lazyPage, preloadPages } from '../../../src/ui/navigation/lazy_page';
+import { lazyPage, preloadPages } from '@/ui/navigation/lazy_page';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;

@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { forgetPreferencesForTests } from '../../../src/platform/preferences';
-import { Messages } from '../../../src/service/dependency/messeges';
-import { MessageBarHost } from '../../../src/ui/components/message_bar';
-import { locator } from '../../../src/service/dependency/service_locator';
-import { auth, resetSingletonsForTests } from '../../../src/service/singletons';
-import { AppNavigator } from '../../../src/ui/navigation/app_navigator';
-import { navigationRef } from '../../../src/ui/navigation/navigation';
-import { resetLanguageSelectControllerForTests } from '../../../src/ui/pages/select_language/language_select_controller';
-import { metricsFor, ScreenMetricsProvider } from '../../../src/ui/screen_metrics';
-import { themeFor } from '../../../src/ui/theme';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { Messages } from '@/service/dependency/messages';
+import { MessageBarHost } from '@/ui/components/message_bar';
+import { locator } from '@/service/dependency/service_locator';
+import { auth, resetSingletonsForTests } from '@/service/singletons';
+import { AppNavigator } from '@/ui/navigation/app_navigator';
+import { navigationRef } from '@/ui/navigation/navigation';
+import { resetLanguageSelectControllerForTests } from '@/ui/pages/select_language/language_select_controller';
+import { metricsFor, ScreenMetricsProvider } from '@/ui/screen_metrics';
+import { themeFor } from '@/ui/theme';
 
 /**
  * Starts the app's page stack as a fresh process would, with `saved` in the preferences store, on a phone of
@@ -24,7 +24,7 @@ export async function startApp(saved: Record<string, unknown> = {}, size: [numbe
   resetSingletonsForTests();
   resetLanguageSelectControllerForTests();
   locator.registerSingleton(Messages, new Messages());
-  const signIn = jest.spyOn(auth(), 'signInAnony').mockReturnValue(new Promise(() => undefined));
+  const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
   await render(
     <ScreenMetricsProvider metrics={metricsFor(size[0], size[1])}>
       <AppNavigator theme={themeFor('dark')} />

@@ -3,16 +3,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import FlashMessage from 'react-native-flash-message';
 
-import { forgetPreferencesForTests } from '../../../src/platform/preferences';
-import { Messages } from '../../../src/service/dependency/messeges';
-import { locator } from '../../../src/service/dependency/service_locator';
-import { auth, resetSingletonsForTests } from '../../../src/service/singletons';
-import { AppNavigator } from '../../../src/ui/navigation/app_navigator';
-import { navigationRef } from '../../../src/ui/navigation/navigation';
-import { themeFor } from '../../../src/ui/theme';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
+import { auth, resetSingletonsForTests } from '@/service/singletons';
+import { AppNavigator } from '@/ui/navigation/app_navigator';
+import { navigationRef } from '@/ui/navigation/navigation';
+import { themeFor } from '@/ui/theme';
 
 // The backend is not reachable from unit tests; the riddle screen's fetch simply never answers here.
-jest.mock('../../../src/platform/firebase', () => ({
+jest.mock('@/platform/firebase', () => ({
   callFunction: jest.fn(() => new Promise(() => undefined)),
   firebaseAuth: jest.fn(),
   signInAnonymouslyOnce: jest.fn(),
@@ -29,7 +29,7 @@ async function start(saved: Record<string, unknown> = {}) {
   forgetPreferencesForTests();
   resetSingletonsForTests();
   locator.registerSingleton(Messages, new Messages());
-  const signIn = jest.spyOn(auth(), 'signInAnony').mockReturnValue(new Promise(() => undefined));
+  const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
   await render(
     <>
       <AppNavigator theme={themeFor('dark')} />

@@ -3,12 +3,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useEffect, useMemo, useState } from 'react';
 import { PixelRatio, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useHardwareKeys, type HardwareKey } from '../../../platform/hardware_keys';
-import { useMessages } from '../../../service/dependency/service_locator';
-import { useAppTheme } from '../../theme';
-import { GreenButton } from '../green_button';
-import { PressableWidget } from '../press_animation';
-import { RaisedTile } from '../raised_tile';
+import { useHardwareKeys, type HardwareKey } from '@/platform/hardware_keys';
+import { useMessages } from '@/service/dependency/service_locator';
+import { useAppTheme } from '@/ui/theme';
+import { GreenButton } from '@/ui/components/green_button';
+import { PressableWidget } from '@/ui/components/press_animation';
+import { RaisedTile } from '@/ui/components/raised_tile';
 import { useKeyboardController, type KeyboardController } from './custom_keyboard_controller';
 import {
   CustomKeyboardKey,
@@ -132,14 +132,14 @@ function SolveKey({ onSolve, W }: { onSolve?: (text: string) => void; W: number 
   return (
     <PressableWidget
       testID="key-solve"
-      accessibilityLabel={messages.sovle}
+      accessibilityLabel={messages.solve}
       onPress={() => solve(controller, onSolve)}
       feedbackRef={feedbackRef}
       style={styles.key}
     >
       <RaisedTile color={color} radius={KEY_RADIUS}>
         <Text numberOfLines={1} style={[theme.headline5, styles.solveLabel, { fontSize: keyLabelSize(W) }]}>
-          {messages.sovle}
+          {messages.solve}
         </Text>
       </RaisedTile>
     </PressableWidget>

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { closeApplication } from '../../../platform/app_exit';
-import { useMessages } from '../../../service/dependency/service_locator';
+import { closeApplication } from '@/platform/app_exit';
+import { useMessages } from '@/service/dependency/service_locator';
 import {
   DIALOG_GREY,
   DialogBox,
@@ -10,12 +10,12 @@ import {
   dialogBackground,
   dialogTextSize,
   showDialog,
-} from '../../components/dialog';
-import { navigationPageStack, type PageStack } from '../../components/page_stack';
-import { PressableWidget } from '../../components/press_animation';
-import { RaisedTile } from '../../components/raised_tile';
-import { useScreenMetrics } from '../../screen_metrics';
-import { poppins, useAppTheme } from '../../theme';
+} from '@/ui/components/dialog';
+import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
+import { PressableWidget } from '@/ui/components/press_animation';
+import { RaisedTile } from '@/ui/components/raised_tile';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { poppins, useAppTheme } from '@/ui/theme';
 
 function ExitDialog({ close, exitApp }: { close: () => void; exitApp: () => void }) {
   const messages = useMessages();
@@ -23,7 +23,7 @@ function ExitDialog({ close, exitApp }: { close: () => void; exitApp: () => void
     <DialogBox
       testID="exit-dialog"
       title={messages.exit}
-      message={messages.exitmessage}
+      message={messages.exitMessage}
       actions={
         <>
           <DialogTextButton testID="exit-cancel" label={messages.alertCancel} onPress={close} />

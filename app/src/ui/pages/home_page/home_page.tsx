@@ -6,20 +6,20 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { requestNotificationPermission } from '../../../platform/notifications';
-import { runtime } from '../../../platform/runtime';
-import { shareText } from '../../../platform/share';
-import { useMessages } from '../../../service/dependency/service_locator';
-import { gameStorage } from '../../../service/singletons';
-import { showMessageBar } from '../../components/message_bar';
-import { showNewGameAlert } from '../../components/new_game_alert';
-import { navigationPageStack } from '../../components/page_stack';
-import { PressableWidget } from '../../components/press_animation';
-import { RaisedTile } from '../../components/raised_tile';
-import { flagImage } from '../../flags';
-import { useScreenMetrics } from '../../screen_metrics';
-import { goudyLight, poppins, useAppTheme } from '../../theme';
-import { openStartGamePage } from '../riddle_page/start_game_page';
+import { requestNotificationPermission } from '@/platform/notifications';
+import { runtime } from '@/platform/runtime';
+import { shareText } from '@/platform/share';
+import { useMessages } from '@/service/dependency/service_locator';
+import { gameStorage } from '@/service/singletons';
+import { showMessageBar } from '@/ui/components/message_bar';
+import { showNewGameAlert } from '@/ui/components/new_game_alert';
+import { navigationPageStack } from '@/ui/components/page_stack';
+import { PressableWidget } from '@/ui/components/press_animation';
+import { RaisedTile } from '@/ui/components/raised_tile';
+import { flagImage } from '@/ui/flags';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { goudyLight, poppins, useAppTheme } from '@/ui/theme';
+import { openStartGamePage } from '@/ui/pages/riddle_page/start_game_page';
 import { HomeController } from './home_controller';
 import { exitDialog, showInformation } from './home_dialogs';
 import { HomeTitle } from './home_title';
@@ -81,7 +81,7 @@ export function HomePage({ navigation }: Props) {
         shareText,
         showMessageBar: (text) => showMessageBar(text, metrics),
         texts: () => ({
-          gamestarterror: messages.gamestarterror,
+          gameStartError: messages.gameStartError,
           invitemessage: messages.invitemessage,
           inviteCopied: clipboardNotices[gameStorage().storedLanguage()] ?? clipboardNotices.en,
         }),

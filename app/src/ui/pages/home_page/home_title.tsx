@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import { runtime } from '../../../platform/runtime';
-import { flightStart, takeSplashTitle, TITLE_FLIGHT_MS, type Measurable } from '../splash/shared_title';
+import { runtime } from '@/platform/runtime';
+import { flightStart, takeSplashTitle, TITLE_FLIGHT_MS, type Measurable } from '@/ui/pages/splash/shared_title';
 
 /**
  * The home screen's title. When the splash screen has just handed over, the title is first drawn where the

@@ -1,6 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 
-import { debugLog } from '../../../service/utilities/debugging';
+import { debugLog } from '@/service/utilities/debugging';
 import type { HintBottomSheetProps } from './hint_bottom_sheet';
 
 type Host = ComponentType<HintBottomSheetProps>;

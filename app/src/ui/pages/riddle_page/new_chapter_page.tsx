@@ -1,15 +1,15 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { useMessages } from '../../../service/dependency/service_locator';
-import { ShimmerText } from '../../components/shimmer_text';
-import { useScreenMetrics } from '../../screen_metrics';
-import { poppins } from '../../theme';
-import { SuccessFrame, SymbolPicture, type SuccessPageProps } from '../select_language/success_page';
-import { chapterTexts } from '../select_language/success_page_controller';
+import { useMessages } from '@/service/dependency/service_locator';
+import { ShimmerText } from '@/ui/components/shimmer_text';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { poppins } from '@/ui/theme';
+import { SuccessFrame, SymbolPicture, type SuccessPageProps } from './success_page';
+import { chapterTexts } from './success_page_controller';
 
 /** The chapter-complete screen of English games: the next chapter's number and name, with a sweeping band. */
-export function SuccessPage2({ onContinue, question }: SuccessPageProps) {
+export function NewChapterPage({ onContinue, question }: SuccessPageProps) {
   const { W, H } = useScreenMetrics();
   const messages = useMessages();
   const { chapterTitle, chapterSubTitle } = chapterTexts(messages, question);

@@ -4,21 +4,21 @@ import { Image } from 'expo-image';
 import React, { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useMessages } from '../../../service/dependency/service_locator';
-import { CustomKeyboard } from '../../components/custom_keyboard/custom_keyboard';
+import { useMessages } from '@/service/dependency/service_locator';
+import { CustomKeyboard } from '@/ui/components/custom_keyboard/custom_keyboard';
 import {
   KeyboardControllerContext,
   useTypedText,
   type KeyboardController,
-} from '../../components/custom_keyboard/custom_keyboard_controller';
-import { ChasingDots } from '../../components/loading_screen';
-import { MESSAGE_BAR_COLOR } from '../../components/message_bar';
-import { PressableWidget } from '../../components/press_animation';
-import { RaisedTile } from '../../components/raised_tile';
-import { RateDialogView } from '../../components/rate_dialog';
-import { ShimmerText } from '../../components/shimmer_text';
-import { useScreenMetrics, type ScreenMetrics } from '../../screen_metrics';
-import { GREEN, poppins, useAppTheme } from '../../theme';
+} from '@/ui/components/custom_keyboard/custom_keyboard_controller';
+import { ChasingDots } from '@/ui/components/loading_screen';
+import { MESSAGE_BAR_COLOR } from '@/ui/components/message_bar';
+import { PressableWidget } from '@/ui/components/press_animation';
+import { RaisedTile } from '@/ui/components/raised_tile';
+import { RateDialogView } from '@/ui/components/rate_dialog';
+import { ShimmerText } from '@/ui/components/shimmer_text';
+import { useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
+import { GREEN, poppins, useAppTheme } from '@/ui/theme';
 import { HintSheetLayer } from './hint_sheet_layer';
 import type { RiddleController } from './riddle_controller';
 
@@ -227,7 +227,7 @@ export function QuestionsDisplay({ controller, onBack }: { controller: RiddleCon
         </View>
       )}
       {view === 'loader' && <LoaderView />}
-      {view === 'error' && <ErrorView onRetry={() => void controller._getQuestion()} />}
+      {view === 'error' && <ErrorView onRetry={() => void controller.reload()} />}
       {controller.snackBarText !== undefined && <SnackBar text={controller.snackBarText} />}
       <HintSheetLayer
         inputs={controller.hintSheet}

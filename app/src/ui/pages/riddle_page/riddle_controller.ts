@@ -1,23 +1,23 @@
-import type { Question } from '../../../models/question';
-import { Messages } from '../../../service/dependency/messeges';
-import { locator } from '../../../service/dependency/service_locator';
-import { HintService } from '../../../service/game_service/hint_service';
-import { QuestionService } from '../../../service/game_service/question_service';
-import type { RateDialog, RatingScreen } from '../../../service/game_service/ratings_service';
-import { analytics, gameStorage, rating } from '../../../service/singletons';
-import { addLog, debugLog } from '../../../service/utilities/debugging';
-import { KeyboardController } from '../../components/custom_keyboard/custom_keyboard_controller';
-import { Loading } from '../../components/loading_screen';
+import type { Question } from '@/models/question';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
+import { HintService } from '@/service/game_service/hint_service';
+import { QuestionService } from '@/service/game_service/question_service';
+import type { RateDialog, RatingScreen } from '@/service/game_service/ratings_service';
+import { analytics, gameStorage, rating } from '@/service/singletons';
+import { addLog, debugLog } from '@/service/utilities/debugging';
+import { timerSchedule, type Schedule } from '@/shared/schedule';
+import { KeyboardController } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
+import { Loading } from '@/ui/components/loading_screen';
 import {
   APPROACH_HINT_NOTICE_MS,
   HINT_NOTICE_MS,
   showHintFailedNotice,
   showHintNotice,
   showMessageBar,
-} from '../../components/message_bar';
-import { navigationPageStack, type PageStack } from '../../components/page_stack';
-import { timerSchedule, type Schedule } from '../../components/press_animation';
-import { isLastLevel } from '../select_language/success_page_controller';
+} from '@/ui/components/message_bar';
+import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
+import { isLastLevel } from './success_page_controller';
 import type { HintSheetInputs } from './hint_bottom_sheet';
 import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
 
@@ -28,7 +28,7 @@ export type QuestionLoad =
   | { state: 'none' }
   | { state: 'failed'; error: unknown };
 
-export type RiddleView = 'loader' | 'error' | 'riddle';
+export type RiddleDisplay = 'loader' | 'error' | 'riddle';
 
 /** What the controller needs of the world, so tests can stand in fakes for timers and the page stack. */
 export type RiddleDeps = {
@@ -141,7 +141,7 @@ export class RiddleController implements RatingScreen {
 
   readonly getVersion = (): number => this.version;
 
-  get view(): RiddleView {
+  get view(): RiddleDisplay {
     if (this.isReloading) return 'loader';
     switch (this.questionLoad.state) {
       case 'failed':
@@ -191,7 +191,7 @@ export class RiddleController implements RatingScreen {
   }
 
   /** Reload: the loader until the player's current riddle arrives; a failure keeps the previous riddle. */
-  _getQuestion(): Promise<void> {
+  reload(): Promise<void> {
     this.isReloading = true;
     this.receivedSolution = undefined;
     this.changed();
@@ -219,7 +219,7 @@ export class RiddleController implements RatingScreen {
       outcome = await this.deps.questionService().verifyAnswer(text, solved);
     } catch (error) {
       debugLog('answer check failed: ', error);
-      this.showSnackBar(messages().failedver);
+      this.showSnackBar(messages().failedVerification);
       outcome = undefined;
     }
     loading.dismissLoading(pages);
@@ -257,7 +257,7 @@ export class RiddleController implements RatingScreen {
       return;
     }
     this.deps.pages.closeTop();
-    void this._getQuestion();
+    void this.reload();
   };
 
   showSnackBar(text: string): void {
@@ -317,16 +317,16 @@ export class RiddleController implements RatingScreen {
       text = await this.deps.hintService().getFreeHint(index);
     } catch (error) {
       debugLog('hint failed: ', error);
-      this._onGetHintFailed();
+      this.showHintFailed();
       return;
     }
     question.viewedIndex.push(index);
     this.changed();
-    this._onGetFreeHint(text);
+    this.showFreeHint(text);
     this.selectedHintIndex = undefined;
   }
 
-  _onGetFreeHint(text: string): void {
+  private showFreeHint(text: string): void {
     this.dismissOverlay();
     const duration = this.selectedHintIndex === APPROACH_HINT ? APPROACH_HINT_NOTICE_MS : HINT_NOTICE_MS;
     this.deps.showHintNotice(`${messages().hint}: ${text}`, duration);
@@ -339,19 +339,19 @@ export class RiddleController implements RatingScreen {
       solution = await this.deps.hintService().getPaidHint();
     } catch (error) {
       debugLog('solution hint failed: ', error);
-      this._onGetHintFailed();
+      this.showHintFailed();
       return;
     }
-    this._onGetPaidHint(solution);
+    this.showPaidHint(solution);
   }
 
-  _onGetPaidHint(solution: string): void {
+  private showPaidHint(solution: string): void {
     this.dismissOverlay();
     this.receivedSolution = solution;
     this.changed();
   }
 
-  _onGetHintFailed(): void {
+  private showHintFailed(): void {
     this.dismissOverlay();
     this.deps.showHintFailedNotice(messages().failedhint);
   }

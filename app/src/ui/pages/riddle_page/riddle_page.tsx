@@ -3,9 +3,9 @@ import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showHintFailedNotice, showHintNotice, showMessageBar } from '../../components/message_bar';
-import { useScreenMetrics } from '../../screen_metrics';
-import { useAppTheme } from '../../theme';
+import { showHintFailedNotice, showHintNotice, showMessageBar } from '@/ui/components/message_bar';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { useAppTheme } from '@/ui/theme';
 import { QuestionsDisplay } from './questions_display';
 import { RiddleController, type RiddleDeps } from './riddle_controller';
 

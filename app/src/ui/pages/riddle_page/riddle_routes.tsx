@@ -1,18 +1,18 @@
 import { NavigationContext, type RouteProp } from '@react-navigation/native';
 import React, { useContext, useEffect } from 'react';
 
-import { FadeRoute } from '../../components/fade_transition';
-import { LOADING_ROUTE, leaveOrphanPage } from '../../components/page_stack';
-import { lazyPage, type LazyPage } from '../../navigation/lazy_page';
-import type { RouteSpec } from '../../navigation/route_spec';
-import type { SuccessPageProps } from '../select_language/success_page';
+import { FadeRoute } from '@/ui/components/fade_transition';
+import { LOADING_ROUTE, leaveOrphanPage } from '@/ui/components/page_stack';
+import { lazyPage, type LazyPage } from '@/ui/navigation/lazy_page';
+import type { RouteDefinition } from '@/ui/navigation/route_definition';
+import type { SuccessPageProps } from './success_page';
 import { forgetSuccessPage, NEW_CHAPTER_ROUTE, SUCCESS_ROUTE, successPageProps } from './success_routes';
 
 // Nothing here is drawn before the home screen, so the pages' code stays out of the start bundle.
 const screens = () => import('./riddle_screens');
 const RiddlePage = lazyPage(() => screens().then((loaded) => loaded.RiddlePage));
 const SuccessPage = lazyPage(() => screens().then((loaded) => loaded.SuccessPage));
-const SuccessPage2 = lazyPage(() => screens().then((loaded) => loaded.SuccessPage2));
+const NewChapterPage = lazyPage(() => screens().then((loaded) => loaded.NewChapterPage));
 const LoadingPage = lazyPage(() => screens().then((loaded) => loaded.LoadingPage));
 
 type SuccessRouteProps = { route: RouteProp<Record<string, { id?: number } | undefined>, string> };
@@ -36,7 +36,7 @@ function successRoute(Page: LazyPage<SuccessPageProps>) {
 const successOptions = { presentation: 'fullScreenModal', animation: 'none', gestureEnabled: false } as const;
 
 /** The riddle screen and the modal pages it opens over itself. */
-export const riddleRoutes: RouteSpec[] = [
+export const riddleRoutes: RouteDefinition[] = [
   { name: 'riddle', path: 'riddle', component: RiddlePage, options: FadeRoute({ headerShown: false }) },
   {
     name: SUCCESS_ROUTE,
@@ -47,7 +47,7 @@ export const riddleRoutes: RouteSpec[] = [
   {
     name: NEW_CHAPTER_ROUTE,
     path: 'chapter',
-    component: successRoute(SuccessPage2),
+    component: successRoute(NewChapterPage),
     options: { headerShown: false, ...successOptions },
   },
   {

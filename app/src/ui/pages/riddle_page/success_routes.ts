@@ -1,5 +1,5 @@
-import type { PageStack } from '../../components/page_stack';
-import type { SuccessPageProps } from '../select_language/success_page';
+import type { PageStack } from '@/ui/components/page_stack';
+import type { SuccessPageProps } from './success_page';
 
 export const SUCCESS_ROUTE = 'success';
 export const NEW_CHAPTER_ROUTE = 'new_chapter';

@@ -5,15 +5,15 @@ import React, { useContext, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMessages } from '../../../service/dependency/service_locator';
-import { gameStorage } from '../../../service/singletons';
-import { LanguageButton } from '../../components/language_button';
-import { showNewGameAlert } from '../../components/new_game_alert';
-import { navigationPageStack } from '../../components/page_stack';
-import { PressableWidget } from '../../components/press_animation';
-import { RaisedTile } from '../../components/raised_tile';
-import { useScreenMetrics } from '../../screen_metrics';
-import { GREEN, poppins, useAppTheme } from '../../theme';
+import { useMessages } from '@/service/dependency/service_locator';
+import { gameStorage } from '@/service/singletons';
+import { LanguageButton } from '@/ui/components/language_button';
+import { showNewGameAlert } from '@/ui/components/new_game_alert';
+import { navigationPageStack } from '@/ui/components/page_stack';
+import { PressableWidget } from '@/ui/components/press_animation';
+import { RaisedTile } from '@/ui/components/raised_tile';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { GREEN, poppins, useAppTheme } from '@/ui/theme';
 import {
   languageSelectController,
   onLanguageTapped,

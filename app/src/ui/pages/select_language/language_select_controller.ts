@@ -1,7 +1,7 @@
-import type { Language } from '../../../models/languages';
-import { Messages } from '../../../service/dependency/messeges';
-import { locator } from '../../../service/dependency/service_locator';
-import { gameStorage, language } from '../../../service/singletons';
+import type { Language } from '@/models/languages';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
+import { gameStorage, language } from '@/service/singletons';
 
 /** What the controller needs of the services, so a test can stand in for each. */
 export type LanguageSelectDeps = {

@@ -3,15 +3,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { crashReporter } from '../../../platform/crash_reporter';
-import { runtime } from '../../../platform/runtime';
-import { AndroidPlayInstallReferrerService } from '../../../service/android_play_install_referrer_service';
-import { Messages } from '../../../service/dependency/messeges';
-import { locator } from '../../../service/dependency/service_locator';
-import { analytics, auth, gameStorage } from '../../../service/singletons';
-import { loadLaterFonts } from '../../fonts';
-import { useScreenMetrics } from '../../screen_metrics';
-import { GREEN, goudyLight, poppins, useAppTheme } from '../../theme';
+import { crashReporter } from '@/platform/crash_reporter';
+import { runtime } from '@/platform/runtime';
+import { AndroidPlayInstallReferrerService } from '@/service/android_play_install_referrer_service';
+import { Messages } from '@/service/dependency/messages';
+import { locator } from '@/service/dependency/service_locator';
+import { analytics, auth, gameStorage } from '@/service/singletons';
+import { loadLaterFonts } from '@/ui/fonts';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { GREEN, goudyLight, poppins, useAppTheme } from '@/ui/theme';
 import { rememberSplashTitle, type Measurable } from './shared_title';
 import { runStartUp, wait } from './start_up';
 
@@ -25,7 +25,7 @@ export function SplashScreen({ navigation }: Props) {
   if (startUp.current == null) {
     startUp.current = runStartUp({
       initStorage: () => gameStorage().initAsync(),
-      signIn: () => auth().signInAnony(),
+      signIn: () => auth().signInAnonymously(),
       enableAnalytics: () => analytics().setCollectionEnabled(true),
       isAndroid: runtime.isAndroid,
       logInstallCampaign: () => AndroidPlayInstallReferrerService.instance().logCampaignDetails(),

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { CustomKeyboard } from '../../../../src/ui/components/custom_keyboard/custom_keyboard';
+import { CustomKeyboard } from '@/ui/components/custom_keyboard/custom_keyboard';
 import {
   KeyboardController,
   KeyboardControllerContext,
-} from '../../../../src/ui/components/custom_keyboard/custom_keyboard_controller';
-import { keyLabelSize } from '../../../../src/ui/components/custom_keyboard/keyboard_key';
+} from '@/ui/components/custom_keyboard/custom_keyboard_controller';
+import { keyLabelSize } from '@/ui/components/custom_keyboard/keyboard_key';
 import { registerCatalogue } from '../../catalogue';
 
 async function renderKeyboard(languageCode: string, onSolve?: (text: string) => void, onHint = jest.fn()) {

@@ -1,4 +1,4 @@
-import { KeyboardController } from '../../../../src/ui/components/custom_keyboard/custom_keyboard_controller';
+import { KeyboardController } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
 
 function observed() {
   const controller = new KeyboardController();

@@ -1,20 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { HardwareKey } from '../../../../src/platform/hardware_keys';
-import { hardwareKeyFor, keyFromPress } from '../../../../src/platform/hardware_keys_common';
-import { keyFromKeyboardEvent } from '../../../../src/platform/hardware_keys.web';
-import { BACKSPACE_FLASH_MS, CustomKeyboard } from '../../../../src/ui/components/custom_keyboard/custom_keyboard';
+import type { HardwareKey } from '@/platform/hardware_keys';
+import { hardwareKeyFor, keyFromPress } from '@/platform/hardware_keys_common';
+import { keyFromKeyboardEvent } from '@/platform/hardware_keys.web';
+import { BACKSPACE_FLASH_MS, CustomKeyboard } from '@/ui/components/custom_keyboard/custom_keyboard';
 import {
   KeyboardController,
   KeyboardControllerContext,
-} from '../../../../src/ui/components/custom_keyboard/custom_keyboard_controller';
-import { keyForTyped, layoutLetters } from '../../../../src/ui/components/custom_keyboard/keyboard_layouts';
+} from '@/ui/components/custom_keyboard/custom_keyboard_controller';
+import { keyForTyped, layoutLetters } from '@/ui/components/custom_keyboard/keyboard_layouts';
 import { registerCatalogue } from '../../catalogue';
 
 // The platform's key events arrive through this adapter; the test plays the keyboard's part.
 let pressKey: ((key: HardwareKey) => boolean) | undefined;
-jest.mock('../../../../src/platform/hardware_keys', () => ({
+jest.mock('@/platform/hardware_keys', () => ({
   useHardwareKeys: (onKey: (key: HardwareKey) => boolean) => {
     pressKey = onKey;
   },

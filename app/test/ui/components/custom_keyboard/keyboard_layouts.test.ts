@@ -4,7 +4,7 @@ import {
   buildNumericRow,
   buildSecondRow,
   type RowItem,
-} from '../../../../src/ui/components/custom_keyboard/keyboard_layouts';
+} from '@/ui/components/custom_keyboard/keyboard_layouts';
 
 /** A row written as text: letters as themselves, gaps as "_<fraction>", backspace as "⌫". */
 const describeRow = (row: RowItem[]) =>

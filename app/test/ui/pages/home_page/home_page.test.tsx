@@ -2,15 +2,15 @@ import { getMessaging, requestPermission } from '@react-native-firebase/messagin
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, Share, StyleSheet } from 'react-native';
 
-import { Language } from '../../../../src/models/languages';
-import { runtime } from '../../../../src/platform/runtime';
-import { englishSet, frenchSet } from '../../../../src/service/dependency/messeges_texts';
-import { gameStorage, language } from '../../../../src/service/singletons';
-import { flagImage } from '../../../../src/ui/flags';
+import { Language } from '@/models/languages';
+import { runtime } from '@/platform/runtime';
+import { englishSet, frenchSet } from '@/service/dependency/messages_texts';
+import { gameStorage, language } from '@/service/singletons';
+import { flagImage } from '@/ui/flags';
 import { currentRoute, goBack, passTime, stackNames, startAtHome, tap } from '../app_harness';
 
 // The backend is not reachable from unit tests; the riddle screen's fetch simply never answers here.
-jest.mock('../../../../src/platform/firebase', () => ({
+jest.mock('@/platform/firebase', () => ({
   callFunction: jest.fn(() => new Promise(() => undefined)),
   firebaseAuth: jest.fn(),
 }));
@@ -79,7 +79,7 @@ describe('New Game', () => {
     // The start-game screen closes itself once the riddle screen has gone; it never reappears.
     expect(stackNames()).toEqual(['home']);
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
-    expect(screen.queryByText(englishSet.gamestarterror)).toBeNull();
+    expect(screen.queryByText(englishSet.gameStartError)).toBeNull();
   });
 
   it('a failed start waits 3000 ms and shows the start error on the home screen, Continue unchanged', async () => {
@@ -90,7 +90,7 @@ describe('New Game', () => {
     expect(currentRoute()).toBe('start_game');
     await passTime(100);
     expect(stackNames()).toEqual(['home']);
-    expect(screen.getByText(englishSet.gamestarterror)).toBeTruthy();
+    expect(screen.getByText(englishSet.gameStartError)).toBeTruthy();
     expect(screen.queryByText(englishSet.continueButton)).toBeNull();
   });
 
@@ -145,7 +145,7 @@ describe('New Game', () => {
     await act(async () => finishStart());
     await passTime(3000);
     expect(stackNames()).toEqual(['home']);
-    expect(screen.queryByText(englishSet.gamestarterror)).toBeNull();
+    expect(screen.queryByText(englishSet.gameStartError)).toBeNull();
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
   });
 });

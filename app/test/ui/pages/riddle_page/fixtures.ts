@@ -1,5 +1,5 @@
-import { QuestionService } from '../../../../src/service/game_service/question_service';
-import type { PageStack } from '../../../../src/ui/components/page_stack';
+import { QuestionService } from '@/service/game_service/question_service';
+import type { PageStack } from '@/ui/components/page_stack';
 
 export const ANSWER = 'Paris';
 

@@ -1,12 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import {
-  HintSheetContent,
-  hintSheetSizes,
-  type HintSheetInputs,
-} from '../../../../src/ui/pages/riddle_page/hint_bottom_sheet';
-import { metricsFor, ScreenMetricsProvider } from '../../../../src/ui/screen_metrics';
+import { HintSheetContent, hintSheetSizes, type HintSheetInputs } from '@/ui/pages/riddle_page/hint_bottom_sheet';
+import { metricsFor, ScreenMetricsProvider } from '@/ui/screen_metrics';
 import { registerCatalogue } from '../../catalogue';
 
 function inputs(overrides: Partial<HintSheetInputs> = {}): HintSheetInputs {

@@ -6,19 +6,19 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Text } from 'react-native';
 
-import { callFunction } from '../../../../src/platform/firebase';
-import { forgetPreferencesForTests } from '../../../../src/platform/preferences';
-import { resetSingletonsForTests } from '../../../../src/service/singletons';
-import { MessageBarHost } from '../../../../src/ui/components/message_bar';
-import { navigationPageStack } from '../../../../src/ui/components/page_stack';
-import { navigationRef } from '../../../../src/ui/navigation/navigation';
-import { riddleRoutes } from '../../../../src/ui/pages/riddle_page/riddle_routes';
+import { callFunction } from '@/platform/firebase';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { resetSingletonsForTests } from '@/service/singletons';
+import { MessageBarHost } from '@/ui/components/message_bar';
+import { navigationPageStack } from '@/ui/components/page_stack';
+import { navigationRef } from '@/ui/navigation/navigation';
+import { riddleRoutes } from '@/ui/pages/riddle_page/riddle_routes';
 import { registerCatalogue } from '../../catalogue';
 import { riddleMap } from './fixtures';
 
-jest.mock('../../../../src/platform/firebase', () => ({ callFunction: jest.fn() }));
-jest.mock('../../../../src/platform/share', () => ({ sharePicture: jest.fn() }));
-jest.mock('../../../../src/platform/capture', () => ({ capturePng: jest.fn() }));
+jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
+jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
+jest.mock('@/platform/capture', () => ({ capturePng: jest.fn() }));
 
 const call = callFunction as jest.MockedFunction<typeof callFunction>;
 const analyticsEvent = logEvent as jest.MockedFunction<typeof logEvent>;

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { HintSheetInputs } from '../../../../src/ui/pages/riddle_page/hint_bottom_sheet';
-import { HintSheetLayer } from '../../../../src/ui/pages/riddle_page/hint_sheet_layer.web';
+import type { HintSheetInputs } from '@/ui/pages/riddle_page/hint_bottom_sheet';
+import { HintSheetLayer } from '@/ui/pages/riddle_page/hint_sheet_layer.web';
 
 // The sheet's own code arrives as a separate file; here it either arrives or the fetch fails.
 let mockHostArrives = false;
-jest.mock('../../../../src/ui/pages/riddle_page/hint_sheet_web_host', () => {
+jest.mock('@/ui/pages/riddle_page/hint_sheet_web_host', () => {
   if (!mockHostArrives) throw new Error('chunk failed to load');
   const { Text } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');

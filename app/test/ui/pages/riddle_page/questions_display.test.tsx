@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { callFunction } from '../../../../src/platform/firebase';
-import { QuestionsDisplay, riddleSizes } from '../../../../src/ui/pages/riddle_page/questions_display';
-import { RiddleController } from '../../../../src/ui/pages/riddle_page/riddle_controller';
-import { metricsFor } from '../../../../src/ui/screen_metrics';
+import { callFunction } from '@/platform/firebase';
+import { QuestionsDisplay, riddleSizes } from '@/ui/pages/riddle_page/questions_display';
+import { RiddleController } from '@/ui/pages/riddle_page/riddle_controller';
+import { metricsFor } from '@/ui/screen_metrics';
 import { registerCatalogue } from '../../catalogue';
 import { FakePages, riddleMap } from './fixtures';
 
-jest.mock('../../../../src/platform/firebase', () => ({ callFunction: jest.fn() }));
-jest.mock('../../../../src/platform/share', () => ({ sharePicture: jest.fn() }));
-jest.mock('../../../../src/platform/capture', () => ({ capturePng: jest.fn() }));
+jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
+jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
+jest.mock('@/platform/capture', () => ({ capturePng: jest.fn() }));
 
 const call = callFunction as jest.MockedFunction<typeof callFunction>;
 
@@ -97,7 +97,7 @@ describe('from one riddle to the next', () => {
     await fireEvent.press(key);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByTestId('answer-text')).toHaveTextContent('Q');
-    await act(() => controller._getQuestion());
+    await act(() => controller.reload());
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
     expect(screen.getByTestId('key-Q')).toBe(key);
     expect(screen.getByTestId('answer-text')).toHaveTextContent('');
@@ -109,7 +109,7 @@ describe('from one riddle to the next', () => {
 
   it('hides the riddle behind the loader while the next one loads', async () => {
     const controller = await shown(riddleMap(), new Promise(() => undefined) as never);
-    await act(async () => void controller._getQuestion());
+    await act(async () => void controller.reload());
     expect(screen.getByTestId('riddle-loader')).toBeTruthy();
     const hidden = screen.getByTestId('riddle-view', { includeHiddenElements: true });
     expect(Object.assign({}, ...[hidden.props.style].flat(3)).display).toBe('none');

@@ -1,19 +1,15 @@
-import { Question } from '../../../../src/models/question';
-import { callFunction } from '../../../../src/platform/firebase';
-import { analytics, gameStorage, rating } from '../../../../src/service/singletons';
-import { Loading } from '../../../../src/ui/components/loading_screen';
-import {
-  appbarTitleFor,
-  RiddleController,
-  SNACK_BAR_DURATION_MS,
-} from '../../../../src/ui/pages/riddle_page/riddle_controller';
-import { successPageProps } from '../../../../src/ui/pages/riddle_page/success_routes';
+import { Question } from '@/models/question';
+import { callFunction } from '@/platform/firebase';
+import { analytics, gameStorage, rating } from '@/service/singletons';
+import { Loading } from '@/ui/components/loading_screen';
+import { appbarTitleFor, RiddleController, SNACK_BAR_DURATION_MS } from '@/ui/pages/riddle_page/riddle_controller';
+import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { registerCatalogue } from '../../catalogue';
 import { ANSWER, FakePages, riddleMap } from './fixtures';
 
-jest.mock('../../../../src/platform/firebase', () => ({ callFunction: jest.fn() }));
-jest.mock('../../../../src/platform/share', () => ({ sharePicture: jest.fn() }));
-jest.mock('../../../../src/platform/capture', () => ({ capturePng: jest.fn() }));
+jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
+jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
+jest.mock('@/platform/capture', () => ({ capturePng: jest.fn() }));
 
 const call = callFunction as jest.MockedFunction<typeof callFunction>;
 
@@ -110,7 +106,7 @@ describe('loading riddles', () => {
     await controller.start();
     expect(controller.view).toBe('error');
     expect(controller.questionLoad.state).toBe('failed');
-    const retried = controller._getQuestion();
+    const retried = controller.reload();
     expect(controller.view).toBe('loader');
     await retried;
     expect(controller.view).toBe('riddle');
@@ -120,7 +116,7 @@ describe('loading riddles', () => {
     backend([riddleMap({ currentLevel: 7 }), new Error('offline')]);
     const { controller } = setup();
     await controller.start();
-    await controller._getQuestion();
+    await controller.reload();
     expect(controller.view).toBe('error');
     expect(controller.isReloading).toBe(false);
     expect(controller.currentQuestion?.currentLevel).toBe(7);
@@ -133,7 +129,7 @@ describe('loading riddles', () => {
     const first = controller.keyboard;
     first.appendLetter('A');
     controller.receivedSolution = 'Paris';
-    const reload = controller._getQuestion();
+    const reload = controller.reload();
     expect(controller.receivedSolution).toBeUndefined();
     await reload;
     expect(controller.keyboard).not.toBe(first);
@@ -172,7 +168,7 @@ describe('rating prompts', () => {
     backend([riddleMap({ currentLevel: 19 }), riddleMap({ currentLevel: 20 })]);
     const { controller } = setup();
     await controller.start();
-    await controller._getQuestion();
+    await controller.reload();
     jest.advanceTimersByTime(999);
     expect(spies.showRatingIfNotRated).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -228,7 +224,7 @@ describe('solving', () => {
     expect(call).toHaveBeenCalledWith('verifyAnswer', { answer: 'PARIS' });
   });
 
-  it('shows the failedver snack bar when the check fails, for the usual snack-bar time', async () => {
+  it('shows the failedVerification snack bar when the check fails, for the usual snack-bar time', async () => {
     const { controller, pages, showMessageBar } = await loaded(riddleMap(), new Error('INTERNAL [500]'));
     await controller.onSolve(ANSWER);
     expect(pages.names).toEqual(['riddle']);

@@ -1,8 +1,4 @@
-import {
-  runStartGame,
-  START_GAME_MIN_MS,
-  type StartGameDeps,
-} from '../../../../src/ui/pages/riddle_page/start_game_controller';
+import { runStartGame, START_GAME_MIN_MS, type StartGameDeps } from '@/ui/pages/riddle_page/start_game_controller';
 
 jest.useFakeTimers();
 

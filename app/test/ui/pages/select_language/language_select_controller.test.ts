@@ -1,10 +1,10 @@
-import { Language } from '../../../../src/models/languages';
+import { Language } from '@/models/languages';
 import {
   LanguageSelectController,
   onLanguageTapped,
   type LanguageSelectDeps,
   type LanguageTapDeps,
-} from '../../../../src/ui/pages/select_language/language_select_controller';
+} from '@/ui/pages/select_language/language_select_controller';
 
 const lang = (code: string, name: string) => Language.fromJson({ code, name, nativeName: name });
 

@@ -1,4 +1,4 @@
-import { flightStart, rememberSplashTitle, takeSplashTitle } from '../../../../src/ui/pages/splash/shared_title';
+import { flightStart, rememberSplashTitle, takeSplashTitle } from '@/ui/pages/splash/shared_title';
 
 describe("the title's move from the splash screen", () => {
   it("starts at the splash title's centre, scaled by the ratio of the two heights", () => {

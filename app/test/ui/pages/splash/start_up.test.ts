@@ -1,4 +1,4 @@
-import { runStartUp, wait, type StartUpDeps } from '../../../../src/ui/pages/splash/start_up';
+import { runStartUp, wait, type StartUpDeps } from '@/ui/pages/splash/start_up';
 
 jest.useFakeTimers();
 

@@ -1,12 +1,12 @@
 import type React from 'react';
 import type { HostInstance } from 'react-native';
 
-import type { Question } from '../../../models/question';
-import { capturePng, type CaptureSize } from '../../../platform/capture';
-import { deployment } from '../../../platform/deployment';
-import { sharePicture } from '../../../platform/share';
-import type { Messages } from '../../../service/dependency/messeges';
-import { debugLog } from '../../../service/utilities/debugging';
+import type { Question } from '@/models/question';
+import { capturePng, type CaptureSize } from '@/platform/capture';
+import { deployment } from '@/platform/deployment';
+import { sharePicture } from '@/platform/share';
+import type { Messages } from '@/service/dependency/messages';
+import { debugLog } from '@/service/utilities/debugging';
 
 export const SHARE_TITLE = 'Quelix!';
 

@@ -1,4 +1,4 @@
-import { deployment } from '../../platform/deployment';
+import { deployment } from '@/platform/deployment';
 
 // Typographic characters are written as escapes so they cannot be lost to an editor: \u2019 is the
 // typographic apostrophe, \u00A0 the no-break space, \u03B1 the Greek small alpha.
@@ -19,15 +19,15 @@ export const englishSet = {
   choose: 'Choose',
   yourLang: 'your language',
   langFetchError: 'An error occured while fetching languages, please check your internet connection & try again',
-  exitmessage: 'Are you sure you want to exit?',
+  exitMessage: 'Are you sure you want to exit?',
   areYouSure: 'Are You Sure?',
   progressLossMessage: 'Your current progress will be lost. Do you want to continue?',
   alertContinue: 'Continue',
   alertCancel: 'Cancel',
-  sovle: 'Solve',
+  solve: 'Solve',
   retry: 'Retry',
   rateUs: 'Rate this app',
-  rateMesage: 'Do you like this app ? Please take a while to rate it',
+  rateMessage: 'Do you like this app ? Please take a while to rate it',
   rate: 'Rate',
   later: 'Later',
   never: 'Never',
@@ -43,7 +43,7 @@ export const englishSet = {
   freeHintMessage3:
     "You can watch an ad to receive a hint as to how to approach the puzzle's solution. In order to open it you need first to receive hints 1 & 2",
   failedhint: 'Unable to get a hint. Something went wrong.',
-  failedver: 'Something went wrong while verifying. Please check your internet connection & try again',
+  failedVerification: 'Something went wrong while verifying. Please check your internet connection & try again',
   hint: 'Hint',
   congratulation: 'Congratulations!',
   instructionsheader: 'Instructions',
@@ -63,7 +63,7 @@ export const englishSet = {
     androidLink +
     ' & for iOS at ' +
     iosLink,
-  gamestarterror: "Oops! We couldn't start the game. Please check your internet connection & try again.",
+  gameStartError: "Oops! We couldn't start the game. Please check your internet connection & try again.",
   chapter: 'Chapter',
   ch1subtitle: 'The warm-up',
   ch2subtitle: 'The playground',
@@ -91,15 +91,15 @@ export const frenchSet: CatalogueTexts = {
   yourLang: 'Votre langue',
   langFetchError:
     'Une erreur s\u2019est produite pendant le choix de la langue,  merci de vérifier votre connexion internet et réessayer',
-  exitmessage: 'Êtes-vous sûr(e) de vouloir quitter?',
+  exitMessage: 'Êtes-vous sûr(e) de vouloir quitter?',
   areYouSure: 'Vous êtes sûr?',
   progressLossMessage: 'Votre progression sera perdue. Voulez-vous continuer?',
   alertContinue: 'Continuer',
   alertCancel: 'Annuler',
-  sovle: 'Solution',
+  solve: 'Solution',
   retry: 'Réessayez',
   rateUs: 'Evaluer cette application',
-  rateMesage: 'Avez-vous aimé cette application ? Merci de prendre un peu de temps pour l\u2019évaluer',
+  rateMessage: 'Avez-vous aimé cette application ? Merci de prendre un peu de temps pour l\u2019évaluer',
   rate: 'Evaluer',
   later: 'Plus tard',
   never: 'Jamais',
@@ -114,7 +114,7 @@ export const frenchSet: CatalogueTexts = {
   freeHintMessage3:
     "Regardez une pub pour recevoir un indice concernant la solution du puzzle. Pour y parvenir il faut d'abord regarder les indices 1 et 2",
   failedhint: "Impossible d'obtenir un indice. Quelque chose a mal tourné.",
-  failedver:
+  failedVerification:
     'Une erreur s\u2019est produite pendant la vérification de votre réponse. Merci de vérifier votre connexion internet et réessayer',
   hint: 'Indice',
   congratulation: 'Félicitations!',
@@ -132,7 +132,7 @@ export const frenchSet: CatalogueTexts = {
     androidLink +
     ' & pour iOS à ' +
     iosLink,
-  gamestarterror: "Oups! On n'a pas pu commencer le jeu, merci de vérifier votre connexion internet et réessayer!",
+  gameStartError: "Oups! On n'a pas pu commencer le jeu, merci de vérifier votre connexion internet et réessayer!",
   chapter: 'Chapitre',
   ch1subtitle: "l'entraînement",
   ch2subtitle: 'le terrain de jeu',

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type React from 'react';
 
 /** One page of the app's stack: its route name, its browser path and how it is presented. */
-export type RouteSpec = {
+export type RouteDefinition = {
   name: string;
   path?: string;
   component: React.ComponentType<any>;

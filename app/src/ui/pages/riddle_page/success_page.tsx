@@ -5,16 +5,16 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Question } from '../../../models/question';
-import { useMessages } from '../../../service/dependency/service_locator';
-import { useRefusedBack } from '../../components/page_stack';
-import { PressableWidget } from '../../components/press_animation';
-import { RaisedTile } from '../../components/raised_tile';
-import { useScreenMetrics } from '../../screen_metrics';
-import { GREEN, goudyLight, poppins, useAppTheme } from '../../theme';
+import type { Question } from '@/models/question';
+import { useMessages } from '@/service/dependency/service_locator';
+import { useRefusedBack } from '@/ui/components/page_stack';
+import { PressableWidget } from '@/ui/components/press_animation';
+import { RaisedTile } from '@/ui/components/raised_tile';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { GREEN, goudyLight, poppins, useAppTheme } from '@/ui/theme';
 import { continueLabel, shareContent, successMessage } from './success_page_controller';
 
-const symbolImage = require('../../../../assets/images/sumbol.png');
+const symbolImage = require('../../../../assets/images/symbol.png');
 // scripts/draw_images.mjs draws the symbol square.
 const SYMBOL_ASPECT = 1;
 

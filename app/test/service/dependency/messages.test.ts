@@ -1,4 +1,4 @@
-import { Messages } from '../../../src/service/dependency/messeges';
+import { Messages } from '@/service/dependency/messages';
 
 const ANDROID = 'https://play.google.com/store/apps/details?id=com.quelix.game';
 const IOS = 'https://apps.apple.com/app/quelix/id6443890000';
@@ -31,7 +31,7 @@ const table: [string, string, string][] = [
     'An error occured while fetching languages, please check your internet connection & try again',
     'Une erreur s’est produite pendant le choix de la langue,  merci de vérifier votre connexion internet et réessayer',
   ],
-  ['exitmessage', 'Are you sure you want to exit?', 'Êtes-vous sûr(e) de vouloir quitter?'],
+  ['exitMessage', 'Are you sure you want to exit?', 'Êtes-vous sûr(e) de vouloir quitter?'],
   ['areYouSure', 'Are You Sure?', 'Vous êtes sûr?'],
   [
     'progressLossMessage',
@@ -40,11 +40,11 @@ const table: [string, string, string][] = [
   ],
   ['alertContinue', 'Continue', 'Continuer'],
   ['alertCancel', 'Cancel', 'Annuler'],
-  ['sovle', 'Solve', 'Solution'],
+  ['solve', 'Solve', 'Solution'],
   ['retry', 'Retry', 'Réessayez'],
   ['rateUs', 'Rate this app', 'Evaluer cette application'],
   [
-    'rateMesage',
+    'rateMessage',
     'Do you like this app ? Please take a while to rate it',
     'Avez-vous aimé cette application ? Merci de prendre un peu de temps pour l’évaluer',
   ],
@@ -82,7 +82,7 @@ const table: [string, string, string][] = [
     "Impossible d'obtenir un indice. Quelque chose a mal tourné.",
   ],
   [
-    'failedver',
+    'failedVerification',
     'Something went wrong while verifying. Please check your internet connection & try again',
     'Une erreur s’est produite pendant la vérification de votre réponse. Merci de vérifier votre connexion internet et réessayer',
   ],
@@ -99,7 +99,7 @@ const table: [string, string, string][] = [
     `Bonjour,\n j’aime bien ce jeu Quelix : le jeu cérébral, essayez la version pour αndroid à ${ANDROID} & pour iOS à ${IOS}`,
   ],
   [
-    'gamestarterror',
+    'gameStartError',
     "Oops! We couldn't start the game. Please check your internet connection & try again.",
     "Oups! On n'a pas pu commencer le jeu, merci de vérifier votre connexion internet et réessayer!",
   ],
@@ -153,7 +153,7 @@ describe('the catalogue sets', () => {
 describe('French typography', () => {
   const fr = after('fr');
 
-  it.each(['langFetchError', 'rateMesage', 'failedver', 'instructions', 'invitemessage'])(
+  it.each(['langFetchError', 'rateMessage', 'failedVerification', 'instructions', 'invitemessage'])(
     '%s uses the typographic apostrophe and no plain one',
     (entry) => {
       expect(text(fr, entry)).toContain('\u2019');

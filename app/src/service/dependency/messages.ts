@@ -1,14 +1,14 @@
-import { englishSet, fourthSet, frenchSet, startupSet, thirdSet, type CatalogueTexts } from './messeges_texts';
+import { englishSet, fourthSet, frenchSet, startupSet, thirdSet, type CatalogueTexts } from './messages_texts';
 
 /** Which set each language code selects, first match wins; any other code selects English. */
 const setByCode: [code: string, apply: (m: Messages) => void][] = [
   ['de', (m) => m.toEnglish()],
   ['en', (m) => m.toEnglish()],
-  ['es', (m) => m.toRussian()],
+  ['es', (m) => m.toThirdSet()],
   ['fr', (m) => m.toFrench()],
-  ['pt', (m) => m.toRussian()],
-  ['ru', (m) => m.toRussian()],
-  ['zh', (m) => m.toChinese()],
+  ['pt', (m) => m.toThirdSet()],
+  ['ru', (m) => m.toThirdSet()],
+  ['zh', (m) => m.toFourthSet()],
 ];
 
 // The interface merges every catalogue entry into the class as a text field.
@@ -35,11 +35,11 @@ export class Messages {
     this.apply(frenchSet);
   }
 
-  toRussian(): void {
+  toThirdSet(): void {
     this.apply(thirdSet);
   }
 
-  toChinese(): void {
+  toFourthSet(): void {
     this.apply(fourthSet);
   }
 
