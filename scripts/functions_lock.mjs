@@ -2,8 +2,9 @@
 // the workspace lock at the root is what every test runs on. This keeps the two trees the same: the backend's
 // lock is derived from the root lock (the backend's part of it, re-rooted at backend/), so the cloud installs
 // exactly the versions that were tested.
-// usage: node scripts/functions_lock.mjs check   exits 1, naming the differences, when the backend lock is stale
-//        node scripts/functions_lock.mjs write   rewrites backend/package-lock.json from the root lock
+// usage: node scripts/functions_lock.mjs check [backend folder]   exits 1, naming the differences, when the
+//                                                                 backend's lock is stale
+//        node scripts/functions_lock.mjs write                    rewrites backend/package-lock.json from the root lock
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const backendDir = join(root, 'backend');
+const backendDir = resolve(process.argv[3] ?? join(root, 'backend'));
 const backendLockPath = join(backendDir, 'package-lock.json');
 const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 

@@ -15,10 +15,16 @@ const declared = inEmulator()
   ? undefined
   : {
       databaseUrl: defineSecret('QUELIX_DATABASE_URL'),
+      cloudSqlInstance: defineString('QUELIX_CLOUD_SQL_INSTANCE', {
+        default: '',
+        description:
+          'Cloud SQL instance (project:region:instance) reached through the Cloud SQL connector; empty: the ' +
+          'database URL names its server itself.',
+      }),
       pictureBaseUrl: defineString('QUELIX_PICTURE_BASE_URL', {
         default: '',
         description:
-          'Base address of the riddle pictures (https). Empty: the riddles/ folder of the project\'s default Hosting site.',
+          "Base address of the riddle pictures (https). Empty: the riddles/ folder of the project's default Hosting site.",
       }),
       maxInstances: defineInt('QUELIX_MAX_INSTANCES', {
         default: DEFAULT_MAX_INSTANCES,

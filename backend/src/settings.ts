@@ -21,6 +21,14 @@ export interface RetrySettings {
 
 export type SqliteSynchronous = 'NORMAL' | 'FULL';
 
+/** A Cloud SQL instance reached through the Cloud SQL connector. */
+export interface CloudSqlSettings {
+  /** The instance connection name, project:region:instance. */
+  readonly instance: string;
+  /** Which of the instance's addresses the connector uses: PRIVATE needs the functions on its VPC network. */
+  readonly ipType: 'PUBLIC' | 'PRIVATE' | 'PSC';
+}
+
 /** Deployment settings, read from the environment (a functions .env file works too). */
 export interface Settings {
   /** Folder with <code>.json riddle packs. */
@@ -31,6 +39,8 @@ export interface Settings {
   readonly sqliteSynchronous: SqliteSynchronous;
   /** PostgreSQL connection string; secret, never logged. */
   readonly databaseUrl?: string;
+  /** Set when the PostgreSQL server is a Cloud SQL instance reached through the connector. */
+  readonly cloudSql?: CloudSqlSettings;
   /** Pictures are served at <pictureBaseUrl>/<languageCode>/<picture>. */
   readonly pictureBaseUrl: string;
   readonly postgres: PostgresSettings;
@@ -145,11 +155,20 @@ export function readSettings(env: Env = process.env): Settings {
         '(npx firebase functions:secrets:set QUELIX_DATABASE_URL, then deploy again)',
     );
   }
+  const cloudSqlInstance = value('QUELIX_CLOUD_SQL_INSTANCE');
+  if (cloudSqlInstance !== undefined && !/^[\w.:-]+:[a-z0-9-]+:[a-z0-9-]+$/.test(cloudSqlInstance)) {
+    throw new Error(`QUELIX_CLOUD_SQL_INSTANCE must be project:region:instance, not "${cloudSqlInstance}"`);
+  }
+  const ipType = (value('QUELIX_CLOUD_SQL_IP_TYPE') ?? 'PUBLIC').toUpperCase();
+  if (ipType !== 'PUBLIC' && ipType !== 'PRIVATE' && ipType !== 'PSC') {
+    throw new Error(`QUELIX_CLOUD_SQL_IP_TYPE must be PUBLIC, PRIVATE or PSC, not "${ipType}"`);
+  }
   return {
     packsDir: resolve(BACKEND_DIR, value('QUELIX_PACKS_DIR') ?? 'packs'),
     dataDir: resolve(BACKEND_DIR, value('QUELIX_DATA_DIR') ?? '.data'),
     sqliteSynchronous: synchronous(value('QUELIX_SQLITE_SYNCHRONOUS')),
     ...(databaseUrl !== undefined && { databaseUrl }),
+    ...(cloudSqlInstance !== undefined && { cloudSql: { instance: cloudSqlInstance, ipType } }),
     pictureBaseUrl: pictureBase(value('QUELIX_PICTURE_BASE_URL'), env),
     postgres: {
       poolMax: count('QUELIX_PG_POOL_MAX', DEFAULT_POSTGRES.poolMax, 1),

@@ -3,8 +3,9 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
-import { Pool, type PoolClient } from 'pg';
+import { Pool, type PoolClient, type PoolConfig } from 'pg';
 import {
+  type CloudSqlSettings,
   DEFAULT_DEAL_CACHE_SIZE,
   DEFAULT_POSTGRES,
   DEFAULT_RETRY,
@@ -12,6 +13,7 @@ import {
   type RetrySettings,
   type SqliteSynchronous,
 } from '../settings';
+import { cloudSqlPoolOptions } from './cloud_sql';
 import type { GameStore } from './game_store';
 import { type GameDatabase, KyselyGameStore } from './kysely_game_store';
 import { StoreUnavailableError } from './store_faults';
@@ -19,6 +21,8 @@ import { StoreUnavailableError } from './store_faults';
 export interface StoreSettings {
   /** A postgres:// connection string selects PostgreSQL; without it SQLite is used. */
   readonly databaseUrl?: string;
+  /** A Cloud SQL instance the PostgreSQL connections go to through the Cloud SQL connector. */
+  readonly cloudSql?: CloudSqlSettings;
   /** Folder of the SQLite file. */
   readonly dataDir: string;
   readonly sqliteSynchronous?: SqliteSynchronous;
@@ -35,7 +39,10 @@ export const describeEngine = (settings: StoreSettings): string => {
     return `SQLite (${join(settings.dataDir, SQLITE_FILE)}, synchronous=${settings.sqliteSynchronous ?? 'NORMAL'})`;
   }
   const pg = settings.postgres ?? DEFAULT_POSTGRES;
-  return `PostgreSQL (at most ${pg.poolMax} connections in this instance)`;
+  const via = settings.cloudSql
+    ? ` through the Cloud SQL connector to ${settings.cloudSql.instance} (${settings.cloudSql.ipType} IP)`
+    : '';
+  return `PostgreSQL${via} (at most ${pg.poolMax} connections in this instance)`;
 };
 
 export async function openGameStore(settings: StoreSettings): Promise<GameStore> {
@@ -44,9 +51,9 @@ export async function openGameStore(settings: StoreSettings): Promise<GameStore>
     dealCacheSize: settings.dealCacheSize ?? DEFAULT_DEAL_CACHE_SIZE,
   };
   if (settings.databaseUrl) {
-    const db = new Kysely<GameDatabase>({
-      dialect: new PostgresDialect({ pool: postgresPool(settings.databaseUrl, settings.postgres ?? DEFAULT_POSTGRES) }),
-    });
+    const stream = settings.cloudSql ? await cloudSqlPoolOptions(settings.cloudSql) : {};
+    const pool = postgresPool(settings.databaseUrl, settings.postgres ?? DEFAULT_POSTGRES, stream);
+    const db = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool }) });
     return openOrDestroy(db, options);
   }
   const { database, check } = openSqlite(settings.dataDir, settings.sqliteSynchronous ?? 'NORMAL');
@@ -66,8 +73,9 @@ async function openOrDestroy(
   }
 }
 
-function postgresPool(connectionString: string, settings: PostgresSettings): Pool {
+function postgresPool(connectionString: string, settings: PostgresSettings, extra: Partial<PoolConfig>): Pool {
   const pool = new Pool({
+    ...extra,
     connectionString,
     max: settings.poolMax,
     idleTimeoutMillis: settings.idleTimeoutMs,

@@ -50,6 +50,8 @@ describe('readSettings', () => {
     ['QUELIX_PG_PREPARE', 'maybe'],
     ['QUELIX_SQLITE_SYNCHRONOUS', 'OFF'],
     ['QUELIX_RETENTION_DAYS', '-3'],
+    ['QUELIX_CLOUD_SQL_INSTANCE', 'quelix'],
+    ['QUELIX_CLOUD_SQL_IP_TYPE', 'VPN'],
   ])('refuses %s=%s rather than guess', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
@@ -79,6 +81,19 @@ describe('readSettings', () => {
   });
 });
 
+it('reaches a Cloud SQL instance through the connector when one is named', () => {
+  const settings = readSettings({
+    QUELIX_DATABASE_URL: 'postgres://quelix:secret@/quelix',
+    QUELIX_CLOUD_SQL_INSTANCE: 'quelix-prod:europe-west1:quelix',
+    QUELIX_CLOUD_SQL_IP_TYPE: 'private',
+  });
+  expect(settings.cloudSql).toEqual({ instance: 'quelix-prod:europe-west1:quelix', ipType: 'PRIVATE' });
+  expect(describeEngine(settings)).toBe(
+    'PostgreSQL through the Cloud SQL connector to quelix-prod:europe-west1:quelix (PRIVATE IP) (at most 2 connections in this instance)',
+  );
+  expect(readSettings({ QUELIX_CLOUD_SQL_INSTANCE: 'p:r:i' }).cloudSql?.ipType).toBe('PUBLIC');
+});
+
 describe('readSettings in a deployment', () => {
   // What Cloud Run and the Firebase CLI set for a deployed function.
   const deployed = {
@@ -89,10 +104,10 @@ describe('readSettings in a deployment', () => {
 
   it("links pictures to the project's default Hosting site unless a base is set", () => {
     expect(readSettings(deployed).pictureBaseUrl).toBe('https://quelix-prod.web.app/riddles');
-    const { GCLOUD_PROJECT: _, ...withoutProject } = deployed;
-    expect(readSettings({ ...withoutProject, FIREBASE_CONFIG: '{"projectId":"from-config"}' }).pictureBaseUrl).toBe(
-      'https://from-config.web.app/riddles',
-    );
+    expect(
+      readSettings({ ...deployed, GCLOUD_PROJECT: undefined, FIREBASE_CONFIG: '{"projectId":"from-config"}' })
+        .pictureBaseUrl,
+    ).toBe('https://from-config.web.app/riddles');
     expect(readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: 'https://cdn.example.com/q/' }).pictureBaseUrl).toBe(
       'https://cdn.example.com/q',
     );
@@ -114,8 +129,9 @@ describe('readSettings in a deployment', () => {
   });
 
   it('refuses to run without its database rather than keep games on an instance disk', () => {
-    const { QUELIX_DATABASE_URL: _, ...withoutDatabase } = deployed;
-    expect(() => readSettings(withoutDatabase)).toThrow('QUELIX_DATABASE_URL is not set');
+    expect(() => readSettings({ ...deployed, QUELIX_DATABASE_URL: undefined })).toThrow(
+      'QUELIX_DATABASE_URL is not set',
+    );
   });
 
   it('lets the emulators keep SQLite and loopback pictures, though they name the service too', () => {
