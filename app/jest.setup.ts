@@ -2,14 +2,8 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import 'react-native-gesture-handler/jestSetup';
 
-import { Messages } from './src/service/dependency/messages';
-import { locator } from './src/service/dependency/service_locator';
-
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
-
-// The entry registers the one catalogue before any screen exists; every test starts the same way.
-locator.registerSingleton(Messages, new Messages());
 
 // Native-only modules have no JavaScript side to run here; these stand in at the module boundary with the
 // functions the platform adapters call.

@@ -34,11 +34,13 @@ step() {
 }
 
 step "backend build" npm run -s -w backend build
+step "functions upload stands alone" npm run -s -w backend check:upload
 step "type check" npm run -s --workspaces --if-present typecheck
 step "format" npm run -s format:check
 step "lint" npm run -s --workspaces --if-present lint
 step "riddle packs" npm run -s -w backend validate-packs
 step "functions lock" node scripts/functions_lock.mjs check
+step "protocol unit tests" npm test -s -w protocol
 step "app unit tests" npm test -s -w app
 step "phone bundles and native projects" npm run -s -w app check:native
 step "backend unit tests" npm test -s -w backend

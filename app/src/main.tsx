@@ -9,8 +9,6 @@ import { initializeFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { setStatusBarStyle } from './platform/status_bar';
-import { Messages } from './service/dependency/messages';
-import { locator } from './service/dependency/service_locator';
 import { MessageBarHost } from './ui/components/message_bar';
 import { SheetRoot } from './ui/components/sheet_root';
 import { splashFonts } from './ui/fonts';
@@ -58,7 +56,6 @@ export function MyApp() {
 async function prepare(): Promise<void> {
   await initializeFirebase();
   await lockPortrait();
-  locator.registerSingleton(Messages, new Messages());
   try {
     await crashReporter.setCollectionEnabled(false);
   } catch (error) {

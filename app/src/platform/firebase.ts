@@ -2,13 +2,8 @@ import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Functions } from 'firebase/functions';
 
+import { lazyWithRetry } from '@/shared/state';
 import { deployment } from './deployment';
-
-// The auth and functions clients are the larger part of the SDK and nothing before the first frame needs them,
-// so their code is fetched when they are first used (the splash screen's sign-in).
-let clients: Promise<typeof import('./firebase_clients')> | undefined;
-let auth: Promise<Auth> | undefined;
-let functions: Promise<Functions> | undefined;
 
 /** The default Firebase app, created from the build's deployment values on first use. */
 export function firebaseApp(): FirebaseApp {
@@ -21,30 +16,18 @@ export async function initializeFirebase(): Promise<void> {
   firebaseApp();
 }
 
-/** The SDK's client code; a fetch that failed is tried again at the next use. */
-function clientCode() {
-  if (!clients) {
-    clients = import('./firebase_clients');
-    clients.catch(() => (clients = undefined));
-  }
-  return clients;
-}
+// The auth and functions clients are the larger part of the SDK and nothing before the first frame needs them,
+// so their code is fetched when they are first used (the splash screen's sign-in); a fetch that failed is tried
+// again at the next use.
+const clientCode = lazyWithRetry(() => import('./firebase_clients'));
 
-export function firebaseAuth(): Promise<Auth> {
-  if (!auth) {
-    auth = clientCode().then((code) => code.createAuthClient(firebaseApp()));
-    auth.catch(() => (auth = undefined));
-  }
-  return auth;
-}
+export const firebaseAuth: () => Promise<Auth> = lazyWithRetry(() =>
+  clientCode().then((code) => code.createAuthClient(firebaseApp())),
+);
 
-function functionsClient(): Promise<Functions> {
-  if (!functions) {
-    functions = clientCode().then((code) => code.createFunctionsClient(firebaseApp()));
-    functions.catch(() => (functions = undefined));
-  }
-  return functions;
-}
+const functionsClient: () => Promise<Functions> = lazyWithRetry(() =>
+  clientCode().then((code) => code.createFunctionsClient(firebaseApp())),
+);
 
 /** The player signed in on this device: restored from an earlier start, or signed in anonymously now. */
 export async function signInAnonymouslyOnce(): Promise<User> {

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { lazyWithRetry } from '@/shared/state';
+
 /**
  * The key-value preferences store: every value is read from an in-memory copy that a write updates at once;
  * the write then persists in the background, in the order writes were started.
@@ -55,20 +57,14 @@ export class PreferencesStore {
   }
 }
 
-let shared: Promise<PreferencesStore> | undefined;
+const shared = lazyWithRetry(() => PreferencesStore.load());
 
 /** The one preferences store of the process, loaded on first use. A failed load is retried by the next caller. */
 export function openPreferences(): Promise<PreferencesStore> {
-  if (!shared) {
-    shared = PreferencesStore.load();
-    shared.catch(() => {
-      shared = undefined;
-    });
-  }
-  return shared;
+  return shared();
 }
 
 /** Forgets the loaded copy, as a process restart would; the persisted values stay. */
 export function forgetPreferencesForTests(): void {
-  shared = undefined;
+  shared.reset();
 }

@@ -1,5 +1,5 @@
-import { getInstallReferrerDetails, type InstallReferrerDetails } from '@/platform/install_referrer';
-import { analytics } from './singletons';
+import type { InstallReferrerDetails } from '@/platform/install_referrer';
+import type { AnalyticsService } from './analytics_service';
 import { debugLog } from './utilities/debugging';
 
 /** The campaign values of an install referrer; each absent until the referrer names it. */
@@ -41,19 +41,16 @@ function describe(error: unknown): string {
 
 /** Reports, on every start on Android, the campaign that brought the installation. */
 export class AndroidPlayInstallReferrerService {
-  private static _singleton?: AndroidPlayInstallReferrerService;
-
-  static instance(): AndroidPlayInstallReferrerService {
-    return (AndroidPlayInstallReferrerService._singleton ??= new AndroidPlayInstallReferrerService());
-  }
-
-  constructor(private readonly getDetails: () => Promise<InstallReferrerDetails | null> = getInstallReferrerDetails) {}
+  constructor(
+    private readonly getDetails: () => Promise<InstallReferrerDetails | null>,
+    private readonly analytics: () => Pick<AnalyticsService, 'logCampaignDetails'>,
+  ) {}
 
   /** Never fails: a failed lookup or event ends in one debug line. */
   async logCampaignDetails(): Promise<void> {
     try {
       const { source, medium, term, campaign, content } = await this.getReferrerDetails();
-      await analytics().logCampaignDetails({ source, medium, term, campaign, content });
+      await this.analytics().logCampaignDetails({ source, medium, term, campaign, content });
       debugLog('<< Done');
     } catch (error) {
       debugLog('Failed to log campaign details: ', describe(error));

@@ -1,23 +1,37 @@
+import { getInstallReferrerDetails } from '@/platform/install_referrer';
 import { AnalyticsService } from './analytics_service';
+import { AndroidPlayInstallReferrerService } from './android_play_install_referrer_service';
+import { Messages } from './dependency/messages';
 import { GameStorageService } from './game_service/game_storage_service';
 import { LanguageService } from './game_service/language_service';
 import { RatingService } from './game_service/ratings_service';
 import { UserService } from './user_service/user_service';
 
+/**
+ * The one place where the app's shared services live: each is made on first use and then handed to every
+ * caller. Services that need another one take its getter in their constructor, so none imports this module.
+ */
 type Instances = {
+  messages?: Messages;
   gameStorage?: GameStorageService;
   analytics?: AnalyticsService;
   auth?: UserService;
   rating?: RatingService;
   language?: LanguageService;
+  installReferrer?: AndroidPlayInstallReferrerService;
 };
 
 let instances: Instances = {};
 
+/** The catalogue of every text the player reads; a language switch changes it in place. */
+export function messages(): Messages {
+  return (instances.messages ??= new Messages());
+}
+
 /** Local game state. Creating it starts an initialisation nobody waits for; the splash screen runs its own. */
 export function gameStorage(): GameStorageService {
   if (!instances.gameStorage) {
-    instances.gameStorage = new GameStorageService();
+    instances.gameStorage = new GameStorageService(messages);
     void instances.gameStorage.initAsync();
   }
   return instances.gameStorage;
@@ -32,11 +46,15 @@ export function auth(): UserService {
 }
 
 export function rating(): RatingService {
-  return (instances.rating ??= new RatingService());
+  return (instances.rating ??= new RatingService(messages));
 }
 
 export function language(): LanguageService {
   return (instances.language ??= new LanguageService(gameStorage));
+}
+
+export function installReferrer(): AndroidPlayInstallReferrerService {
+  return (instances.installReferrer ??= new AndroidPlayInstallReferrerService(getInstallReferrerDetails, analytics));
 }
 
 /** Forgets every instance so each test starts as a fresh process would. */

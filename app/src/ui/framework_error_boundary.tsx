@@ -2,9 +2,8 @@ import React, { Component, Fragment, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { crashReporter } from '@/platform/crash_reporter';
-import { Messages } from '@/service/dependency/messages';
 import { frenchSet } from '@/service/dependency/messages_texts';
-import { locator } from '@/service/dependency/service_locator';
+import { messages } from '@/service/singletons';
 import { PhoneColumn } from './phone_column';
 import { useScreenMetrics } from './screen_metrics';
 import { GREEN, poppins } from './theme';
@@ -20,12 +19,8 @@ const apology = { en: 'Sorry, something went wrong.', fr: 'Désolé, quelque cho
  * code, but only the French set has its own texts; every other language reads English.
  */
 function recoveryTexts(): { apology: string; retry: string } {
-  try {
-    const messages = locator.get(Messages);
-    return { apology: messages.retry === frenchSet.retry ? apology.fr : apology.en, retry: messages.retry };
-  } catch {
-    return { apology: apology.en, retry: 'Retry' };
-  }
+  const { retry } = messages();
+  return { apology: retry === frenchSet.retry ? apology.fr : apology.en, retry };
 }
 
 function RecoveryContent({ onRestart }: { onRestart: () => void }) {

@@ -1,6 +1,8 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { Observable } from '@/shared/state';
+
 export type Brightness = 'light' | 'dark';
 
 export type AppTheme = {
@@ -74,28 +76,23 @@ export type BrightnessSource = () => Promise<boolean | undefined>;
 /**
  * Holds the app's brightness: dark from the first frame, then whatever the saved flag says once it has been read.
  */
-export class ThemeHolder {
+export class ThemeHolder extends Observable {
   brightness: Brightness = 'dark';
   theme: AppTheme = themeFor('dark');
-  private listeners = new Set<() => void>();
-
-  constructor(private readonly readIsDark: BrightnessSource) {}
+  constructor(private readonly readIsDark: BrightnessSource) {
+    super();
+  }
 
   async load(): Promise<void> {
     const isDark = (await this.readIsDark()) ?? true;
     this.setBrightness(isDark ? 'dark' : 'light');
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private setBrightness(brightness: Brightness): void {
     if (brightness === this.brightness) return;
     this.brightness = brightness;
     this.theme = themeFor(brightness);
-    this.listeners.forEach((listener) => listener());
+    this.notify();
   }
 }
 

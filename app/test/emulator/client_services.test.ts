@@ -3,8 +3,6 @@ import { signOut } from 'firebase/auth';
 
 import { callFunction, firebaseAuth } from '@/platform/firebase';
 import { forgetPreferencesForTests } from '@/platform/preferences';
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
 import { HintService } from '@/service/game_service/hint_service';
 import { QuestionService } from '@/service/game_service/question_service';
 import { auth, gameStorage, language, resetSingletonsForTests } from '@/service/singletons';
@@ -21,7 +19,6 @@ async function freshStart(savedLanguage?: string) {
   if (savedLanguage !== undefined) await AsyncStorage.setItem('language', JSON.stringify(savedLanguage));
   forgetPreferencesForTests();
   resetSingletonsForTests();
-  locator.registerSingleton(Messages, new Messages());
   await gameStorage().initAsync();
   await auth().signInAnonymously();
   sent().length = 0;

@@ -1,8 +1,8 @@
+import type { AnalyticsPlatform } from '@/platform/analytics';
 import { AnalyticsService } from '@/service/analytics_service';
 import { AndroidPlayInstallReferrerService, parseReferrer } from '@/service/android_play_install_referrer_service';
 import { analytics, resetSingletonsForTests } from '@/service/singletons';
 import { clearDebugLog, getDebugLog } from '@/service/utilities/debugging';
-import type { AnalyticsPlatform } from '@/platform/analytics';
 
 describe('parseReferrer', () => {
   it.each([
@@ -43,12 +43,15 @@ describe('AndroidPlayInstallReferrerService', () => {
   });
 
   const referrer = (installReferrer: string | null) =>
-    new AndroidPlayInstallReferrerService(async () => ({
-      installReferrer,
-      referrerClickTimestampSeconds: 0,
-      installBeginTimestampSeconds: 0,
-      googlePlayInstantParam: false,
-    }));
+    new AndroidPlayInstallReferrerService(
+      async () => ({
+        installReferrer,
+        referrerClickTimestampSeconds: 0,
+        installBeginTimestampSeconds: 0,
+        googlePlayInstantParam: false,
+      }),
+      analytics,
+    );
 
   it.each([
     ['utm_source=google-play&utm_medium=organic', { source: 'google-play', medium: 'organic' }],
@@ -67,12 +70,12 @@ describe('AndroidPlayInstallReferrerService', () => {
     ['no referrer text', referrer(null), 'Get referrel error. no install referrer'],
     [
       'no details',
-      new AndroidPlayInstallReferrerService(async () => null),
+      new AndroidPlayInstallReferrerService(async () => null, analytics),
       'Get referrel error. no install referrer details',
     ],
     [
       'an unreachable service',
-      new AndroidPlayInstallReferrerService(() => Promise.reject(new Error('SERVICE_UNAVAILABLE'))),
+      new AndroidPlayInstallReferrerService(() => Promise.reject(new Error('SERVICE_UNAVAILABLE')), analytics),
       'Get referrel error. SERVICE_UNAVAILABLE',
     ],
   ])('with %s sends nothing and ends in one debug line', async (_name, service, reason) => {
@@ -85,10 +88,6 @@ describe('AndroidPlayInstallReferrerService', () => {
     jest.spyOn(analytics(), 'logCampaignDetails').mockRejectedValue(new Error('offline'));
     await expect(referrer('utm_source=a').logCampaignDetails()).resolves.toBeUndefined();
     expect(getDebugLog()).toContain('Failed to log campaign details: offline');
-  });
-
-  it('is one instance for the process', () => {
-    expect(AndroidPlayInstallReferrerService.instance()).toBe(AndroidPlayInstallReferrerService.instance());
   });
 });
 

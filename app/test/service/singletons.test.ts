@@ -1,9 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetPreferencesForTests } from '@/platform/preferences';
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
-import { analytics, auth, gameStorage, language, rating, resetSingletonsForTests } from '@/service/singletons';
+import {
+  analytics,
+  auth,
+  gameStorage,
+  installReferrer,
+  language,
+  messages,
+  rating,
+  resetSingletonsForTests,
+} from '@/service/singletons';
 
 beforeEach(() => resetSingletonsForTests());
 
@@ -14,6 +21,8 @@ describe('module-level singletons', () => {
     ['auth', auth],
     ['rating', rating],
     ['language', language],
+    ['messages', messages],
+    ['installReferrer', installReferrer],
   ] as const)('%s is created once', (_name, get) => {
     expect(get()).toBe((get as () => unknown)());
   });
@@ -21,20 +30,25 @@ describe('module-level singletons', () => {
   it('creating gameStorage starts its initialisation without anyone waiting', async () => {
     await AsyncStorage.setItem('language', JSON.stringify('fr'));
     forgetPreferencesForTests();
-    locator.registerSingleton(Messages, new Messages());
     const storage = gameStorage();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(storage.hasPreviousGame()).toBe(false);
-    expect(locator.get(Messages).newGame).toBe('Nouveau jeu');
+    expect(messages().newGame).toBe('Nouveau jeu');
   });
-});
 
-describe('the service registry', () => {
-  it('hands out the registered catalogue, which a language switch changes in place', () => {
-    const messages = new Messages();
-    locator.registerSingleton(Messages, messages);
-    locator.get(Messages).changeLanguage('fr');
-    expect(locator.get(Messages)).toBe(messages);
-    expect(messages.newGame).toBe('Nouveau jeu');
+  it('the catalogue is changed in place by a language switch, so every holder of it sees the new texts', () => {
+    const catalogue = messages();
+    catalogue.changeLanguage('fr');
+    expect(messages()).toBe(catalogue);
+    expect(catalogue.newGame).toBe('Nouveau jeu');
+  });
+
+  it('a reset gives a fresh process: new instances, the catalogue back at its start-up texts', () => {
+    const before = [messages(), gameStorage(), analytics(), auth(), rating(), language(), installReferrer()];
+    messages().changeLanguage('fr');
+    resetSingletonsForTests();
+    const after = [messages(), gameStorage(), analytics(), auth(), rating(), language(), installReferrer()];
+    after.forEach((instance, index) => expect(instance).not.toBe(before[index]));
+    expect(messages().newGame).toBe('New Game');
   });
 });

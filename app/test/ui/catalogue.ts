@@ -1,10 +1,9 @@
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
+import type { Messages } from '@/service/dependency/messages';
+import { messages } from '@/service/singletons';
 
 /** Registers the catalogue the screens read, switched to `code`. */
 export function registerCatalogue(code = 'en'): Messages {
-  const messages = new Messages();
-  messages.changeLanguage(code);
-  locator.registerSingleton(Messages, messages);
-  return messages;
+  const catalogue = messages();
+  catalogue.changeLanguage(code);
+  return catalogue;
 }

@@ -1,3 +1,4 @@
+import { chapterEnds, gameLevelCount } from '@quelix/protocol';
 import { existsSync, openSync, readSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 import { acceptedAnswers, numberInWords } from '../rules/answer_spellings';
@@ -12,13 +13,16 @@ interface ChapterSizes {
 }
 
 /**
- * English games have five chapters (the app shows a chapter screen after levels 15, 30, 45 and
- * 58, and the fifth chapter fills the 65-level game); the other languages have four.
+ * The chapters the app shows for a game in this language, each holding its levels; the last one must fill the
+ * game the app asks for, and may hold more where the app still names its levels (English: up to level 70).
  */
-export const CHAPTER_SIZES: Readonly<Record<string, ChapterSizes>> = {
-  en: { exact: [15, 15, 15, 13], lastAtLeast: 7 },
-  fr: { exact: [13, 13, 12, 12] },
-};
+export function chapterSizes(languageCode: string): ChapterSizes {
+  const ends = chapterEnds(languageCode);
+  const sizes = ends.map((end, i) => end - (ends[i - 1] ?? 0));
+  const beforeLast = ends[ends.length - 2] ?? 0;
+  const lastAtLeast = gameLevelCount(languageCode) - beforeLast;
+  return lastAtLeast === sizes[sizes.length - 1] ? { exact: sizes } : { exact: sizes.slice(0, -1), lastAtLeast };
+}
 
 export interface CheckOptions {
   /** Apply the content rules too (chapter sizes, several variants); off for test fixtures. */
@@ -186,21 +190,15 @@ function variantProblems(variant: VariantFile, code: string, where: string): str
 function contentProblems(pack: PackFile): string[] {
   const problems: string[] = [];
   const code = pack.languageCode;
-  const sizes = CHAPTER_SIZES[pack.languageCode];
+  const sizes = chapterSizes(code);
   const actual = pack.chapters.map((chapter) => chapter.puzzles.length);
-  if (!sizes) {
-    problems.push(`no expected chapter sizes are known for "${pack.languageCode}"`);
-  } else {
-    const chapters = sizes.exact.length + (sizes.lastAtLeast === undefined ? 0 : 1);
-    const expected = [...sizes.exact, ...(sizes.lastAtLeast === undefined ? [] : [`>=${sizes.lastAtLeast}`])];
-    const fits =
-      actual.length === chapters &&
-      sizes.exact.every((size, i) => actual[i] === size) &&
-      (sizes.lastAtLeast === undefined || (actual[chapters - 1] ?? 0) >= sizes.lastAtLeast);
-    if (!fits) {
-      problems.push(`chapter sizes are ${actual.join(', ')}; expected ${expected.join(', ')}`);
-    }
-  }
+  const chapters = sizes.exact.length + (sizes.lastAtLeast === undefined ? 0 : 1);
+  const expected = [...sizes.exact, ...(sizes.lastAtLeast === undefined ? [] : [`>=${sizes.lastAtLeast}`])];
+  const fits =
+    actual.length === chapters &&
+    sizes.exact.every((size, i) => actual[i] === size) &&
+    (sizes.lastAtLeast === undefined || (actual[chapters - 1] ?? 0) >= sizes.lastAtLeast);
+  if (!fits) problems.push(`chapter sizes are ${actual.join(', ')}; expected ${expected.join(', ')}`);
   pack.chapters.forEach((chapter, c) => {
     chapter.puzzles.forEach((puzzle, p) => {
       const where = `chapters[${c}].puzzles[${p}] (${puzzle.id})`;

@@ -1,8 +1,10 @@
+import type { RefusalCode } from '@quelix/protocol';
+
 /**
  * The two ways a game rule can refuse a request. The callable edge maps each kind to the
  * HttpsError code of the same name; nothing below the edge knows about Firebase.
  */
-export type RuleErrorKind = 'invalid-argument' | 'failed-precondition';
+export type RuleErrorKind = Extract<RefusalCode, 'invalid-argument' | 'failed-precondition'>;
 
 export class RuleError extends Error {
   constructor(

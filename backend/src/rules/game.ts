@@ -1,3 +1,4 @@
+import type { GameSummaryJson, QuestionJson } from '@quelix/protocol';
 import { createHash } from 'node:crypto';
 import { acceptedAnswers } from './answer_spellings';
 import { failedPrecondition, invalidArgument } from './errors';
@@ -6,6 +7,8 @@ import { MAX_ANSWER_LENGTH } from './keyboards';
 import { type Pack, type Puzzle, type Variant, levelCount } from './pack';
 
 export { MAX_ANSWER_LENGTH };
+/** The riddle as getQuestion2 sends it; tests and tools read it from here with the rules. */
+export type { QuestionJson };
 
 export const HINT_CHARACTER_COUNT = 0;
 export const HINT_LETTERS_OR_NUMBERS = 1;
@@ -20,6 +23,8 @@ export interface Level {
   readonly puzzleId: string;
   /** 1-based chapter the puzzle comes from. */
   readonly chapter: number;
+  /** 0-based index of the puzzle's variant that was dealt, for the difficulty report. */
+  readonly variant?: number;
   readonly text?: string;
   readonly picture?: string;
   /** The pack's answers, the solution first, and the spellings added when the game was dealt. */
@@ -39,19 +44,6 @@ export interface GameState {
   readonly viewedHints: readonly number[];
   /** Whether the solution hint was taken on the current level. */
   readonly solutionTaken: boolean;
-}
-
-/** The riddle as the app's Question record reads it. Absent fields are left out. */
-export interface QuestionJson {
-  currentLevel: number;
-  question?: string;
-  icon?: string;
-  paidHint?: string;
-  languageCode: string;
-  totalNumberOfLevels: number;
-  numberOfLevelsCompleted: number;
-  hashes: string[];
-  viewedIndex: number[];
 }
 
 /** What a rule decided: the result for the caller and, when the game changes, its new state. */
@@ -79,10 +71,17 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
  * The one place where a puzzle's variant becomes a level of a player's game: what is stored
  * here (its accepted answers above all) is what the game judges and sends digests of.
  */
-export function dealtLevel(puzzle: Puzzle, variant: Variant, chapter: number, languageCode: string): Level {
+export function dealtLevel(
+  puzzle: Puzzle,
+  variant: Variant,
+  chapter: number,
+  languageCode: string,
+  variantIndex?: number,
+): Level {
   return {
     puzzleId: puzzle.id,
     chapter,
+    ...(variantIndex !== undefined && { variant: variantIndex }),
     ...(variant.text !== undefined && { text: variant.text }),
     ...(variant.picture !== undefined && { picture: variant.picture }),
     answers: acceptedAnswers(variant.answers, languageCode),
@@ -106,8 +105,9 @@ export function newGame(pack: Pack, maxLevelCount: number, options: NewGameOptio
   const levels: Level[] = [];
   pack.chapters.forEach((chapter, chapterIndex) => {
     for (const puzzle of shuffled(chapter.puzzles, random)) {
-      const variant = puzzle.variants[Math.floor(random() * puzzle.variants.length)];
-      if (variant) levels.push(dealtLevel(puzzle, variant, chapterIndex + 1, pack.languageCode));
+      const index = Math.floor(random() * puzzle.variants.length);
+      const variant = puzzle.variants[index];
+      if (variant) levels.push(dealtLevel(puzzle, variant, chapterIndex + 1, pack.languageCode, index));
     }
   });
   return {
@@ -238,11 +238,7 @@ export function takeHint(state: GameState, index: number): Outcome<string> {
 }
 
 /** A game-level summary returned by the start calls. */
-export function gameSummary(state: GameState): {
-  languageCode: string;
-  totalNumberOfLevels: number;
-  currentLevel: number;
-} {
+export function gameSummary(state: GameState): GameSummaryJson {
   return {
     languageCode: state.languageCode,
     totalNumberOfLevels: state.levels.length,

@@ -1,3 +1,4 @@
+import type { CallableName, CallPayload, CallResult, NoPayload, RefusalCode, RefusalDetails } from '@quelix/protocol';
 import { type CallableFunction, HttpsError, onCall } from 'firebase-functions/v2/https';
 import type { z } from 'zod';
 import { microsNow } from '../clock';
@@ -15,16 +16,30 @@ export interface Call {
   readonly startedAt: number;
 }
 
-type Handler<P, R> = (game: GameService, playerId: string, payload: P, call: Call) => R | Promise<R>;
+/** What a handler is given as its payload: the protocol's, or nothing for a call that takes none. */
+type Payload<N extends CallableName> = CallPayload<N> extends NoPayload ? unknown : CallPayload<N>;
 
-type Code = 'unauthenticated' | 'invalid-argument' | 'failed-precondition' | 'unavailable' | 'internal';
+/** One callable: the schema its payload must match, and what it does for a signed-in player. */
+export interface CallableSpec<N extends CallableName> {
+  readonly schema: z.ZodType<Payload<N>>;
+  readonly handle: (
+    game: GameService,
+    playerId: string,
+    payload: Payload<N>,
+    call: Call,
+  ) => CallResult<N> | Promise<CallResult<N>>;
+}
+
+/** Every callable of the protocol, each typed by it: a payload or result that disagrees fails the type check. */
+export type CallableSpecs = { readonly [N in CallableName]: CallableSpec<N> };
 
 /**
  * The app reads a refused or failed call's explanation from details.details.message, so every
  * error the backend raises carries its message there as well.
  */
-function refusal(code: Code, message: string) {
-  return new HttpsError(code, message, { details: { message } });
+function refusal(code: RefusalCode, message: string) {
+  const details: RefusalDetails = { details: { message } };
+  return new HttpsError(code, message, details);
 }
 
 const UNAVAILABLE = 'The game backend cannot reach its data right now; try again in a moment.';
@@ -50,12 +65,11 @@ function setAsideUndecodable(req: RawRequest): void {
   req.body = { data: null };
 }
 
-/** A callable that needs a signed-in player and a payload matching `schema`. */
-export function playerCall<S extends z.ZodType, R>(
-  name: string,
-  schema: S,
-  handler: Handler<z.infer<S>, R>,
-): CallableFunction<unknown, Promise<R>> {
+/** A callable that needs a signed-in player and a payload matching the spec's schema. */
+export function playerCall<N extends CallableName>(
+  name: N,
+  { schema, handle }: CallableSpec<N>,
+): CallableFunction<unknown, Promise<CallResult<N>>> {
   const callable = onCall(callableOptions(), async (request) => {
     const call: Call = { startedAt: arrivals.get(request.rawRequest) ?? microsNow() };
     const playerId = request.auth?.uid;
@@ -67,7 +81,7 @@ export function playerCall<S extends z.ZodType, R>(
     const parsed = schema.safeParse(own.data);
     if (!parsed.success) throw refusal('invalid-argument', payloadProblem(parsed.error));
     try {
-      return await handler(gameService(), playerId, parsed.data, call);
+      return await handle(gameService(), playerId, parsed.data, call);
     } catch (error) {
       if (error instanceof RuleError) throw refusal(error.kind, error.message);
       if (error instanceof StoreUnavailableError) {
@@ -87,5 +101,5 @@ export function playerCall<S extends z.ZodType, R>(
   // The deploy and the emulators read the trigger's description and `run` off the function.
   const described = Object.getOwnPropertyDescriptors(callable) as Record<string, PropertyDescriptor>;
   for (const own of ['length', 'name', 'prototype']) delete described[own];
-  return Object.defineProperties(guarded, described) as unknown as CallableFunction<unknown, Promise<R>>;
+  return Object.defineProperties(guarded, described) as unknown as CallableFunction<unknown, Promise<CallResult<N>>>;
 }

@@ -1,3 +1,4 @@
+import type { GameSummaryJson, LanguageJson } from '@quelix/protocol';
 import { randomUUID } from 'node:crypto';
 import { microsNow } from '../clock';
 import { failedPrecondition, invalidArgument } from '../rules/errors';
@@ -13,12 +14,6 @@ import {
 import type { Pack } from '../rules/pack';
 import type { GameStore, StoredGame } from '../store/game_store';
 import { BrokenPackError } from './faults';
-
-export interface LanguageJson {
-  code: string;
-  name: string;
-  nativeName: string;
-}
 
 export interface GameServiceDeps {
   readonly store: GameStore;
@@ -45,7 +40,7 @@ export class GameService {
       .sort((a, b) => a.code.localeCompare(b.code));
   }
 
-  async start(playerId: string, languageCode: string, maxLevelCount: number) {
+  async start(playerId: string, languageCode: string, maxLevelCount: number): Promise<GameSummaryJson> {
     const pack = this.deps.packs.get(languageCode);
     if (!pack && this.deps.brokenPacks?.has(languageCode)) throw new BrokenPackError(languageCode);
     if (!pack) throw invalidArgument(`Unknown language "${languageCode}": there is no riddle pack for it.`);

@@ -47,10 +47,35 @@ interface LegacyGamesTable {
   updated_at: string;
 }
 
+/**
+ * One row per level a game reached, written in the same transaction as the progress it
+ * follows: when the riddle was delivered, solved, and each hint taken (microseconds). It is
+ * what the difficulty report reads; it holds no player id, and is kept when a game is replaced.
+ */
+export interface LevelPlaysTable {
+  game_id: string;
+  /** 0-based level of the game. */
+  level_index: number;
+  language_code: string;
+  chapter: number;
+  puzzle_id: string;
+  /** The dealt variant of the puzzle; null for games dealt before variants were recorded. */
+  variant: number | null;
+  /** The game's number of levels, so that solving the last one reads as finishing it. */
+  level_count: number;
+  delivered_at: number | string;
+  solved_at: number | string | null;
+  hint0_at: number | string | null;
+  hint1_at: number | string | null;
+  hint2_at: number | string | null;
+  solution_at: number | string | null;
+}
+
 export interface GameDatabase {
   deals: DealsTable;
   progress: ProgressTable;
   games: LegacyGamesTable;
+  level_plays: LevelPlaysTable;
 }
 
 export interface KyselyStoreOptions {
@@ -67,6 +92,7 @@ const levelsSchema = z.array(
   z.object({
     puzzleId: z.string(),
     chapter: z.number().int(),
+    variant: z.number().int().optional(),
     text: z.string().optional(),
     picture: z.string().optional(),
     answers: z.array(z.string()).min(1),
@@ -114,19 +140,31 @@ class DealCache {
  * compiling costs more than the SQLite statement itself. `build` receives placeholders and
  * must use each where its value goes; other values it uses are kept as they are.
  */
+interface QueryExecutor {
+  executeQuery<Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>>;
+}
+
+type Statement<Row> = ((...values: unknown[]) => Promise<QueryResult<Row>>) & {
+  /** The same statement inside a transaction. */
+  in(executor: QueryExecutor): (...values: unknown[]) => Promise<QueryResult<Row>>;
+};
+
 function compiledOnce<Row>(
   db: Kysely<GameDatabase>,
   count: number,
   build: (...values: string[]) => Compilable<Row>,
-): (...values: unknown[]) => Promise<QueryResult<Row>> {
+): Statement<Row> {
   const markers = Array.from({ length: count }, (_, i) => `\u0000quelix-value-${i}`);
   const compiled = build(...markers).compile();
   const slots = compiled.parameters.map((parameter) => markers.indexOf(parameter as string));
-  return (...values) =>
-    db.executeQuery<Row>({
-      ...compiled,
-      parameters: compiled.parameters.map((parameter, i) => (slots[i]! >= 0 ? values[slots[i]!] : parameter)),
-    } as CompiledQuery<Row>);
+  const on =
+    (executor: QueryExecutor) =>
+    (...values: unknown[]) =>
+      executor.executeQuery<Row>({
+        ...compiled,
+        parameters: compiled.parameters.map((parameter, i) => (slots[i]! >= 0 ? values[slots[i]!] : parameter)),
+      } as CompiledQuery<Row>);
+  return Object.assign(on(db), { in: on });
 }
 
 /** The game store over any Kysely dialect; SQLite and PostgreSQL share every statement. */
@@ -139,6 +177,9 @@ export class KyselyGameStore implements GameStore {
   private readonly advanceLevel;
   private readonly writeHints;
   private readonly markLevelSeen;
+  private readonly insertPlay;
+  private readonly solvePlay;
+  private readonly hintPlay;
 
   private constructor(
     private readonly db: Kysely<GameDatabase>,
@@ -212,6 +253,44 @@ export class KyselyGameStore implements GameStore {
         .where('current_index', '=', current as unknown as number)
         .where('level_seen', '=', 0),
     );
+    // Values: game, level, language, chapter, puzzle, variant, level count, time.
+    this.insertPlay = compiledOnce(db, 8, (gameId, index, code, chapter, puzzle, variant, count, since) =>
+      db
+        .insertInto('level_plays')
+        .values({
+          game_id: gameId,
+          level_index: index as unknown as number,
+          language_code: code,
+          chapter: chapter as unknown as number,
+          puzzle_id: puzzle,
+          variant: variant as unknown as number,
+          level_count: count as unknown as number,
+          delivered_at: since,
+        })
+        .onConflict((conflict) => conflict.columns(['game_id', 'level_index']).doNothing()),
+    );
+    // Values: game, level, time.
+    this.solvePlay = compiledOnce(db, 3, (gameId, index, stamp) =>
+      db
+        .updateTable('level_plays')
+        .set({ solved_at: stamp })
+        .where('game_id', '=', gameId)
+        .where('level_index', '=', index as unknown as number)
+        .where('solved_at', 'is', null),
+    );
+    // Values: game, level, then per hint the time it was taken now or null. A time once set stays.
+    this.hintPlay = compiledOnce(db, 6, (gameId, index, hint0, hint1, hint2, solution) =>
+      db
+        .updateTable('level_plays')
+        .set({
+          hint0_at: sql`coalesce(hint0_at, ${hint0})`,
+          hint1_at: sql`coalesce(hint1_at, ${hint1})`,
+          hint2_at: sql`coalesce(hint2_at, ${hint2})`,
+          solution_at: sql`coalesce(solution_at, ${solution})`,
+        })
+        .where('game_id', '=', gameId)
+        .where('level_index', '=', index as unknown as number),
+    );
   }
 
   static async open(db: Kysely<GameDatabase>, options: KyselyStoreOptions): Promise<KyselyGameStore> {
@@ -246,6 +325,25 @@ export class KyselyGameStore implements GameStore {
       .addColumn('level_since', 'bigint', (col) => col.notNull())
       .addColumn('level_seen', 'integer', (col) => col.notNull())
       .addColumn('updated_at', 'text', (col) => col.notNull())
+      .execute()
+      .catch(ignoreRacedCreate);
+    await this.db.schema
+      .createTable('level_plays')
+      .ifNotExists()
+      .addColumn('game_id', 'text', (col) => col.notNull())
+      .addColumn('level_index', 'integer', (col) => col.notNull())
+      .addColumn('language_code', 'text', (col) => col.notNull())
+      .addColumn('chapter', 'integer', (col) => col.notNull())
+      .addColumn('puzzle_id', 'text', (col) => col.notNull())
+      .addColumn('variant', 'integer')
+      .addColumn('level_count', 'integer', (col) => col.notNull())
+      .addColumn('delivered_at', 'bigint', (col) => col.notNull())
+      .addColumn('solved_at', 'bigint')
+      .addColumn('hint0_at', 'bigint')
+      .addColumn('hint1_at', 'bigint')
+      .addColumn('hint2_at', 'bigint')
+      .addColumn('solution_at', 'bigint')
+      .addPrimaryKeyConstraint('level_plays_pkey', ['game_id', 'level_index'])
       .execute()
       .catch(ignoreRacedCreate);
   }
@@ -335,8 +433,9 @@ export class KyselyGameStore implements GameStore {
   replace(playerId: string, state: GameState): Promise<void> {
     return this.run(async () => {
       const stamp = new Date().toISOString();
+      const since = this.now();
       // The first riddle of a game is the one the player asked for by starting it.
-      const progress = { ...progressColumns(state, this.now()), game_id: state.gameId, level_seen: 1 };
+      const progress = { ...progressColumns(state, since), game_id: state.gameId, level_seen: 1 };
       await this.db.transaction().execute(async (trx) => {
         await trx
           .insertInto('deals')
@@ -357,51 +456,91 @@ export class KyselyGameStore implements GameStore {
           )
           .execute();
         await trx.deleteFrom('deals').where('player_id', '=', playerId).where('game_id', '<>', state.gameId).execute();
+        await this.insertPlay.in(trx)(...playColumns(state, since));
       });
       this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
     });
   }
 
   advance(playerId: string, read: StoredGame, next: GameState): Promise<boolean> {
-    return this.run(async () => {
-      const result = await this.advanceLevel(
-        playerId,
-        read.state.gameId,
-        read.state.current,
-        next.current,
-        next.finished ? 1 : 0,
-        JSON.stringify(next.viewedHints),
-        next.solutionTaken ? 1 : 0,
-        this.now(),
-        new Date().toISOString(),
-      );
-      return Number(result.numAffectedRows) === 1;
-    });
+    return this.run(() =>
+      this.db.transaction().execute(async (trx) => {
+        const since = this.now();
+        const result = await this.advanceLevel.in(trx)(
+          playerId,
+          read.state.gameId,
+          read.state.current,
+          next.current,
+          next.finished ? 1 : 0,
+          JSON.stringify(next.viewedHints),
+          next.solutionTaken ? 1 : 0,
+          since,
+          new Date().toISOString(),
+        );
+        const advanced = Number(result.numAffectedRows) === 1;
+        if (advanced) await this.solvePlay.in(trx)(read.state.gameId, read.state.current, since);
+        return advanced;
+      }),
+    );
   }
 
   update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean> {
-    return this.run(async () => {
-      const result = await this.writeHints(
-        playerId,
-        expectedVersion,
-        JSON.stringify(next.viewedHints),
-        next.solutionTaken ? 1 : 0,
-        expectedVersion + 1,
-        new Date().toISOString(),
-      );
-      return Number(result.numAffectedRows) === 1;
-    });
+    return this.run(() =>
+      this.db.transaction().execute(async (trx) => {
+        const result = await this.writeHints.in(trx)(
+          playerId,
+          expectedVersion,
+          JSON.stringify(next.viewedHints),
+          next.solutionTaken ? 1 : 0,
+          expectedVersion + 1,
+          new Date().toISOString(),
+        );
+        const written = Number(result.numAffectedRows) === 1;
+        if (written) {
+          const now = this.now();
+          const at = (taken: boolean) => (taken ? now : null);
+          await this.hintPlay.in(trx)(
+            next.gameId,
+            next.current,
+            at(next.viewedHints.includes(0)),
+            at(next.viewedHints.includes(1)),
+            at(next.viewedHints.includes(2)),
+            at(next.solutionTaken),
+          );
+        }
+        return written;
+      }),
+    );
   }
 
   markSeen(playerId: string, read: StoredGame): Promise<void> {
-    return this.run(async () => {
-      await this.markLevelSeen(playerId, read.state.gameId, read.state.current);
-    });
+    return this.run(() =>
+      this.db.transaction().execute(async (trx) => {
+        const result = await this.markLevelSeen.in(trx)(playerId, read.state.gameId, read.state.current);
+        // The riddle is delivered now: the level's play begins with it.
+        if (Number(result.numAffectedRows) === 1) await this.insertPlay.in(trx)(...playColumns(read.state, this.now()));
+      }),
+    );
   }
 
   async close(): Promise<void> {
     await this.db.destroy();
   }
+}
+
+/** The values of insertPlay for the current level of `state`, delivered at `since`. */
+function playColumns(state: GameState, since: number): unknown[] {
+  const level = state.levels[state.current];
+  return [
+    state.gameId,
+    state.current,
+    state.languageCode,
+    level?.chapter ?? 0,
+    level?.puzzleId ?? '',
+    level?.variant ?? null,
+    state.levels.length,
+    since,
+  ];
 }
 
 /** The progress columns of a state whose current level begins at `since` (microseconds). */

@@ -29,6 +29,8 @@ export interface StoreSettings {
   readonly postgres?: PostgresSettings;
   readonly retry?: RetrySettings;
   readonly dealCacheSize?: number;
+  /** The clock of the recorded level times, in microseconds (microsNow unless a test sets its own). */
+  readonly clock?: () => number;
 }
 
 export const SQLITE_FILE = 'quelix.sqlite';
@@ -49,6 +51,7 @@ export async function openGameStore(settings: StoreSettings): Promise<GameStore>
   const options = {
     retry: settings.retry ?? DEFAULT_RETRY,
     dealCacheSize: settings.dealCacheSize ?? DEFAULT_DEAL_CACHE_SIZE,
+    ...(settings.clock && { now: settings.clock }),
   };
   if (settings.databaseUrl) {
     const stream = settings.cloudSql ? await cloudSqlPoolOptions(settings.cloudSql) : {};

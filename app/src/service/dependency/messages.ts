@@ -1,3 +1,4 @@
+import { Observable } from '@/shared/state';
 import { englishSet, fourthSet, frenchSet, startupSet, thirdSet, type CatalogueTexts } from './messages_texts';
 
 /** Which set each language code selects, first match wins; any other code selects English. */
@@ -19,11 +20,9 @@ export interface Messages extends CatalogueTexts {}
  * The catalogue of every text the player reads. A switch overwrites all entries in place, so screens that read
  * an entry when they draw show the new language; `subscribe` lets them redraw when it happens.
  */
-export class Messages {
-  private listeners = new Set<() => void>();
-  private version = 0;
-
+export class Messages extends Observable {
   constructor() {
+    super();
     Object.assign(this, startupSet);
   }
 
@@ -49,16 +48,8 @@ export class Messages {
     (match ? match[1] : (m: Messages) => m.toEnglish())(this);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
   private apply(texts: CatalogueTexts): void {
     Object.assign(this, texts);
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
+    this.notify();
   }
 }

@@ -1,6 +1,5 @@
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
+import type { Messages } from '@/service/dependency/messages';
 
 const LANGUAGE = 'language';
 const HAS_PREVIOUS = 'hasPrevious';
@@ -12,7 +11,10 @@ const HAS_PREVIOUS = 'hasPrevious';
 export class GameStorageService {
   private store?: PreferencesStore;
 
-  constructor(private readonly open: () => Promise<PreferencesStore> = openPreferences) {}
+  constructor(
+    private readonly catalogue: () => Pick<Messages, 'changeLanguage'>,
+    private readonly open: () => Promise<PreferencesStore> = openPreferences,
+  ) {}
 
   async initAsync(): Promise<void> {
     this.store = await this.open();
@@ -22,7 +24,7 @@ export class GameStorageService {
   /** The saved language code ("en" when none), applied to the catalogue on every read. */
   selectPreviousLanguage(): string {
     const code = this.requireStore().getString(LANGUAGE) ?? 'en';
-    locator.get(Messages).changeLanguage(code);
+    this.catalogue().changeLanguage(code);
     return code === '' ? 'en' : code;
   }
 

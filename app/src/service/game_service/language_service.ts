@@ -1,5 +1,5 @@
-import { Language } from '@/models/languages';
 import { requireMap } from '@/models/decoding';
+import { Language } from '@/models/languages';
 import { callFunction, type CallFunction } from '@/platform/firebase';
 import { debugLog } from '@/service/utilities/debugging';
 import type { GameStorageService } from './game_storage_service';

@@ -1,7 +1,6 @@
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import * as storeReview from '@/platform/store_review';
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
+import type { Messages } from '@/service/dependency/messages';
 import { debugLog } from '@/service/utilities/debugging';
 
 /** One of the rate dialog's buttons; it closes the dialog itself once its event is recorded. */
@@ -111,7 +110,10 @@ export class RatingService {
   readonly ratePrompt: RatePrompt;
   private readonly store: StoreReview;
 
-  constructor(deps: Partial<RatingDeps> = {}) {
+  constructor(
+    private readonly catalogue: () => Pick<Messages, 'rateUs' | 'rateMessage' | 'rate' | 'later' | 'never'>,
+    deps: Partial<RatingDeps> = {},
+  ) {
     this.ratePrompt = new RatePrompt(deps.preferences ?? openPreferences, deps.now ?? Date.now);
     this.store = deps.store ?? storeReview;
   }
@@ -145,7 +147,7 @@ export class RatingService {
       await this.store.requestNativeReview().catch((error: unknown) => debugLog('native review failed: ', error));
       return;
     }
-    const texts = locator.get(Messages);
+    const texts = this.catalogue();
     let afterClose: (() => void) | undefined;
     const button = (label: string, testID: string, event: RateEvent, then?: () => void): RateDialogButton => ({
       label,

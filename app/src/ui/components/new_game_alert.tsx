@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useMessages } from '@/service/dependency/service_locator';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { poppins, useAppTheme } from '@/ui/theme';
+import { useMessages } from '@/ui/use_messages';
 import { DialogBox, dialogTextSize, showDialog } from './dialog';
 import type { PageStack } from './page_stack';
 import { PressableWidget } from './press_animation';

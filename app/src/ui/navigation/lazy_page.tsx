@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { lazyWithRetry } from '@/shared/state';
 import { useAppTheme } from '@/ui/theme';
 
 /** A page whose code arrives with `import()`; `preload` fetches it ahead of its first visit. */
@@ -15,17 +16,7 @@ export type LazyPage<P> = React.ComponentType<P> & { preload(): Promise<void> };
  */
 export function lazyPage<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyPage<P> {
   let page: React.ComponentType<P> | undefined;
-  let loading: Promise<React.ComponentType<P>> | undefined;
-  const fetchPage = () => {
-    loading ??= load().then(
-      (loaded) => (page = loaded),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const fetchPage = lazyWithRetry(() => load().then((loaded) => (page = loaded)));
 
   function Lazy(props: P) {
     const [Page, setPage] = useState(() => page);

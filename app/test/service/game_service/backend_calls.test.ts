@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Question } from '@/models/question';
-import { forgetPreferencesForTests } from '@/platform/preferences';
 import type { CallFunction } from '@/platform/firebase';
+import { forgetPreferencesForTests } from '@/platform/preferences';
+import { Messages } from '@/service/dependency/messages';
 import { GameStorageService } from '@/service/game_service/game_storage_service';
 import { HintService } from '@/service/game_service/hint_service';
 import { LanguageService } from '@/service/game_service/language_service';
@@ -51,7 +52,8 @@ describe('LanguageService.startGame', () => {
     await AsyncStorage.clear();
     if (saved !== undefined) await AsyncStorage.setItem('language', JSON.stringify(saved));
     forgetPreferencesForTests();
-    const s = new GameStorageService();
+    const catalogue = new Messages();
+    const s = new GameStorageService(() => catalogue);
     await s.initAsync();
     return s;
   }

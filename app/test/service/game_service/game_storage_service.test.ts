@@ -2,11 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetPreferencesForTests } from '@/platform/preferences';
 import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
 import { GameStorageService } from '@/service/game_service/game_storage_service';
 
+let catalogue = new Messages();
+const messages = () => catalogue;
+
 async function started(): Promise<GameStorageService> {
-  const storage = new GameStorageService();
+  const storage = new GameStorageService(messages);
   await storage.initAsync();
   return storage;
 }
@@ -14,16 +16,14 @@ async function started(): Promise<GameStorageService> {
 /** A restart: the in-memory copy and the catalogue are gone, the device's store stays. */
 async function restarted(): Promise<GameStorageService> {
   forgetPreferencesForTests();
-  locator.registerSingleton(Messages, new Messages());
+  catalogue = new Messages();
   return started();
 }
-
-const messages = () => locator.get(Messages);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   forgetPreferencesForTests();
-  locator.registerSingleton(Messages, new Messages());
+  catalogue = new Messages();
 });
 
 describe('GameStorageService', () => {
@@ -87,11 +87,11 @@ describe('GameStorageService', () => {
   });
 
   it('refuses to be read before initialisation', () => {
-    expect(() => new GameStorageService().hasPreviousGame()).toThrow(/initAsync/);
+    expect(() => new GameStorageService(messages).hasPreviousGame()).toThrow(/initAsync/);
   });
 
   it('stays uninitialised when the store cannot be obtained', async () => {
-    const storage = new GameStorageService(() => Promise.reject(new Error('no store')));
+    const storage = new GameStorageService(messages, () => Promise.reject(new Error('no store')));
     await expect(storage.initAsync()).rejects.toThrow('no store');
     expect(() => storage.selectPreviousLanguage()).toThrow(/initAsync/);
   });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 
 import { forgetPreferencesForTests, openPreferences } from '@/platform/preferences';
 import {
@@ -10,6 +10,8 @@ import {
   type RatingScreen,
   type StoreReview,
 } from '@/service/game_service/ratings_service';
+import { messages } from '@/service/singletons';
+import { Observable, useObservable } from '@/shared/state';
 import { RateDialogView } from '@/ui/components/rate_dialog';
 import { registerCatalogue } from '../../ui/catalogue';
 
@@ -22,12 +24,10 @@ const KEYS = {
 };
 
 /** A screen that draws the dialog the service hands it, as the riddle screen does. */
-class TestScreen implements RatingScreen {
+class TestScreen extends Observable implements RatingScreen {
   screenSize = { W: 400, H: 800 };
   shown = true;
   dialog: RateDialog | undefined;
-  private version = 0;
-  private listeners = new Set<() => void>();
   private close: (() => void) | undefined;
 
   isShown() {
@@ -40,30 +40,18 @@ class TestScreen implements RatingScreen {
       this.close = () => {
         this.dialog = undefined;
         this.close = undefined;
-        this.changed();
+        this.notify();
         resolve();
       };
-      this.changed();
+      this.notify();
     });
   }
 
   readonly closeRateDialog = () => this.close?.();
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = () => this.version;
-
-  private changed() {
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
-  }
 }
 
 function Host({ target }: { target: TestScreen }) {
-  useSyncExternalStore(target.subscribe, target.getVersion);
+  useObservable(target);
   return <RateDialogView dialog={target.dialog} onClose={target.closeRateDialog} />;
 }
 
@@ -79,7 +67,7 @@ async function setup(saved: Record<string, unknown> = {}) {
     requestNativeReview: jest.fn(async () => undefined),
     openStorePage: jest.fn(async () => undefined),
   };
-  const service = new RatingService({ now: () => now, store });
+  const service = new RatingService(messages, { now: () => now, store });
   const target = new TestScreen();
   await render(<Host target={target} />);
   return { service, target };
@@ -191,7 +179,7 @@ describe('the stored conditions', () => {
     await prompt(service.showRating(target));
     await press('rate-never');
     forgetPreferencesForTests();
-    const restarted = new RatingService({ now: () => now + 2 * DAY, store });
+    const restarted = new RatingService(messages, { now: () => now + 2 * DAY, store });
     await prompt(restarted.showRatingIfNotRated(target));
     expect(target.dialog).toBeUndefined();
     expect((await openPreferences()).getBool(KEYS.never)).toBe(true);

@@ -3,10 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { forgetPreferencesForTests } from '@/platform/preferences';
-import { Messages } from '@/service/dependency/messages';
-import { MessageBarHost } from '@/ui/components/message_bar';
-import { locator } from '@/service/dependency/service_locator';
 import { auth, resetSingletonsForTests } from '@/service/singletons';
+import { MessageBarHost } from '@/ui/components/message_bar';
 import { AppNavigator } from '@/ui/navigation/app_navigator';
 import { navigationRef } from '@/ui/navigation/navigation';
 import { resetLanguageSelectControllerForTests } from '@/ui/pages/select_language/language_select_controller';
@@ -23,7 +21,6 @@ export async function startApp(saved: Record<string, unknown> = {}, size: [numbe
   forgetPreferencesForTests();
   resetSingletonsForTests();
   resetLanguageSelectControllerForTests();
-  locator.registerSingleton(Messages, new Messages());
   const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
   await render(
     <ScreenMetricsProvider metrics={metricsFor(size[0], size[1])}>

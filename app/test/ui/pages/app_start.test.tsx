@@ -4,9 +4,7 @@ import React from 'react';
 import FlashMessage from 'react-native-flash-message';
 
 import { forgetPreferencesForTests } from '@/platform/preferences';
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
-import { auth, resetSingletonsForTests } from '@/service/singletons';
+import { auth, messages, resetSingletonsForTests } from '@/service/singletons';
 import { AppNavigator } from '@/ui/navigation/app_navigator';
 import { navigationRef } from '@/ui/navigation/navigation';
 import { themeFor } from '@/ui/theme';
@@ -28,7 +26,6 @@ async function start(saved: Record<string, unknown> = {}) {
   for (const [key, value] of Object.entries(saved)) await AsyncStorage.setItem(key, JSON.stringify(value));
   forgetPreferencesForTests();
   resetSingletonsForTests();
-  locator.registerSingleton(Messages, new Messages());
   const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
   await render(
     <>
@@ -61,7 +58,7 @@ describe('start-up through the splash screen', () => {
     await start({ language: 'fr', hasPrevious: true });
     expect(screen.getByText('the brain game')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(locator.get(Messages).brainGame).toBe('le jeu cérébral');
+    expect(messages().brainGame).toBe('le jeu cérébral');
     expect(screen.getByText('the brain game')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1100));
     expect(currentRoute()).toBe('home');

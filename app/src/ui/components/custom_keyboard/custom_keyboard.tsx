@@ -4,11 +4,11 @@ import React, { memo, useEffect, useMemo, useState } from 'react';
 import { PixelRatio, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHardwareKeys, type HardwareKey } from '@/platform/hardware_keys';
-import { useMessages } from '@/service/dependency/service_locator';
-import { useAppTheme } from '@/ui/theme';
 import { GreenButton } from '@/ui/components/green_button';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
+import { useAppTheme } from '@/ui/theme';
+import { useMessages } from '@/ui/use_messages';
 import { useKeyboardController, type KeyboardController } from './custom_keyboard_controller';
 import {
   CustomKeyboardKey,

@@ -1,10 +1,10 @@
 import React, { createContext, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useScreenMetrics } from '@/ui/screen_metrics';
-import { useAppTheme } from '@/ui/theme';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
+import { useScreenMetrics } from '@/ui/screen_metrics';
+import { useAppTheme } from '@/ui/theme';
 import { useKeyboardController } from './custom_keyboard_controller';
 
 /** The keyboard hands its colour to every key. */

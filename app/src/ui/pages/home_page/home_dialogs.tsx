@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { closeApplication } from '@/platform/app_exit';
-import { useMessages } from '@/service/dependency/service_locator';
 import {
   DIALOG_GREY,
   DialogBox,
@@ -16,6 +15,7 @@ import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { poppins, useAppTheme } from '@/ui/theme';
+import { useMessages } from '@/ui/use_messages';
 
 function ExitDialog({ close, exitApp }: { close: () => void; exitApp: () => void }) {
   const messages = useMessages();

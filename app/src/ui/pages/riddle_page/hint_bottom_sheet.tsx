@@ -10,9 +10,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Messages } from '@/service/dependency/messages';
-import { useMessages } from '@/service/dependency/service_locator';
 import { useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins } from '@/ui/theme';
+import { useMessages } from '@/ui/use_messages';
 
 /** What the riddle screen hands the sheet each time it draws it. */
 export type HintSheetInputs = {

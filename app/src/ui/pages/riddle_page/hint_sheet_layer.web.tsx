@@ -1,24 +1,14 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 
 import { debugLog } from '@/service/utilities/debugging';
+import { lazyWithRetry } from '@/shared/state';
 import type { HintBottomSheetProps } from './hint_bottom_sheet';
 
 type Host = ComponentType<HintBottomSheetProps>;
 
-let loading: Promise<Host> | undefined;
-
 // The sheet's gesture and animation libraries are a large part of the bundle and most visits never open it,
 // so they are fetched the first time it is asked for; a failed fetch is tried again at the next request.
-function loadHost(): Promise<Host> {
-  loading ??= import('./hint_sheet_web_host').then(
-    (module) => module.default,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadHost = lazyWithRetry<Host>(() => import('./hint_sheet_web_host').then((module) => module.default));
 
 /** Browsers: the sheet and its libraries arrive with the first request for it. */
 export function HintSheetLayer(props: HintBottomSheetProps) {

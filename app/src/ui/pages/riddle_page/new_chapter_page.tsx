@@ -1,10 +1,10 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { useMessages } from '@/service/dependency/service_locator';
 import { ShimmerText } from '@/ui/components/shimmer_text';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { poppins } from '@/ui/theme';
+import { useMessages } from '@/ui/use_messages';
 import { SuccessFrame, SymbolPicture, type SuccessPageProps } from './success_page';
 import { chapterTexts } from './success_page_controller';
 

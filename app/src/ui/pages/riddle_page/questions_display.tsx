@@ -1,10 +1,10 @@
 // One icon family per import: the package's index pulls in every family's glyph map.
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Image } from 'expo-image';
-import React, { useCallback, useSyncExternalStore } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useMessages } from '@/service/dependency/service_locator';
+import { useObservable } from '@/shared/state';
 import { CustomKeyboard } from '@/ui/components/custom_keyboard/custom_keyboard';
 import {
   KeyboardControllerContext,
@@ -19,6 +19,7 @@ import { RateDialogView } from '@/ui/components/rate_dialog';
 import { ShimmerText } from '@/ui/components/shimmer_text';
 import { useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, useAppTheme } from '@/ui/theme';
+import { useMessages } from '@/ui/use_messages';
 import { HintSheetLayer } from './hint_sheet_layer';
 import type { RiddleController } from './riddle_controller';
 
@@ -215,7 +216,7 @@ function SnackBar({ text }: { text: string }) {
  * dialog over it.
  */
 export function QuestionsDisplay({ controller, onBack }: { controller: RiddleController; onBack: () => void }) {
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  useObservable(controller);
   const view = controller.view;
   // Once drawn, the riddle view (with its 39 keys) stays mounted and is only hidden behind the loader or the
   // error view, so the next riddle redraws it instead of building it again.

@@ -1,12 +1,12 @@
 import type { Question } from '@/models/question';
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
+import type { Messages } from '@/service/dependency/messages';
 import { HintService } from '@/service/game_service/hint_service';
 import { QuestionService } from '@/service/game_service/question_service';
 import type { RateDialog, RatingScreen } from '@/service/game_service/ratings_service';
-import { analytics, gameStorage, rating } from '@/service/singletons';
+import { analytics, gameStorage, messages, rating } from '@/service/singletons';
 import { addLog, debugLog } from '@/service/utilities/debugging';
 import { timerSchedule, type Schedule } from '@/shared/schedule';
+import { Observable } from '@/shared/state';
 import { KeyboardController } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
 import { Loading } from '@/ui/components/loading_screen';
 import {
@@ -17,8 +17,8 @@ import {
   showMessageBar,
 } from '@/ui/components/message_bar';
 import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
-import { isLastLevel } from './success_page_controller';
 import type { HintSheetInputs } from './hint_bottom_sheet';
+import { isLastLevel } from './success_page_controller';
 import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
 
 /** The outcome of the riddle load that decides what the screen shows. */
@@ -54,8 +54,6 @@ export const HINT_SHEET_CLOSE_MS = 200;
 export const APPROACH_HINT = 2;
 const CHAPTER_END_LEVELS = new Set([15, 30, 45, 58]);
 
-const messages = () => locator.get(Messages);
-
 export const isEnglish = (q: Question | undefined) => q?.languageCode === 'en';
 export const isChapterEnd = (q: Question | undefined) => isEnglish(q) && CHAPTER_END_LEVELS.has(q?.currentLevel ?? -1);
 export const isRatingLevel = (q: Question | undefined) => {
@@ -86,7 +84,7 @@ export function appbarTitleFor(q: Question | undefined, texts: Pick<Messages, 'c
  * The riddle screen's logic: loads the player's current riddle, checks answers, opens the success screens
  * and moves on. The page only reads its fields and calls its operations.
  */
-export class RiddleController implements RatingScreen {
+export class RiddleController extends Observable implements RatingScreen {
   questionLoad: QuestionLoad = { state: 'pending' };
   currentQuestion: Question | undefined;
   isReloading = false;
@@ -111,8 +109,6 @@ export class RiddleController implements RatingScreen {
   /** A hint has been chosen and its flow has not ended yet; further choices wait for it. */
   private hintInFlight = false;
   private closeRateDialogNow: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   private readonly deps: RiddleDeps;
 
   /** `routeKey` is the riddle screen's own page, to tell whether something lies over it. */
@@ -120,6 +116,7 @@ export class RiddleController implements RatingScreen {
     deps: Partial<RiddleDeps> = {},
     readonly routeKey?: string,
   ) {
+    super();
     this.deps = {
       pages: navigationPageStack,
       schedule: timerSchedule,
@@ -133,13 +130,6 @@ export class RiddleController implements RatingScreen {
       ...deps,
     };
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 
   get view(): RiddleDisplay {
     if (this.isReloading) return 'loader';
@@ -194,7 +184,7 @@ export class RiddleController implements RatingScreen {
   reload(): Promise<void> {
     this.isReloading = true;
     this.receivedSolution = undefined;
-    this.changed();
+    this.notify();
     return this.load(
       (question) => {
         if (isRatingLevel(question)) {
@@ -263,11 +253,11 @@ export class RiddleController implements RatingScreen {
   showSnackBar(text: string): void {
     this.cancelSnackBar?.();
     this.snackBarText = text;
-    this.changed();
+    this.notify();
     this.cancelSnackBar = this.deps.schedule(() => {
       this.cancelSnackBar = undefined;
       this.snackBarText = undefined;
-      this.changed();
+      this.notify();
     }, SNACK_BAR_DURATION_MS);
   }
 
@@ -275,14 +265,14 @@ export class RiddleController implements RatingScreen {
   readonly showHintBottomSheet = (): void => {
     if (this.closed || this.view !== 'riddle' || !this.currentQuestion || this.sheetOpen || this.hintInFlight) return;
     this.sheetOpen = true;
-    this.changed();
+    this.notify();
   };
 
   /** The sheet was closed by the player, or is closed on the way to a hint. */
   readonly closeHintSheet = (): void => {
     if (!this.sheetOpen) return;
     this.sheetOpen = false;
-    this.changed();
+    this.notify();
   };
 
   /** The sheet itself could not be shown (its code failed to arrive): the player hears why nothing opened. */
@@ -321,7 +311,7 @@ export class RiddleController implements RatingScreen {
       return;
     }
     question.viewedIndex.push(index);
-    this.changed();
+    this.notify();
     this.showFreeHint(text);
     this.selectedHintIndex = undefined;
   }
@@ -348,7 +338,7 @@ export class RiddleController implements RatingScreen {
   private showPaidHint(solution: string): void {
     this.dismissOverlay();
     this.receivedSolution = solution;
-    this.changed();
+    this.notify();
   }
 
   private showHintFailed(): void {
@@ -368,10 +358,10 @@ export class RiddleController implements RatingScreen {
       this.closeRateDialogNow = () => {
         this.closeRateDialogNow = undefined;
         this.rateDialog = undefined;
-        this.changed();
+        this.notify();
         resolve();
       };
-      this.changed();
+      this.notify();
     });
   }
 
@@ -430,7 +420,7 @@ export class RiddleController implements RatingScreen {
   ): Promise<void> {
     const generation = ++this.loadGeneration;
     this.questionLoad = { state: 'pending' };
-    this.changed();
+    this.notify();
     let outcome: QuestionLoad;
     try {
       outcome = { state: 'record', question: await this.deps.questionService().getQuestion() };
@@ -446,7 +436,7 @@ export class RiddleController implements RatingScreen {
       this.keyboard.dispose();
       this.keyboard = new KeyboardController();
     }
-    this.changed();
+    this.notify();
     if (outcome.state === 'record') onRecord(outcome.question);
   }
 
@@ -456,11 +446,6 @@ export class RiddleController implements RatingScreen {
       if (!this.closed) void step();
     }, ms);
     this.timers.add(cancel);
-  }
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

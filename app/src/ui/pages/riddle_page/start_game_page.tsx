@@ -2,14 +2,14 @@ import { NavigationContext, StackActions, type RouteProp } from '@react-navigati
 import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useMessages } from '@/service/dependency/service_locator';
 import { gameStorage, language } from '@/service/singletons';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from '@/ui/components/page_stack';
 import { ShimmerText } from '@/ui/components/shimmer_text';
 import { useScreenMetrics } from '@/ui/screen_metrics';
-import { SymbolPicture } from './success_page';
 import { poppins, useAppTheme } from '@/ui/theme';
+import { useMessages } from '@/ui/use_messages';
 import { runStartGame, type StartGameDeps } from './start_game_controller';
+import { SymbolPicture } from './success_page';
 
 export const START_GAME_ROUTE = 'start_game';
 

@@ -6,12 +6,12 @@ import { Pressable, StyleSheet, Text, View, type HostInstance, type LayoutRectan
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Question } from '@/models/question';
-import { useMessages } from '@/service/dependency/service_locator';
 import { useRefusedBack } from '@/ui/components/page_stack';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, goudyLight, poppins, useAppTheme } from '@/ui/theme';
+import { useMessages } from '@/ui/use_messages';
 import { continueLabel, shareContent, successMessage } from './success_page_controller';
 
 const symbolImage = require('../../../../assets/images/symbol.png');

@@ -1,12 +1,12 @@
 // One icon family per import: the package's index pulls in every family's glyph map.
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import React, { useContext, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMessages } from '@/service/dependency/service_locator';
 import { gameStorage } from '@/service/singletons';
+import { useObservable } from '@/shared/state';
 import { LanguageButton } from '@/ui/components/language_button';
 import { showNewGameAlert } from '@/ui/components/new_game_alert';
 import { navigationPageStack } from '@/ui/components/page_stack';
@@ -14,6 +14,7 @@ import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, useAppTheme } from '@/ui/theme';
+import { useMessages } from '@/ui/use_messages';
 import {
   languageSelectController,
   onLanguageTapped,
@@ -23,7 +24,7 @@ import {
 /** The language page at "/language": the languages the backend offers, as flag tiles. */
 export function LanguageDialog({ controller: given }: { controller?: LanguageSelectController }) {
   const [controller] = useState(() => given ?? languageSelectController());
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  useObservable(controller);
   const navigation = useContext(NavigationContext);
   const theme = useAppTheme();
   const messages = useMessages();

@@ -1,7 +1,6 @@
 import type { Language } from '@/models/languages';
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
-import { gameStorage, language } from '@/service/singletons';
+import { gameStorage, language, messages } from '@/service/singletons';
+import { Observable } from '@/shared/state';
 
 /** What the controller needs of the services, so a test can stand in for each. */
 export type LanguageSelectDeps = {
@@ -18,15 +17,14 @@ export const hiddenLanguageNames: readonly string[] = ['Deutsch', 'Chinese', 'Po
  * The language list, the language in use and the fetch state, for the whole run of the app. The list is fetched
  * when it is first read and then kept: another fetch only follows a failed one, and only when asked for (Retry).
  */
-export class LanguageSelectController {
+export class LanguageSelectController extends Observable {
   selectedLanguage = 'en';
   isFetching = false;
   fetchFailed = false;
   private languages: Language[] = [];
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(private readonly deps: LanguageSelectDeps) {
+    super();
     this.selectedLanguage = deps.selectPreviousLanguage();
   }
 
@@ -59,22 +57,10 @@ export class LanguageSelectController {
   }
 
   /** Stores the code without waiting, and switches every text to it at once. Does not notify. */
-  async changeLaguage(code: string): Promise<void> {
+  async changeLanguage(code: string): Promise<void> {
     void this.deps.saveNewLanguage(code);
     this.selectedLanguage = code;
     this.deps.changeCatalogue(code);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
   }
 }
 
@@ -87,7 +73,7 @@ export function languageSelectController(): LanguageSelectController {
     // The catalogue is in the stored language already; reading it again must not redraw every screen.
     selectPreviousLanguage: () => gameStorage().storedLanguage(),
     saveNewLanguage: (code) => gameStorage().saveNewLanguage(code),
-    changeCatalogue: (code) => locator.get(Messages).changeLanguage(code),
+    changeCatalogue: (code) => messages().changeLanguage(code),
   }));
 }
 
@@ -98,7 +84,7 @@ export function resetLanguageSelectControllerForTests(): void {
 
 /** What a tile tap needs besides the controller. */
 export type LanguageTapDeps = {
-  controller: Pick<LanguageSelectController, 'selectedLanguage' | 'changeLaguage'>;
+  controller: Pick<LanguageSelectController, 'selectedLanguage' | 'changeLanguage'>;
   hasPreviousGame: () => boolean;
   resetGame: () => Promise<void>;
   showNewGameAlert: (onConfirm: () => void) => void;
@@ -115,7 +101,7 @@ export type LanguageTapDeps = {
 export async function onLanguageTapped(code: string, deps: LanguageTapDeps): Promise<void> {
   if (code !== deps.controller.selectedLanguage && deps.hasPreviousGame()) {
     deps.showNewGameAlert(() => {
-      deps.controller.changeLaguage(code).then(
+      deps.controller.changeLanguage(code).then(
         () => {
           void deps.resetGame();
           deps.returnHome();
@@ -126,7 +112,7 @@ export async function onLanguageTapped(code: string, deps: LanguageTapDeps): Pro
     return;
   }
   try {
-    await deps.controller.changeLaguage(code);
+    await deps.controller.changeLanguage(code);
   } catch {
     // Nothing visible happens; the page stays open.
     return;

@@ -5,10 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { crashReporter } from '@/platform/crash_reporter';
 import { runtime } from '@/platform/runtime';
-import { AndroidPlayInstallReferrerService } from '@/service/android_play_install_referrer_service';
-import { Messages } from '@/service/dependency/messages';
-import { locator } from '@/service/dependency/service_locator';
-import { analytics, auth, gameStorage } from '@/service/singletons';
+import { analytics, auth, gameStorage, installReferrer, messages } from '@/service/singletons';
 import { loadLaterFonts } from '@/ui/fonts';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, goudyLight, poppins, useAppTheme } from '@/ui/theme';
@@ -28,7 +25,7 @@ export function SplashScreen({ navigation }: Props) {
       signIn: () => auth().signInAnonymously(),
       enableAnalytics: () => analytics().setCollectionEnabled(true),
       isAndroid: runtime.isAndroid,
-      logInstallCampaign: () => AndroidPlayInstallReferrerService.instance().logCampaignDetails(),
+      logInstallCampaign: () => installReferrer().logCampaignDetails(),
       wait,
       fontsReady: () => loadLaterFonts(),
       goHome: () => navigation.replace('home'),
@@ -39,7 +36,7 @@ export function SplashScreen({ navigation }: Props) {
   const { W } = useScreenMetrics();
   // Read once, at the first frame: the saved language arrives during start-up, and the splash keeps the text it
   // first showed rather than switching language under the player's eyes.
-  const [brainGame] = useState(() => locator.get(Messages).brainGame);
+  const [brainGame] = useState(() => messages().brainGame);
   return (
     <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="splash">
       {/* The home screen's title starts its move from here. */}

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { HardwareKey } from '@/platform/hardware_keys';
-import { hardwareKeyFor, keyFromPress } from '@/platform/hardware_keys_common';
 import { keyFromKeyboardEvent } from '@/platform/hardware_keys.web';
+import { hardwareKeyFor, keyFromPress } from '@/platform/hardware_keys_common';
 import { BACKSPACE_FLASH_MS, CustomKeyboard } from '@/ui/components/custom_keyboard/custom_keyboard';
 import {
   KeyboardController,

@@ -106,10 +106,10 @@ describe('LanguageSelectController', () => {
     expect(controller.allLanguages.map((l) => l.name)).toEqual(['English', 'russian', 'French', 'ESPANOL']);
   });
 
-  it('changeLaguage stores the code without waiting, switches the catalogue and notifies nobody', async () => {
+  it('changeLanguage stores the code without waiting, switches the catalogue and notifies nobody', async () => {
     const { controller, deps, notified } = controllerWith([]);
     (deps.saveNewLanguage as jest.Mock).mockReturnValue(new Promise(() => undefined));
-    await controller.changeLaguage('fr');
+    await controller.changeLanguage('fr');
     expect(deps.saveNewLanguage).toHaveBeenCalledWith('fr');
     expect(deps.changeCatalogue).toHaveBeenCalledWith('fr');
     expect(controller.selectedLanguage).toBe('fr');
@@ -132,7 +132,7 @@ describe('a tile tap', () => {
     const deps = {
       controller: {
         selectedLanguage: selected,
-        changeLaguage: jest.fn(async () => {
+        changeLanguage: jest.fn(async () => {
           if (changeFails) throw new Error('catalogue');
         }),
       },
@@ -153,7 +153,7 @@ describe('a tile tap', () => {
     const { deps, done } = tap(code, { inProgress });
     await done;
     expect(deps.showNewGameAlert).not.toHaveBeenCalled();
-    expect(deps.controller.changeLaguage).toHaveBeenCalledWith(code);
+    expect(deps.controller.changeLanguage).toHaveBeenCalledWith(code);
     expect(deps.returnHome).toHaveBeenCalledTimes(1);
     expect(deps.resetGame).not.toHaveBeenCalled();
   });
@@ -162,7 +162,7 @@ describe('a tile tap', () => {
     const { deps, done } = tap('fr', { inProgress: true });
     await done;
     expect(deps.showNewGameAlert).toHaveBeenCalledTimes(1);
-    expect(deps.controller.changeLaguage).not.toHaveBeenCalled();
+    expect(deps.controller.changeLanguage).not.toHaveBeenCalled();
     expect(deps.returnHome).not.toHaveBeenCalled();
   });
 
@@ -170,7 +170,7 @@ describe('a tile tap', () => {
     const { deps, done, confirm } = tap('fr', { inProgress: true });
     await done;
     await confirm();
-    expect(deps.controller.changeLaguage).toHaveBeenCalledWith('fr');
+    expect(deps.controller.changeLanguage).toHaveBeenCalledWith('fr');
     expect(deps.resetGame).toHaveBeenCalledTimes(1);
     expect(deps.returnHome).toHaveBeenCalledTimes(1);
   });

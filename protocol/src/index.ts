@@ -1,0 +1,3 @@
+export * from './callables';
+export * from './chapters';
+export * from './errors';
