@@ -36,12 +36,6 @@ bash scripts/setup.sh
 . scripts/node_env.sh
 firebase="$root/node_modules/.bin/firebase"
 
-echo "deploy: checking the functions for $project"
-npm run -s -w backend build
-npm run -s -w backend validate-packs
-node scripts/functions_lock.mjs check
-node scripts/check_deploy_settings.mjs "$project"
-
 # The web app's values: the shell's, or the project's own web app as the CLI reports it.
 if [ -z "${EXPO_PUBLIC_FIREBASE_API_KEY:-}" ] || [ -z "${EXPO_PUBLIC_FIREBASE_APP_ID:-}" ]; then
   echo "deploy: reading the web app's values of $project from the Firebase CLI"
@@ -58,6 +52,12 @@ if [ -z "${EXPO_PUBLIC_FIREBASE_API_KEY:-}" ] || [ -z "${EXPO_PUBLIC_FIREBASE_AP
   [ -n "${EXPO_PUBLIC_FIREBASE_API_KEY:-}" ] && [ -n "${EXPO_PUBLIC_FIREBASE_APP_ID:-}" ] ||
     fail "the Firebase CLI reported no web app values for $project"
 fi
+
+echo "deploy: checking the functions for $project"
+npm run -s -w backend build
+npm run -s -w backend validate-packs
+node scripts/functions_lock.mjs check
+node scripts/check_deploy_settings.mjs "$project"
 
 echo "deploy: building the web app for $project into $web_dir"
 # Nothing of a local set-up reaches the build: the emulator switches are cleared, and the check below reads

@@ -53,3 +53,24 @@ export const deployment = {
     ios: orDefault(env.iosStoreLink, 'https://apps.apple.com/app/quelix/id6443890000'),
   },
 };
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+/**
+ * An address the backend gave, as this device reaches it. On the emulators the backend links pictures to the
+ * computer's loopback address, which on an Android emulator is the phone itself: there they go to the emulator
+ * host (10.0.2.2, or the one set) instead. Other addresses are kept exactly.
+ */
+export function reachableAddress(address: string): string {
+  if (!deployment.usesEmulators) return address;
+  const host = deployment.emulators.host;
+  if (LOOPBACK_HOSTS.has(host)) return address;
+  try {
+    const url = new URL(address);
+    if (!LOOPBACK_HOSTS.has(url.hostname)) return address;
+    url.hostname = host;
+    return url.toString();
+  } catch {
+    return address;
+  }
+}

@@ -30,6 +30,7 @@ class LazyGameStore implements GameStore {
   advance: GameStore['advance'] = async (...args) => (await this.store()).advance(...args);
   update: GameStore['update'] = async (...args) => (await this.store()).update(...args);
   markSeen: GameStore['markSeen'] = async (...args) => (await this.store()).markSeen(...args);
+  removeInactive: GameStore['removeInactive'] = async (...args) => (await this.store()).removeInactive(...args);
 
   async close(): Promise<void> {
     const opened = this.opening;
@@ -61,4 +62,23 @@ function build(): GameService {
 export function gameService(): GameService {
   service ??= build();
   return service;
+}
+
+let cleanUpStore: GameStore | undefined;
+
+/**
+ * Removes the games of players with no answer, hint or new game for the retention setting's days (the daily
+ * clean-up); with the setting at 0, its default, nothing is removed. Returns how many players' games went.
+ */
+export async function removeInactivePlayers(now: Date = new Date()): Promise<number> {
+  const settings = readSettings();
+  if (settings.retentionDays === 0) {
+    console.info('Retention is off (QUELIX_RETENTION_DAYS is 0): no game removed.');
+    return 0;
+  }
+  const before = new Date(now.getTime() - settings.retentionDays * 86_400_000);
+  cleanUpStore ??= new LazyGameStore(() => openGameStore(settings));
+  const removed = await cleanUpStore.removeInactive(before);
+  console.info(`Removed the games of ${removed} players inactive since ${before.toISOString()}.`);
+  return removed;
 }

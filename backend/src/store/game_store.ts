@@ -36,5 +36,10 @@ export interface GameStore {
   update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean>;
   /** Records that the player was shown the level `read` is on, if it is still current. */
   markSeen(playerId: string, read: StoredGame): Promise<void>;
+  /**
+   * Removes the games of players whose game was last written (started, answered, a hint taken) before
+   * `before`; returns how many players' games went.
+   */
+  removeInactive(before: Date): Promise<number>;
   close(): Promise<void>;
 }
