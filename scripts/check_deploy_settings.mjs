@@ -36,6 +36,13 @@ for (const name of ['QUELIX_DATABASE_URL', 'DATABASE_URL']) {
   }
 }
 
+// With App Check enforced, a web build without its reCAPTCHA key would have every call refused.
+if (/^(true|1|on|yes)$/i.test(envs.QUELIX_APP_CHECK ?? '') && !process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY) {
+  problems.push(
+    'QUELIX_APP_CHECK is on but EXPO_PUBLIC_RECAPTCHA_SITE_KEY is not set: the web game could not make a single call',
+  );
+}
+
 // The backend's own checks, as an instance of the deployed project runs them (Cloud Run names the service; the
 // secret is there, its value is not needed for the checks).
 const backendRequire = createRequire(join(backendDir, 'package.json'));

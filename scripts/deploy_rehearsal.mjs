@@ -200,6 +200,7 @@ await check('the deploy refuses a stale functions lock and settings it cannot de
     ['QUELIX_DATABASE_URL=postgres://u:p@10.1.2.3/quelix\n', /the database URL is a secret/],
     ['QUELIX_PICTURE_BASE_URL=http://127.0.0.1:5000/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
     ['QUELIX_MAX_INSTANCES=0\n', /QUELIX_MAX_INSTANCES must be an integer/],
+    ['QUELIX_APP_CHECK=true\n', /EXPO_PUBLIC_RECAPTCHA_SITE_KEY is not set/],
   ];
   for (const [file, reason] of settingsCases) {
     writeFileSync(join(copy, `.env.${PROJECT}`), file);

@@ -18,6 +18,8 @@ const env = {
   functionsEmulatorPort: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT,
   androidStoreLink: process.env.EXPO_PUBLIC_ANDROID_STORE_LINK,
   iosStoreLink: process.env.EXPO_PUBLIC_IOS_STORE_LINK,
+  recaptchaSiteKey: process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY,
+  appCheckDebugToken: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN,
 };
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -47,6 +49,12 @@ export const deployment = {
     host: orDefault(env.emulatorHost, defaultEmulatorHost),
     authPort: port(env.authEmulatorPort, 9099),
     functionsPort: port(env.functionsEmulatorPort, 5001),
+  },
+  appCheck: {
+    // The web build's reCAPTCHA Enterprise key; without it the web game sends no App Check token.
+    recaptchaSiteKey: env.recaptchaSiteKey !== '' ? env.recaptchaSiteKey : undefined,
+    // A debug token registered in the console, for a development build against a real project.
+    debugToken: env.appCheckDebugToken !== '' ? env.appCheckDebugToken : undefined,
   },
   storeLinks: {
     android: orDefault(env.androidStoreLink, 'https://play.google.com/store/apps/details?id=com.quelix.game'),
