@@ -16,6 +16,77 @@ import { resolve } from 'node:path';
 export const APP_ID = 'com.quelix.game';
 const BACKGROUND = '#212121';
 
+/**
+ * The iOS permission prompts' texts. Only "add" is ever asked for (Save Image in the share sheet), but the
+ * sharing, image and Firebase libraries link photo-library reading code, and App Store uploads are refused
+ * without a text for every prompt the binary could show.
+ */
+export const usageTexts = {
+  en: JSON.parse(readFileSync(resolve(__dirname, 'locales/en.json'), 'utf8')) as Record<string, string>,
+  fr: JSON.parse(readFileSync(resolve(__dirname, 'locales/fr.json'), 'utf8')) as Record<string, string>,
+};
+
+/**
+ * The app's privacy manifest (PrivacyInfo.xcprivacy): what it collects and why it calls the APIs Apple asks a
+ * reason for. It covers the app's own code and React Native's and Expo's; the Firebase SDKs ship manifests of
+ * their own, which Xcode merges into the privacy report.
+ */
+export const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    // The anonymous player id under which the backend keeps progress.
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+    // The analytics installation id.
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'],
+    },
+    // Levels reached and hints taken.
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeProductInteraction',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'],
+    },
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+  NSPrivacyAccessedAPITypes: [
+    // The preferences store and the native Firebase SDKs' settings live in UserDefaults.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    // React Native's and Expo's file and image caches read file dates.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1'],
+    },
+    // React Native measures elapsed time from the system's boot clock.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    // The image cache checks free space before it writes.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
 export type BuildVariant = 'development' | 'preview' | 'production';
 type Env = Record<string, string | undefined>;
 type NativePlatform = 'android' | 'ios';
@@ -129,7 +200,7 @@ export function appConfig(env: Env): ExpoConfig {
   return {
     name: 'Quelix',
     slug: 'quelix',
-    // The store version; each store build also needs a higher build number (EAS counts them, see eas.json).
+    // The version players see in the stores. Build numbers are not set here: EAS keeps and raises them (eas.json).
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
@@ -137,7 +208,6 @@ export function appConfig(env: Env): ExpoConfig {
     icon: './assets/images/icon.png',
     ios: {
       bundleIdentifier: APP_ID,
-      buildNumber: '1',
       supportsTablet: true,
       // An iPad app may stay in portrait only if it opts out of split screen.
       requireFullScreen: true,
@@ -146,13 +216,13 @@ export function appConfig(env: Env): ExpoConfig {
       infoPlist: {
         UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
         'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
-        // The share sheet offers "Save Image" for a shared success picture.
-        NSPhotoLibraryAddUsageDescription: 'Quelix saves the picture of your solved riddle when you choose Save Image.',
+        // English texts; app/locales/ holds every language's, shown in the player's own.
+        ...usageTexts.en,
       },
+      privacyManifests,
     },
     android: {
       package: APP_ID,
-      versionCode: 1,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         monochromeImage: './assets/images/adaptive-icon-monochrome.png',
@@ -169,6 +239,8 @@ export function appConfig(env: Env): ExpoConfig {
         'com.google.android.gms.permission.AD_ID',
       ],
     },
+    // The iOS permission prompts in every language the game speaks.
+    locales: { en: './locales/en.json', fr: './locales/fr.json' },
     web: {
       bundler: 'metro',
       output: 'single',
@@ -184,6 +256,8 @@ export function appConfig(env: Env): ExpoConfig {
       // Analytics without the advertising identifier, as on Android: no tracking prompt, nothing to declare.
       ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
       '@react-native-firebase/crashlytics',
+      // Crash reports from store builds name their functions only with the build's symbols uploaded.
+      './plugins/with_crashlytics_symbol_upload',
       '@react-native-firebase/messaging',
       [
         'expo-splash-screen',

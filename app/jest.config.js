@@ -14,7 +14,7 @@ module.exports = {
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   // The app's source is imported as `@/…`, as tsconfig's paths (which Metro reads) declare.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  // Rendering is asynchronous, so a test's time limit now covers the first render of a file, which pulls React
+  // Rendering is asynchronous, so a test's time limit covers the first render of a file, which pulls React
   // Native's components in lazily: on a cold transform cache (a fresh clone) that alone takes seconds. Timings
   // are checked on fake clocks, never on this limit.
   testTimeout: 30000,

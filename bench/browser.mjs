@@ -7,7 +7,7 @@
 //   - key to frame: from the release of an on-screen key to the first frame that shows its letter.
 // A "frame" here ends where a task posted from that frame's requestAnimationFrame callback runs, i.e. after
 // the browser has done the frame's style, layout and paint work.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,6 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { chromiumLaunchOptions } from '../scripts/chromium.cjs';
 import { buildWeb, owner } from './web.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -34,18 +35,6 @@ export function browserOptions(positiveInt) {
     // Samples the page's CPU over each new riddle and prints where the time went, by package and app file.
     profile: process.env.BENCH_BROWSER_PROFILE === '1',
   };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 /** The English answer to a riddle record, found through the digests it carries. */
@@ -259,17 +248,7 @@ export async function browserChild(out, options) {
   const gzByPath = new Map(
     JSON.parse(readFileSync(join(webDir, '..', 'web-sizes.json'), 'utf8')).map(({ path, gzipped }) => [path, gzipped]),
   );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const results = [];
   try {
     for (const rate of THROTTLE_RATES) {

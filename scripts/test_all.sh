@@ -38,6 +38,7 @@ step "functions upload stands alone" npm run -s -w backend check:upload
 step "type check" npm run -s --workspaces --if-present typecheck
 step "format" npm run -s format:check
 step "lint" npm run -s --workspaces --if-present lint
+step "lint of the root scripts" npm run -s lint
 step "riddle packs" npm run -s -w backend validate-packs
 step "functions lock" node scripts/functions_lock.mjs check
 step "protocol unit tests" npm test -s -w protocol
@@ -50,6 +51,7 @@ step "backend on the emulators" npm run -s -w backend test:emulator
 step "full games on the emulators" npm run -s -w backend test:play-through
 step "app services on the emulators" npm run -s -w app test:emulator
 step "browser tests" npm run -s -w e2e e2e
+step "pack workbench in the browser" npm run -s -w e2e e2e:workbench
 
 echo
 node scripts/summarize_results.mjs "$QUELIX_RESULTS_DIR"

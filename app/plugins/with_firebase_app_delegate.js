@@ -1,5 +1,5 @@
 // Starts the native Firebase app when iOS launches the game. The native Firebase modules' own plugin looks for
-// where React Native starts, which the scene-based AppDelegate no longer holds, and then skips the call; without
+// where React Native starts, which the scene-based AppDelegate does not hold, and then skips the call; without
 // it every native analytics and crash-report call fails. The call goes right before the launch hands over to Expo.
 // App Check's native module registers its provider factory first, which Firebase needs before it is configured;
 // that module is Objective-C only, so Swift sees it through the bridging header. (App Check's own plugin looks for

@@ -1,7 +1,7 @@
 // Checks what a store build starts from, without a native compile (that needs the Android SDK or Xcode):
 // the app config evaluates with all its plugins, both phone bundles build, and `expo prebuild` generates native
 // projects whose AndroidManifest.xml, Info.plist and build files hold the expected package, orientation and
-// permissions. Everything is generated in a temporary folder beside the app, removed afterwards
+// permissions, the iOS prompts in every language, the privacy manifest and the symbol upload. Everything is generated in a temporary folder beside the app, removed afterwards
 // (QUELIX_KEEP_NATIVE_CHECK=1 keeps it for a look). Run: npm run check:native -w app
 import plistModule from '@expo/plist';
 import { spawnSync } from 'node:child_process';
@@ -28,10 +28,27 @@ const removedPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'com.google.android.gms.permission.AD_ID',
 ];
+// What the linked libraries' own manifests add on top (the Firebase SDKs' Maven packages add more, which only a
+// Gradle build shows: see app/README.md).
+const libraryPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+];
+// Every prompt the linked code could show, each with a text in every language of the app.
+const usageKeys = ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription'];
+const locales = ['en', 'fr'];
+const requiredReasonApis = {
+  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+  NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
+  NSPrivacyAccessedAPICategoryDiskSpace: 'E174.1',
+};
 const PORTRAIT = ['UIInterfaceOrientationPortrait'];
 const BACKGROUND = '#212121';
 
 const failures = [];
+const pbxprojFor = (ios) => readFileSync(join(ios, 'Quelix.xcodeproj/project.pbxproj'), 'utf8');
 function check(condition, message) {
   if (!condition) failures.push(message);
 }
@@ -52,6 +69,18 @@ const expo = (cwd, args) => {
   return output;
 };
 
+const autolinkingCli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [app] });
+const autolinking = (cwd, args) => {
+  const run = spawnSync(process.execPath, [autolinkingCli, ...args], {
+    cwd,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+  });
+  if (run.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]} failed: ${run.stderr}`);
+  return run.stdout;
+};
+
 try {
   // 1. The config evaluates and every plugin in it loads and runs.
   expo(app, ['config', '--type', 'prebuild', '--json']);
@@ -68,7 +97,8 @@ try {
 
   // 3. The native projects, generated from a copy of what prebuild reads (it rewrites package.json as it goes).
   const project = join(work, 'app');
-  for (const part of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'plugins', 'service_files/demo']) {
+  const parts = ['app.config.ts', 'package.json', 'index.ts', 'react-native.config.js', 'assets', 'locales', 'plugins'];
+  for (const part of [...parts, 'service_files/demo']) {
     cpSync(join(app, part), join(project, part), { recursive: true });
   }
   const prebuild = expo(project, ['prebuild', '--no-install', '--clean']);
@@ -92,6 +122,36 @@ try {
     same(removed, removedPermissions),
     `the manifest removes ${removed.join(', ')}, expected ${removedPermissions.join(', ')}`,
   );
+
+  // What autolinking compiles into each app: push messaging is for iOS only.
+  const linked = (platform) =>
+    Object.keys(
+      JSON.parse(autolinking(project, ['react-native-config', '--json', '--platform', platform])).dependencies,
+    );
+  const androidLinked = linked('android');
+  check(
+    !androidLinked.includes('@react-native-firebase/messaging'),
+    'Android links the push-messaging module, which adds a messaging receiver and service',
+  );
+  check(linked('ios').includes('@react-native-firebase/messaging'), 'iOS no longer links the push-messaging module');
+  const libraryManifests = [
+    ...androidLinked.map((name) => join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml')),
+    ...JSON.parse(autolinking(project, ['resolve', '--platform', 'android', '--json'])).modules.flatMap((module) =>
+      module.projects.map((p) => join(p.sourceDir, 'src/main/AndroidManifest.xml')),
+    ),
+  ].filter((file) => existsSync(file));
+  const added = new Set();
+  for (const file of libraryManifests) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+      if (!removedPermissions.includes(match[1])) added.add(match[1]);
+    }
+  }
+  console.log(`libraries' manifests add: ${[...added].sort().join(', ')}`);
+  check(
+    same(added, libraryPermissions),
+    `the libraries' manifests add ${[...added].join(', ')}; app/README.md lists ${libraryPermissions.join(', ')}`,
+  );
+
   const activities = manifest.manifest.application?.[0]?.activity ?? [];
   const main = activities.find((a) => a.$['android:name'] === '.MainActivity');
   check(main?.$['android:screenOrientation'] === 'portrait', 'MainActivity is not locked to portrait');
@@ -128,9 +188,32 @@ try {
   const usages = Object.keys(info).filter((key) => /^NS\w+UsageDescription$/.test(key));
   console.log(`Info.plist permission prompts: ${usages.join(', ')}`);
   check(
-    same(usages, ['NSPhotoLibraryAddUsageDescription']),
-    `the iOS app may ask for ${usages.join(', ')}; expected only NSPhotoLibraryAddUsageDescription (saving a shared picture from the share sheet)`,
+    same(usages, usageKeys),
+    `the iOS app declares the prompts ${usages.join(', ')}; expected ${usageKeys.join(', ')}`,
   );
+  for (const locale of locales) {
+    const file = join(ios, `Quelix/Supporting/${locale}.lproj/InfoPlist.strings`);
+    const strings = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    for (const key of usageKeys) check(strings.includes(`"${key}" = "`), `${locale}.lproj has no ${key} text`);
+  }
+
+  const privacyFile = join(ios, 'Quelix/PrivacyInfo.xcprivacy');
+  const privacy = existsSync(privacyFile) ? plist.parse(readFileSync(privacyFile, 'utf8')) : {};
+  check(privacy.NSPrivacyTracking === false, 'the privacy manifest does not say the app does not track');
+  for (const [api, reason] of Object.entries(requiredReasonApis)) {
+    const entry = (privacy.NSPrivacyAccessedAPITypes ?? []).find((e) => e.NSPrivacyAccessedAPIType === api);
+    check(
+      entry?.NSPrivacyAccessedAPITypeReasons?.includes(reason),
+      `the privacy manifest gives no reason ${reason} for ${api}`,
+    );
+  }
+  const collected = (privacy.NSPrivacyCollectedDataTypes ?? []).map((e) => e.NSPrivacyCollectedDataType);
+  console.log(`PrivacyInfo.xcprivacy collects: ${collected.join(', ')}`);
+  check(
+    collected.length > 0,
+    'the privacy manifest declares nothing collected, though analytics and crash reports are',
+  );
+  check(pbxprojFor(ios).includes('PrivacyInfo.xcprivacy'), 'PrivacyInfo.xcprivacy is not part of the Xcode project');
   check(info.UIBackgroundModes === undefined, `the app asks to run in the background: ${info.UIBackgroundModes}`);
   check(info.RCTRootViewBackgroundColor === 0xff212121, 'the iOS root view is not drawn on #212121');
   const splash = JSON.parse(
@@ -141,7 +224,18 @@ try {
     [red, green, blue].every((c) => Math.round(Number(c) * 255) === 0x21),
     'the iOS splash is not drawn on #212121',
   );
-  const pbxproj = readFileSync(join(ios, 'Quelix.xcodeproj/project.pbxproj'), 'utf8');
+  const pbxproj = pbxprojFor(ios);
+  check(
+    pbxproj.includes('"Upload Crashlytics symbols"') && pbxproj.includes('FirebaseCrashlytics/run'),
+    'no build phase uploads the iOS debug symbols to Crashlytics',
+  );
+  const releaseSettings = [...pbxproj.matchAll(/buildSettings = \{([^{}]*)\};\s*name = Release;/g)].map((m) => m[1]);
+  check(
+    releaseSettings.some(
+      (s) => s.includes('PRODUCT_NAME') && s.includes('DEBUG_INFORMATION_FORMAT = "dwarf-with-dsym"'),
+    ),
+    "the app's Release configuration writes no dSYM",
+  );
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
   check(
     bundleIds.length > 0 && bundleIds.every((id) => id === APP_ID),

@@ -57,7 +57,7 @@ beforeAll(() => {
   jest.mocked(setCrashlyticsCollectionEnabled).mockRejectedValue(switchFailure);
   jest.mocked(setAnalyticsCollectionEnabled).mockRejectedValue(analyticsFailure);
   main();
-  Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+  Root = jest.mocked(registerRootComponent).mock.calls[0]?.[0] as ComponentType;
 });
 
 beforeEach(async () => {

@@ -3,7 +3,9 @@ import { basename, resolve } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-type Variant = { text?: string; picture?: string; answers: string[] };
+/** The solution first, as in the packs, which never list a riddle without one. */
+type Answers = [string, ...string[]];
+type Variant = { text?: string; picture?: string; answers: Answers };
 type Pack = { chapters: { puzzles: { id: string; variants: Variant[] }[] }[] };
 
 /**
@@ -11,8 +13,8 @@ type Pack = { chapters: { puzzles: { id: string; variants: Variant[] }[] }[] };
  * by its text, or by its picture when it has no text.
  */
 export class RiddleBook {
-  private readonly byText = new Map<string, string[]>();
-  private readonly byPicture = new Map<string, string[]>();
+  private readonly byText = new Map<string, Answers>();
+  private readonly byPicture = new Map<string, Answers>();
 
   constructor(languageCode: string) {
     const file = resolve(__dirname, '..', '..', 'backend', 'packs', `${languageCode}.json`);
@@ -28,7 +30,7 @@ export class RiddleBook {
     }
   }
 
-  async answersOnScreen(page: Page): Promise<string[]> {
+  async answersOnScreen(page: Page): Promise<Answers> {
     const text = page.getByTestId('riddle-text');
     if ((await text.count()) > 0) {
       const shown = normalise(await text.innerText());
@@ -70,4 +72,28 @@ export async function startNewGame(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'New Game' }).click({ timeout: 30_000 });
   await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
+}
+
+/**
+ * Waits until the element with `testID` is drawn at rest: fully opaque (its own opacity times that of every element
+ * around it, so a page fading in counts) and in the same place and size on two frames in a row.
+ */
+export async function settled(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (!element) return false;
+      let opacity = 1;
+      for (let node: Element | null = element; node; node = node.parentElement)
+        opacity *= Number(getComputedStyle(node).opacity);
+      const box = element.getBoundingClientRect();
+      const now = `${opacity} ${box.x} ${box.y} ${box.width} ${box.height}`;
+      const seen = element as Element & { settledAs?: string };
+      const before = seen.settledAs;
+      seen.settledAs = now;
+      return opacity === 1 && before === now;
+    },
+    testID,
+    { polling: 'raf' },
+  );
 }

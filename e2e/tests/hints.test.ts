@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { RiddleBook, startNewGame } from '../support/game';
+import { RiddleBook, settled, startNewGame } from '../support/game';
 
 const english = new RiddleBook('en');
 const functionsPort = Number(process.env.E2E_FUNCTIONS_PORT ?? 9601);
@@ -11,7 +11,7 @@ async function openSheet(page: Page) {
   await expect(page.getByTestId('hint-sheet')).toBeVisible();
   // The sheet slides up; the entries take taps once it has settled.
   await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(300);
+  await settled(page, 'hint-sheet');
 }
 
 async function takeHint(page: Page, entry: number) {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { RiddleBook, startNewGame } from '../support/game';
+import { RiddleBook, settled, startNewGame } from '../support/game';
 
 const english = new RiddleBook('en');
 
@@ -21,8 +21,10 @@ test.describe('the rate-the-app prompt', () => {
       await page.getByRole('button', { name: 'Continue' }).click();
     }
     await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 15 / 65');
-    await page.waitForTimeout(1500);
-    await expect(page.getByTestId('rate-dialog')).toBeHidden();
+    // The prompt decides once it has counted this request in the stored prompt entries; it is not due on day one.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ratePrompt_launches'))).toBe('1');
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
 
     await page.getByTestId('riddle-back').click();
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -30,7 +32,7 @@ test.describe('the rate-the-app prompt', () => {
     await expect(page.getByTestId('rate-dialog')).toBeVisible({ timeout: 5000 });
     await expect(page.getByText('Rate this app')).toBeVisible();
     await expect(page.getByText('Do you like this app ? Please take a while to rate it')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page, 'rate-dialog');
     await page.screenshot({ path: test.info().outputPath('rate-dialog.png') });
 
     // Keys typed while the dialog is up go nowhere.

@@ -8,4 +8,6 @@ export const runtime = {
   isIOS: Platform.OS === 'ios',
   isWeb: Platform.OS === 'web',
   usesEmulators: deployment.usesEmulators,
+  /** A browser whose main input is a finger (a phone's or a tablet's), not a mouse. */
+  isTouchBrowser: Platform.OS === 'web' && typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches,
 };

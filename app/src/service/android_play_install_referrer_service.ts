@@ -26,11 +26,11 @@ const fieldByKey: Record<string, keyof ReferrerParameters> = {
 export function parseReferrer(installReferrer: string): ReferrerParameters {
   const parameters = new ReferrerParameters();
   for (const pair of installReferrer.split('&')) {
-    const [key, ...rest] = pair.split('=');
+    const [key = '', value] = pair.split('=');
     const field = Object.prototype.hasOwnProperty.call(fieldByKey, key) ? fieldByKey[key] : undefined;
     if (!field) continue;
-    if (rest.length === 0) throw new Error(`"${key}" has no value`);
-    parameters[field] = rest[0];
+    if (value === undefined) throw new Error(`"${key}" has no value`);
+    parameters[field] = value;
   }
   return parameters;
 }

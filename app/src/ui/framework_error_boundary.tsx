@@ -61,13 +61,13 @@ type State = { failed: boolean; attempt: number };
  * button mounts the whole app afresh, so it starts again from the splash screen and its start-up sequence.
  */
 export class FrameworkErrorBoundary extends Component<{ children: ReactNode }, State> {
-  state: State = { failed: false, attempt: 0 };
+  override state: State = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
+  override componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
     crashReporter.recordFrameworkError(error, info.componentStack ?? undefined);
   }
 
@@ -75,7 +75,7 @@ export class FrameworkErrorBoundary extends Component<{ children: ReactNode }, S
     this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
   };
 
-  render() {
+  override render() {
     if (this.state.failed) return <RecoveryView onRestart={this.restart} />;
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }

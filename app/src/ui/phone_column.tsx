@@ -4,21 +4,24 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { runtime } from '@/platform/runtime';
 import { metricsFor, ScreenMetricsProvider } from './screen_metrics';
 
-/** The widest a browser column grows: the game stays a portrait phone game on a desktop screen. */
+/**
+ * The widest the column grows in a browser driven by a mouse: the game stays a portrait phone game on a computer's
+ * screen. A tablet's browser, like the tablet app, gives the game the whole screen.
+ */
 export const MAX_COLUMN_WIDTH = 480;
 
 export function columnSize(
   windowWidth: number,
   windowHeight: number,
-  isWeb: boolean,
+  narrowed: boolean,
 ): { width: number; height: number } {
-  return { width: isWeb ? Math.min(windowWidth, MAX_COLUMN_WIDTH) : windowWidth, height: windowHeight };
+  return { width: narrowed ? Math.min(windowWidth, MAX_COLUMN_WIDTH) : windowWidth, height: windowHeight };
 }
 
-/** Centres the app in a portrait column in a browser and gives every screen the column's metrics. */
+/** Centres the app in a portrait column on a computer's browser and gives every screen the column's metrics. */
 export function PhoneColumn({ backgroundColor, children }: { backgroundColor: string; children: ReactNode }) {
   const window = useWindowDimensions();
-  const { width, height } = columnSize(window.width, window.height, runtime.isWeb);
+  const { width, height } = columnSize(window.width, window.height, runtime.isWeb && !runtime.isTouchBrowser);
   return (
     <View style={styles.outside}>
       <View style={[styles.column, { width, height, backgroundColor }]}>

@@ -50,7 +50,7 @@ describe('LanguageService', () => {
         { code: 'fr', name: 'French', flag: 'assets/images/fr.png' },
       ]),
     );
-    expect(callsTo('getLanguages')[0].body).toEqual({ data: null });
+    expect(callsTo('getLanguages')[0]?.body).toEqual({ data: null });
   });
 
   it.each([

@@ -57,7 +57,7 @@ describe('native crash reporter', () => {
     const error = new Error('sign-in failed');
     tracker?.onUnhandled(1, error);
     expect(recordError).toHaveBeenCalledWith(expect.anything(), error);
-    expect(jest.mocked(recordError).mock.calls[0][1].stack).toBe(error.stack);
+    expect(jest.mocked(recordError).mock.calls[0]?.[1].stack).toBe(error.stack);
   });
 
   it('never throws while recording, even when the native module was never set up', () => {

@@ -1,7 +1,7 @@
 import { chapterEnds, gameLevelCount } from '@quelix/protocol';
 import { existsSync, openSync, readSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
-import { acceptedAnswers, numberInWords } from '../rules/answer_spellings';
+import { acceptedAnswers, countedAnswers, numberFromWords, unitsOf } from '../rules/answer_spellings';
 import { MAX_ANSWER_LENGTH, untypeableCharacters } from '../rules/keyboards';
 import type { Pack } from '../rules/pack';
 import { type PackFile, describeIssues, packSchema } from './pack_schema';
@@ -73,6 +73,16 @@ function structuralProblems(pack: PackFile, expectedCode: string | undefined): s
           if (lowered.has(answer.toLowerCase())) problems.push(`${at} is listed twice`);
           lowered.add(answer.toLowerCase());
         }
+        for (const unit of unitsOf(variant.unit)) {
+          for (const word of [unit.singular, unit.plural]) {
+            const bad = word === undefined ? [] : untypeableCharacters(code, word);
+            if (bad.length > 0) {
+              problems.push(
+                `${where}.variants[${v}]: unit "${word}" has characters the "${code}" keyboard cannot type: ${bad.join(' ')}`,
+              );
+            }
+          }
+        }
       });
     });
   });
@@ -83,15 +93,17 @@ function structuralProblems(pack: PackFile, expectedCode: string | undefined): s
 export const MAX_NUMERIC_SHARE = 1 / 3;
 
 const isNumber = (answer: string): boolean => /^\d+$/.test(answer);
+const isNumberAnswer = (answer: string, code: string): boolean =>
+  isNumber(answer) || numberFromWords(answer, code) !== undefined;
 
 /** "1, 2, 4, 7, ?" or "J, F, M, A, ?": a list of terms that ends on the one to find. */
 const SEQUENCE = /(?:^|_n|\s)(?:[\p{L}\p{N}]+, ){3,}\?/u;
 
-type PuzzleFile = PackFile['chapters'][number]['puzzles'][number];
+export type PuzzleFile = PackFile['chapters'][number]['puzzles'][number];
 type VariantFile = PuzzleFile['variants'][number];
 
-const isSequence = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => SEQUENCE.test(v.text ?? ''));
-const isNumeric = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => isNumber(v.answers[0] ?? ''));
+export const isSequence = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => SEQUENCE.test(v.text ?? ''));
+export const isNumeric = (puzzle: PuzzleFile): boolean => puzzle.variants.some((v) => isNumber(v.answers[0] ?? ''));
 
 /**
  * The words of a text as a player reads them, in the answers' alphabet: upper case, accents
@@ -117,14 +129,14 @@ const COMMON_WORDS: Readonly<Record<string, ReadonlySet<string>>> = {
   fr: new Set(['UN', 'UNE']),
 };
 
-/** The listed answer or spelled-out number that the approach hint spells out, if any. */
+/** The accepted answer (listed, a number in words or digits, a count with its unit) that the approach spells out. */
 function answerInApproach(variant: VariantFile, code: string): string | undefined {
   const words = wordsOf(variant.approach);
   const common = COMMON_WORDS[code] ?? new Set<string>();
   const forms = new Set(
-    [...variant.answers, ...variant.answers.flatMap((answer) => numberInWords(answer, code))].filter(
-      (form) => !common.has(form),
-    ),
+    countedAnswers(variant.answers, code, variant.unit)
+      .map((form) => form.toUpperCase())
+      .filter((form) => !common.has(form)),
   );
   const longest = Math.max(...[...forms].map((form) => form.length));
   for (let start = 0; start < words.length; start++) {
@@ -137,14 +149,64 @@ function answerInApproach(variant: VariantFile, code: string): string | undefine
   return undefined;
 }
 
-/** Answers listed by hand that the deal adds on its own (a number's words, an article). */
-function redundantAnswers(answers: readonly string[], code: string): string[] {
+/** Answers listed by hand that the deal adds on its own (a number's words or digits, a unit, an article). */
+function redundantAnswers(variant: VariantFile, code: string): string[] {
+  const { answers } = variant;
   return answers.filter((answer, i) => {
     if (i === 0) return false;
     const others = answers.filter((_, j) => j !== i);
-    return acceptedAnswers(others, code).some((form) => form.toUpperCase() === answer.toUpperCase());
+    return acceptedAnswers(others, code, variant.unit).some((form) => form.toUpperCase() === answer.toUpperCase());
   });
 }
+
+/**
+ * How a French riddle speaks to the player, and the possessives of the other way: a riddle that
+ * says "vous" takes VOTRECOUDE, not TONCOUDE (MONCOUDE, the player's own voice, fits both). An
+ * answer counts as a possessive form when what follows the possessive is listed too, alone or
+ * after another possessive (TONOMBRE beside OMBRE), so TONDEUSE is left alone.
+ */
+const ADDRESS: Readonly<Record<string, readonly { says: RegExp; wrong: readonly string[]; name: string }[]>> = {
+  fr: [
+    { name: 'vous', says: /\b(?:VOUS|VOTRE|VOS)\b/, wrong: ['TON', 'TA', 'TES'] },
+    { name: 'tu', says: /\b(?:TU|TOI|TON|TA|TES|TE)\b/, wrong: ['VOTRE', 'VOS'] },
+  ],
+};
+const POSSESSIVES: Readonly<Record<string, readonly string[]>> = {
+  fr: ['MON', 'MA', 'MES', 'TON', 'TA', 'TES', 'SON', 'SA', 'SES', 'VOTRE', 'VOS', 'NOTRE', 'NOS'],
+};
+
+function addressProblems(variant: VariantFile, code: string): string[] {
+  const said = wordsOf(`${variant.text ?? ''} ${variant.approach}`).join(' ');
+  const listed = new Set(variant.answers.map((answer) => answer.toUpperCase()));
+  const possessives = POSSESSIVES[code] ?? [];
+  const isPossessiveForm = (answer: string, possessive: string): boolean => {
+    if (!answer.startsWith(possessive)) return false;
+    const rest = answer.slice(possessive.length);
+    return rest.length > 0 && (listed.has(rest) || possessives.some((p) => p !== possessive && listed.has(p + rest)));
+  };
+  const problems: string[] = [];
+  for (const rule of ADDRESS[code] ?? []) {
+    if (!rule.says.test(said)) continue;
+    for (const answer of variant.answers.filter((a) => rule.wrong.some((p) => isPossessiveForm(a.toUpperCase(), p)))) {
+      problems.push(`answer "${answer}" does not speak to the player the way the riddle does ("${rule.name}")`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Marks that French typesetting writes otherwise: the ellipsis is one character, and the
+ * apostrophe is the typographic one throughout, so that one text never mixes both.
+ */
+const TYPESET: Readonly<Record<string, readonly { wrong: RegExp; say: string }[]>> = {
+  fr: [
+    { wrong: /\.\.\./, say: 'writes "..." where French sets the ellipsis "…"' },
+    { wrong: /'/, say: `has a straight apostrophe (') where French sets the typographic one (’)` },
+  ],
+};
+
+/** A sentence may not open with a figure ("6 people meet"): it is written out, or the sentence turned. */
+const OPENS_WITH_FIGURE = /(?:^|_n|[.!?…]\s+)\d+\s+\p{L}/u;
 
 /**
  * Typography that keeps a mark on the line of the word it belongs to: French sets a no-break
@@ -174,16 +236,40 @@ function typographyProblems(text: string, code: string): string[] {
 
 function variantProblems(variant: VariantFile, code: string, where: string): string[] {
   const problems: string[] = [];
-  for (const answer of redundantAnswers(variant.answers, code)) {
+  for (const answer of redundantAnswers(variant, code)) {
     problems.push(`${where}: answer "${answer}" is accepted anyway (the deal adds it); leave it out`);
+  }
+  if (variant.unit !== undefined && !variant.answers.some((answer) => isNumberAnswer(answer, code))) {
+    problems.push(`${where}: has a unit but no number among its answers`);
   }
   const given = answerInApproach(variant, code);
   if (given !== undefined) problems.push(`${where}: approach gives the answer away ("${given}")`);
+  for (const problem of addressProblems(variant, code)) problems.push(`${where}: ${problem}`);
   for (const field of ['text', 'approach'] as const) {
     const value = variant[field];
     if (value === undefined) continue;
     for (const problem of typographyProblems(value, code)) problems.push(`${where}: ${field} ${problem}`);
+    for (const rule of TYPESET[code] ?? []) if (rule.wrong.test(value)) problems.push(`${where}: ${field} ${rule.say}`);
+    if (OPENS_WITH_FIGURE.test(value)) {
+      problems.push(`${where}: ${field} opens a sentence with a figure; write the number out or turn the sentence`);
+    }
   }
+  return problems;
+}
+
+/** Variants of one puzzle whose approach repeats another's: each variant's hint should lead into that variant. */
+function repeatedApproaches(puzzle: PuzzleFile, where: string): string[] {
+  const first = new Map<string, number>();
+  const problems: string[] = [];
+  puzzle.variants.forEach((variant, v) => {
+    const key = variant.approach.trim();
+    const earlier = first.get(key);
+    if (earlier === undefined) first.set(key, v);
+    else
+      problems.push(
+        `${where}.variants[${v}]: approach is the same as variants[${earlier}]'s; write one for this variant`,
+      );
+  });
   return problems;
 }
 
@@ -208,6 +294,7 @@ function contentProblems(pack: PackFile): string[] {
       puzzle.variants.forEach((variant, v) =>
         problems.push(...variantProblems(variant, code, `${where}.variants[${v}]`)),
       );
+      problems.push(...repeatedApproaches(puzzle, where));
     });
     // A chapter is dealt in a random order, so two sequences in one chapter meet in some games.
     const sequences = chapter.puzzles.filter(isSequence).map((puzzle) => puzzle.id);
@@ -217,10 +304,30 @@ function contentProblems(pack: PackFile): string[] {
       );
     }
   });
+  problems.push(...sharedSolutions(pack));
   const puzzles = pack.chapters.flatMap((chapter) => chapter.puzzles);
   const numeric = puzzles.filter(isNumeric).length;
   if (numeric > puzzles.length * MAX_NUMERIC_SHARE) {
     problems.push(`${numeric} of ${puzzles.length} puzzles have a number for an answer; at most a third may`);
+  }
+  return problems;
+}
+
+/** A word that is the solution of two puzzles: a player meets it twice in one game. Numbers may recur. */
+function sharedSolutions(pack: PackFile): string[] {
+  const owner = new Map<string, string>();
+  const problems: string[] = [];
+  for (const puzzle of pack.chapters.flatMap((chapter) => chapter.puzzles)) {
+    const solutions = new Set(puzzle.variants.map((variant) => (variant.answers[0] ?? '').toUpperCase()));
+    for (const solution of solutions) {
+      if (isNumberAnswer(solution, pack.languageCode) || solution.length < 2) continue;
+      const other = owner.get(solution);
+      if (other === undefined) owner.set(solution, puzzle.id);
+      else
+        problems.push(
+          `${puzzle.id}: solution "${solution}" is also the solution of ${other}; a game would ask it twice`,
+        );
+    }
   }
   return problems;
 }

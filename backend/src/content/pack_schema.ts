@@ -6,12 +6,22 @@ const nonEmptyText = z.string().trim().min(1, 'must not be empty');
 export const PICTURE_NAME = /^[a-z0-9][a-z0-9._-]*\.png$/;
 export const PUZZLE_ID = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
+/** A unit word is typed right after the number, so it is one word in the answers' alphabet. */
+const unitWord = z.string().regex(/^\p{Lu}+$/u, 'must be one upper-case word without spaces');
+
+const unitSchema = z.strictObject({
+  singular: unitWord.optional(),
+  plural: unitWord,
+  feminine: z.boolean().optional(),
+});
+
 const variantSchema = z
   .strictObject({
     text: nonEmptyText.optional(),
     picture: z.string().regex(PICTURE_NAME, 'must be a lower-case .png file name without folders').optional(),
     answers: z.array(nonEmptyText).min(1, 'needs at least one answer'),
     approach: nonEmptyText,
+    unit: z.union([unitSchema, z.array(unitSchema).min(1, 'needs at least one unit')]).optional(),
   })
   .refine((variant) => variant.text !== undefined || variant.picture !== undefined, {
     error: 'needs a text, a picture or both',
@@ -19,6 +29,8 @@ const variantSchema = z
 
 const puzzleSchema = z.strictObject({
   id: z.string().regex(PUZZLE_ID, 'must be lower-case letters, digits and single hyphens'),
+  /** The id of the same riddle in another language's pack, which the workbench shows beside it. */
+  twin: z.string().regex(PUZZLE_ID, 'must be a puzzle id').optional(),
   variants: z.array(variantSchema).min(1, 'needs at least one variant'),
 });
 

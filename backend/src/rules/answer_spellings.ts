@@ -1,10 +1,12 @@
 /**
  * The spellings a player may type that authors should not have to list: a number in words
- * as well as in digits, and a leading article before a word ("THETOWEL", "LOMBRE"). They are
- * added when a riddle is dealt, so the digests the app pre-checks and the backend's verdict
- * agree on them.
+ * as well as in digits and in digits as well as in words, a count with its unit ("4TRIANGLES",
+ * "FOURTRIANGLES"), and a leading article before a word ("THETOWEL", "LOMBRE"). They are added
+ * when a riddle is dealt, so the digests the app pre-checks and the backend's verdict agree on
+ * them.
  */
 import { MAX_ANSWER_LENGTH } from './keyboards';
+import type { CountUnit, Variant } from './pack';
 
 const EN_UNITS = [
   'ZERO',
@@ -150,21 +152,89 @@ function frenchWords(n: number): string[] {
   return heads.flatMap((head) => tails.map((tail) => head + tail));
 }
 
+/** French counts of a feminine noun end in UNE where the number alone ends in UN (VINGTETUNE). */
+const feminineFrench = (form: string): string => (form.endsWith('UN') ? `${form}E` : form);
+
 const NUMBER_WORDS: Readonly<Record<string, (n: number) => string[]>> = { en: englishWords, fr: frenchWords };
+const FEMININE: Readonly<Record<string, (form: string) => string>> = { fr: feminineFrench };
 
 /** Numbers from this size on are only ever typed in digits. */
 const WORDS_BELOW = 10000;
 
+/** Which number words: those of the number alone, or those agreeing with a masculine or feminine count. */
+export type NumberGender = 'any' | 'masculine' | 'feminine';
+
 /**
  * The number written in digits, spelled out in the language's words (upper case, no spaces
  * or hyphens, as the on-screen keyboard types them), longest forms included; an empty list
- * for languages without a table, for other text and for numbers with a leading zero.
+ * for languages without a table, for other text and for numbers with a leading zero. The
+ * number alone takes every form (French UN and UNE for 1, and VINGTETUNE beside VINGTETUN when
+ * `gender` is 'any' and the count is feminine is the caller's to ask for); a count takes the
+ * forms of its gender.
  */
-export function numberInWords(digits: string, languageCode: string): string[] {
+export function numberInWords(digits: string, languageCode: string, gender: NumberGender = 'any'): string[] {
   const words = NUMBER_WORDS[languageCode];
   if (!words || !/^(?:0|[1-9]\d*)$/.test(digits)) return [];
   const n = Number(digits);
-  return n < WORDS_BELOW ? [...new Set(words(n))] : [];
+  if (n >= WORDS_BELOW) return [];
+  const plain = words(n);
+  const feminine = FEMININE[languageCode];
+  if (!feminine || gender === 'any') return [...new Set(plain)];
+  if (gender === 'feminine') return [...new Set(plain.map(feminine))];
+  // "UNE" alone is the feminine one; every other form of the number is already masculine.
+  return [...new Set(plain.filter((form) => !(form === 'UNE' && n === 1)))];
+}
+
+/** Numbers whose words are read back into digits: beyond this, players type digits anyway. */
+const READ_BACK_BELOW = 1000;
+const wordNumbers = new Map<string, ReadonlyMap<string, number>>();
+
+/**
+ * The number that a whole answer spells out in the language's words ("DOUZE" is 12,
+ * "VINGTETUNE" 21), or undefined for any other text.
+ */
+export function numberFromWords(answer: string, languageCode: string): number | undefined {
+  const words = NUMBER_WORDS[languageCode];
+  if (!words) return undefined;
+  let table = wordNumbers.get(languageCode);
+  if (!table) {
+    const built = new Map<string, number>();
+    const feminine = FEMININE[languageCode];
+    for (let n = 0; n < READ_BACK_BELOW; n++) {
+      for (const form of words(n)) {
+        built.set(form, n);
+        if (feminine) built.set(feminine(form), n);
+      }
+    }
+    table = built;
+    wordNumbers.set(languageCode, table);
+  }
+  return table.get(answer.toUpperCase());
+}
+
+/** The number an answer stands for, written in digits or in words. */
+function numberOf(answer: string, languageCode: string): number | undefined {
+  if (/^(?:0|[1-9]\d*)$/.test(answer)) return Number(answer);
+  return numberFromWords(answer, languageCode);
+}
+
+/** A variant's units as a list, however the pack wrote them. */
+export function unitsOf(unit: Variant['unit']): readonly CountUnit[] {
+  if (unit === undefined) return [];
+  return Array.isArray(unit) ? (unit as readonly CountUnit[]) : [unit as CountUnit];
+}
+
+/** Whether the unit's singular follows the number: one in English, zero and one in French. */
+const SINGULAR: Readonly<Record<string, (n: number) => boolean>> = {
+  fr: (n) => n <= 1,
+};
+const takesSingular = (n: number, languageCode: string): boolean => (SINGULAR[languageCode] ?? ((k) => k === 1))(n);
+
+/** The count typed with its unit, in digits and in the words that agree with the unit ("4TRIANGLES"). */
+export function countForms(n: number, unit: CountUnit, languageCode: string): string[] {
+  const word = takesSingular(n, languageCode) ? (unit.singular ?? unit.plural) : unit.plural;
+  const numbers = [String(n), ...numberInWords(String(n), languageCode, unit.feminine ? 'feminine' : 'masculine')];
+  return numbers.map((number) => number + word);
 }
 
 /** Articles a player may put in front of a word answer. */
@@ -196,17 +266,15 @@ function withArticles(answer: string, languageCode: string): string[] {
 }
 
 /**
- * Every answer a dealt riddle accepts: the listed ones in their order (the first stays the
- * solution the player can ask for), then the numbers of the list in words, then the word
- * answers with a leading article. An answer that is itself an article form of another, or
- * a listed number's words, gets no article of its own. Forms longer than the on-screen
- * keyboard can type are left out; the comparison ignores case, so each form comes once.
+ * The listed answers and what the deal derives from their numbers: each number in digits and in
+ * words (a number listed in words also in digits) and, with the variant's unit, the counts
+ * ("4TRIANGLES", "FOURTRIANGLES"); listed answers first, each form once (ignoring case), none
+ * longer than the keyboard types unless listed.
  */
-export function acceptedAnswers(answers: readonly string[], languageCode: string): string[] {
+export function countedAnswers(answers: readonly string[], languageCode: string, unit?: Variant['unit']): string[] {
   const code = languageCode.toLowerCase();
   const seen = new Set<string>();
   const result: string[] = [];
-  // Listed answers are always kept (the first is the solution); added forms only when typeable.
   const add = (form: string, listed = false) => {
     const key = form.toUpperCase();
     if (seen.has(key) || (!listed && [...form].length > MAX_ANSWER_LENGTH)) return;
@@ -214,17 +282,47 @@ export function acceptedAnswers(answers: readonly string[], languageCode: string
     result.push(form);
   };
   answers.forEach((answer) => add(answer, true));
+  const units = unitsOf(unit);
+  const numbers = [
+    ...new Set(answers.map((answer) => numberOf(answer.toUpperCase(), code)).filter((n) => n !== undefined)),
+  ];
+  // A feminine count's number alone is said in the feminine too: "vingt et une" (assiettes).
+  const feminine = units.some((u) => u.feminine);
+  for (const n of numbers) {
+    add(String(n));
+    numberInWords(String(n), code).forEach((form) => add(form));
+    if (feminine) numberInWords(String(n), code, 'feminine').forEach((form) => add(form));
+  }
+  for (const n of numbers) for (const u of units) countForms(n, u, code).forEach((form) => add(form));
+  return result;
+}
+
+/**
+ * Every answer a dealt riddle accepts: the counted answers above (the first stays the solution
+ * the player can ask for), then the word answers with a leading article. An answer that is
+ * itself an article form of another, or a number, gets no article of its own. Forms longer than
+ * the on-screen keyboard can type are left out; the comparison ignores case, so each form comes
+ * once.
+ */
+export function acceptedAnswers(answers: readonly string[], languageCode: string, unit?: Variant['unit']): string[] {
+  const code = languageCode.toLowerCase();
+  const result = countedAnswers(answers, code, unit);
+  const seen = new Set(result.map((form) => form.toUpperCase()));
+  const derived = new Set(result.slice(answers.length).map((form) => form.toUpperCase()));
   const listed = new Set(answers.map((answer) => answer.toUpperCase()));
-  const numberForms = new Set(answers.flatMap((answer) => numberInWords(answer, code)));
-  numberForms.forEach((form) => add(form));
+  const isNumberWord = (answer: string) => numberFromWords(answer, code) !== undefined;
   const isArticleForm = (answer: string) =>
     [...(ARTICLES[code] ?? []), ...(ELISION[code] ? [ELISION[code].form] : [])].some(
       (article) => answer.startsWith(article) && listed.has(answer.slice(article.length)),
     );
   for (const answer of answers) {
     const upper = answer.toUpperCase();
-    if (numberForms.has(upper) || isArticleForm(upper)) continue;
-    withArticles(upper, code).forEach((form) => add(form));
+    if (derived.has(upper) || isNumberWord(upper) || isArticleForm(upper)) continue;
+    for (const form of withArticles(upper, code)) {
+      if (seen.has(form) || [...form].length > MAX_ANSWER_LENGTH) continue;
+      seen.add(form);
+      result.push(form);
+    }
   }
   return result;
 }

@@ -84,7 +84,7 @@ export function dealtLevel(
     ...(variantIndex !== undefined && { variant: variantIndex }),
     ...(variant.text !== undefined && { text: variant.text }),
     ...(variant.picture !== undefined && { picture: variant.picture }),
-    answers: acceptedAnswers(variant.answers, languageCode),
+    answers: acceptedAnswers(variant.answers, languageCode, variant.unit),
     approach: variant.approach,
   };
 }

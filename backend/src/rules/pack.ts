@@ -7,6 +7,19 @@ export interface Variant {
   /** Accepted answers; the first one is the solution that the solution hint reveals. */
   readonly answers: readonly string[];
   readonly approach: string;
+  /** What a number answer counts, so "4", "FOUR" and "4TRIANGLES" all come from the answer "4". */
+  readonly unit?: CountUnit | readonly CountUnit[];
+}
+
+/**
+ * A unit a count may be typed with, in the answers' alphabet: `singular` after one (and zero in
+ * French), `plural` after any other number; `feminine` makes the French number words agree
+ * (UNEASSIETTE, VINGTETUNE).
+ */
+export interface CountUnit {
+  readonly singular?: string;
+  readonly plural: string;
+  readonly feminine?: boolean;
 }
 
 export interface Puzzle {

@@ -71,6 +71,8 @@ export function undecodablePayload(body: unknown): string | undefined {
       if (!LONG_TYPES.has(String(type)) || Number.isNaN(number)) {
         return `the payload holds an "@type" map that is not an encoded integer`;
       }
+      // The decoder turns the map into its number and never looks at its other keys.
+      continue;
     }
     for (const item of Object.values(value)) pending.push([item, depth + 1]);
   }

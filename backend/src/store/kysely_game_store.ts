@@ -4,7 +4,7 @@ import { microsNow } from '../clock';
 import type { GameState, Level } from '../rules/game';
 import type { RetrySettings } from '../settings';
 import type { GameStore, StoredGame } from './game_store';
-import { isTransientConnectionError, withRetries } from './store_faults';
+import { withRetries } from './store_faults';
 
 /** The levels of one game, written once when it starts and never changed afterwards. */
 interface DealsTable {
@@ -30,20 +30,6 @@ interface ProgressTable {
   level_since: number | string;
   /** 0 or 1: whether the player was sent the current level's riddle. */
   level_seen: number;
-  updated_at: string;
-}
-
-/** The single table of the first schema, moved into deals and progress when a store opens. */
-interface LegacyGamesTable {
-  player_id: string;
-  game_id: string;
-  language_code: string;
-  levels: string;
-  current_index: number;
-  finished: number;
-  viewed_hints: string;
-  solution_taken: number;
-  version: number;
   updated_at: string;
 }
 
@@ -74,7 +60,6 @@ export interface LevelPlaysTable {
 export interface GameDatabase {
   deals: DealsTable;
   progress: ProgressTable;
-  games: LegacyGamesTable;
   level_plays: LevelPlaysTable;
 }
 
@@ -296,7 +281,6 @@ export class KyselyGameStore implements GameStore {
   static async open(db: Kysely<GameDatabase>, options: KyselyStoreOptions): Promise<KyselyGameStore> {
     const store = new KyselyGameStore(db, options);
     await store.run(() => store.createTables());
-    await store.run(() => store.moveLegacyGames());
     return store;
   }
 
@@ -346,41 +330,6 @@ export class KyselyGameStore implements GameStore {
       .addPrimaryKeyConstraint('level_plays_pkey', ['game_id', 'level_index'])
       .execute()
       .catch(ignoreRacedCreate);
-  }
-
-  /**
-   * Games stored by the first schema (one `games` row holding levels and progress) move into
-   * deals and progress in one transaction, and the old table goes only with it. Their current
-   * level counts as begun long ago and already shown. Two processes may try at once: the
-   * second finds the table gone and has nothing to do.
-   */
-  private async moveLegacyGames(): Promise<void> {
-    if (!(await this.hasLegacyTable())) return;
-    try {
-      await this.db.transaction().execute(async (trx) => {
-        await sql`insert into deals (player_id, game_id, language_code, levels, created_at)
-          select player_id, game_id, language_code, levels, updated_at from games where true
-          on conflict do nothing`.execute(trx);
-        await sql`insert into progress (player_id, game_id, current_index, finished, viewed_hints,
-            solution_taken, version, level_since, level_seen, updated_at)
-          select player_id, game_id, current_index, finished, viewed_hints, solution_taken, version, 0, 1, updated_at
-          from games where true
-          on conflict do nothing`.execute(trx);
-        await sql`drop table games`.execute(trx);
-      });
-    } catch (error) {
-      if (await this.hasLegacyTable()) throw error;
-    }
-  }
-
-  private async hasLegacyTable(): Promise<boolean> {
-    try {
-      await sql`select 1 from games where 1 = 0`.execute(this.db);
-      return true;
-    } catch (error) {
-      if (isTransientConnectionError(error)) throw error;
-      return false;
-    }
   }
 
   /** Every operation: the engine's own check first, then the statements, repeated on a transient fault. */

@@ -17,6 +17,7 @@ interface Riddle {
   readonly puzzleId: string;
   readonly chapter: number;
   readonly answers: readonly string[];
+  readonly unit: PackFile['chapters'][number]['puzzles'][number]['variants'][number]['unit'];
 }
 
 const readPack = (code: string): PackFile =>
@@ -43,7 +44,7 @@ function findRiddle(pack: PackFile, question: Question): Riddle {
     for (const puzzle of chapter.puzzles) {
       for (const variant of puzzle.variants) {
         if (variant.text === question.question && variant.picture === picture) {
-          found.push({ puzzleId: puzzle.id, chapter: index + 1, answers: variant.answers });
+          found.push({ puzzleId: puzzle.id, chapter: index + 1, answers: variant.answers, unit: variant.unit });
         }
       }
     }
@@ -98,7 +99,7 @@ describe.each(games)('a full "$languageCode" game started with $call', ({ call, 
       const solved = findRiddle(pack, riddle);
       // Every spelling the pack accepts, listed or added when dealt, passes the app's local
       // check, and nothing else does.
-      const accepted = acceptedAnswers(solved.answers, languageCode);
+      const accepted = acceptedAnswers(solved.answers, languageCode, solved.unit);
       expect(riddle.hashes).toContain(md5(solved.answers[0] as string));
       expect(new Set(riddle.hashes)).toEqual(new Set(accepted.map(md5)));
       // Cycling through the accepted spellings sends the alternatives to the backend too.

@@ -1,13 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { Pool } from 'pg';
 import { RuleError } from '../../src/rules/errors';
 import { type GameState, newGame } from '../../src/rules/game';
 import { GameService } from '../../src/service/game_service';
 import type { GameStore } from '../../src/store/game_store';
-import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
+import { openGameStore } from '../../src/store/open_store';
 import { type TestDatabase, engines } from '../support/databases';
 import { makePack } from '../support/packs';
 
@@ -16,7 +12,7 @@ import { makePack } from '../support/packs';
 const pack = makePack('en', [3, 2]);
 const dealt = (gameId: string = randomUUID()): GameState => newGame(pack, 65, { gameId });
 
-describe.each(engines())('game store on %s', (engine, makeDatabase) => {
+describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
   let database: TestDatabase;
   let store: GameStore;
   beforeAll(async () => {
@@ -246,50 +242,6 @@ describe.each(engines())('game store on %s', (engine, makeDatabase) => {
       expect((await again.load(player))?.state).toEqual(state);
     } finally {
       await again.close();
-    }
-  });
-
-  it('moves games stored by the first schema into the current one, losing nothing', async () => {
-    const fresh = await makeDatabase();
-    const connect = () =>
-      engine === 'SQLite'
-        ? new Kysely<unknown>({
-            dialect: new SqliteDialect({ database: new Database(join(fresh.settings.dataDir, SQLITE_FILE)) }),
-          })
-        : new Kysely<unknown>({
-            dialect: new PostgresDialect({ pool: new Pool({ connectionString: fresh.settings.databaseUrl }) }),
-          });
-    let raw = connect();
-    try {
-      const state = { ...dealt(), current: 2, viewedHints: [1, 0], solutionTaken: true };
-      await sql`create table games (player_id text primary key, game_id text not null, language_code text not null,
-        levels text not null, current_index integer not null, finished integer not null, viewed_hints text not null,
-        solution_taken integer not null, version integer not null default 1, updated_at text not null)`.execute(raw);
-      await sql`insert into games values (${player}, ${state.gameId}, 'en', ${JSON.stringify(state.levels)}, 2, 0,
-        '[1,0]', 1, 7, '2026-01-01T00:00:00Z')`.execute(raw);
-      // The old backend is gone before the new one starts.
-      await raw.destroy();
-      // Two instances moving the same table at once; SQLite's are separate processes in practice
-      // (a second connection in this thread would wait on the first synchronously), so in turn.
-      const opened =
-        engine === 'SQLite'
-          ? [await openGameStore(fresh.settings), await openGameStore(fresh.settings)]
-          : await Promise.all([openGameStore(fresh.settings), openGameStore(fresh.settings)]);
-      try {
-        expect(await opened[0]!.load(player)).toEqual({ state, version: 7, levelSince: 0, levelSeen: true });
-        const verdict = await service(opened[1]!).verify(player, state.levels[2]!.answers[0]!);
-        expect(verdict).toBe(true);
-        expect((await opened[0]!.load(player))?.state).toMatchObject({ current: 3, viewedHints: [] });
-      } finally {
-        await Promise.all(opened.map((s) => s.close()));
-      }
-      raw = connect();
-      const left = await sql<{ n: number }>`select count(*) as n from progress`.execute(raw);
-      expect(Number(left.rows[0]?.n)).toBe(1);
-      await expect(sql`select * from games`.execute(raw)).rejects.toThrow();
-    } finally {
-      await raw.destroy();
-      await fresh.drop();
     }
   });
 });

@@ -15,7 +15,7 @@ export function makePack(languageCode: string, sizes: readonly number[]): PackFi
         variants: Array.from({ length: c === 0 ? 1 : 2 }, (_, v) => ({
           text: `Riddle ${c + 1}.${p + 1}.${v + 1}`,
           answers: [`P${c + 1}X${p + 1}V${v + 1}`],
-          approach: `Think about ${c + 1}.${p + 1}.`,
+          approach: `Think about ${c + 1}.${p + 1}.${v + 1}.`,
         })),
       })),
     })),

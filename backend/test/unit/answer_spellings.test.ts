@@ -33,8 +33,78 @@ describe('numberInWords', () => {
     expect(numberInWords(digits, code)).toEqual(words);
   });
 
+  // Every word of the tables, each in a number that uses it once.
+  it.each<[string, string, string]>([
+    ['en', '1', 'ONE'],
+    ['en', '10', 'TEN'],
+    ['en', '11', 'ELEVEN'],
+    ['en', '12', 'TWELVE'],
+    ['en', '13', 'THIRTEEN'],
+    ['en', '14', 'FOURTEEN'],
+    ['en', '16', 'SIXTEEN'],
+    ['en', '17', 'SEVENTEEN'],
+    ['en', '18', 'EIGHTEEN'],
+    ['en', '19', 'NINETEEN'],
+    ['en', '21', 'TWENTYONE'],
+    ['en', '32', 'THIRTYTWO'],
+    ['en', '43', 'FORTYTHREE'],
+    ['en', '54', 'FIFTYFOUR'],
+    ['en', '66', 'SIXTYSIX'],
+    ['en', '78', 'SEVENTYEIGHT'],
+    ['en', '89', 'EIGHTYNINE'],
+    ['en', '90', 'NINETY'],
+    ['fr', '0', 'ZERO'],
+    ['fr', '10', 'DIX'],
+    ['fr', '11', 'ONZE'],
+    ['fr', '12', 'DOUZE'],
+    ['fr', '13', 'TREIZE'],
+    ['fr', '14', 'QUATORZE'],
+    ['fr', '15', 'QUINZE'],
+    ['fr', '16', 'SEIZE'],
+    ['fr', '18', 'DIXHUIT'],
+    ['fr', '19', 'DIXNEUF'],
+    ['fr', '32', 'TRENTEDEUX'],
+    ['fr', '43', 'QUARANTETROIS'],
+    ['fr', '54', 'CINQUANTEQUATRE'],
+    ['fr', '65', 'SOIXANTECINQ'],
+    ['fr', '26', 'VINGTSIX'],
+    ['fr', '37', 'TRENTESEPT'],
+    ['fr', '48', 'QUARANTEHUIT'],
+    ['fr', '59', 'CINQUANTENEUF'],
+  ])('%s %s is %s', (code, digits, word) => {
+    expect(numberInWords(digits, code)).toEqual([word]);
+  });
+
+  // French: cent and mille take no "un"; mille never varies; cents takes its s only at the end.
+  it.each<[string, string[]]>([
+    ['100', ['CENT']],
+    ['101', ['CENTUN']],
+    ['201', ['DEUXCENTUN']],
+    ['300', ['TROISCENTS', 'TROISCENT']],
+    ['1000', ['MILLE']],
+    ['1100', ['MILLECENT']],
+    ['2000', ['DEUXMILLE']],
+    ['2021', ['DEUXMILLEVINGTETUN', 'DEUXMILLEVINGTUN']],
+    ['1900', ['MILLENEUFCENTS', 'MILLENEUFCENT']],
+    ['9999', ['NEUFMILLENEUFCENTQUATREVINGTDIXNEUF', 'NEUFMILLENEUFCENTNONANTENEUF']],
+  ])('fr %s', (digits, words) => {
+    expect(numberInWords(digits, 'fr')).toEqual(words);
+  });
+
+  it.each<[string, string[]]>([
+    ['1000', ['ONETHOUSAND', 'ATHOUSAND', 'THOUSAND']],
+    ['1100', ['ONETHOUSANDONEHUNDRED', 'ATHOUSANDONEHUNDRED', 'THOUSANDONEHUNDRED']],
+    ['2500', ['TWOTHOUSANDFIVEHUNDRED']],
+    ['2001', ['TWOTHOUSANDONE', 'TWOTHOUSANDANDONE']],
+    ['9999', ['NINETHOUSANDNINEHUNDREDNINETYNINE', 'NINETHOUSANDNINEHUNDREDANDNINETYNINE']],
+  ])('en %s', (digits, words) => {
+    expect(numberInWords(digits, 'en')).toEqual(words);
+  });
+
   it.each([
     ['a word', 'SEVEN', 'en'],
+    ['the first number only written in digits', '10000', 'en'],
+    ['the first number only written in digits', '10000', 'fr'],
     ['a leading zero', '07', 'en'],
     ['digits and letters', '5P', 'en'],
     ['a number only ever written in digits', '312211', 'en'],
@@ -81,6 +151,45 @@ describe('acceptedAnswers', () => {
       ['HICCUPS', 'THEHICCUPS', 'AHICCUPS', 'ANHICCUPS'],
     ],
     ['forms over 15 characters are left out', 'en', ['720', 'FIFTEENLETTERSX'], ['720', 'FIFTEENLETTERSX']],
+    [
+      'forms of 15 characters are kept',
+      'en',
+      ['TOOTHBRUSHES', 'CHAMPIONSHIPS'],
+      [
+        'TOOTHBRUSHES',
+        'CHAMPIONSHIPS',
+        'THETOOTHBRUSHES',
+        'ATOOTHBRUSHES',
+        'ANTOOTHBRUSHES',
+        'ACHAMPIONSHIPS',
+        'ANCHAMPIONSHIPS',
+      ],
+    ],
+    ['a word that begins like an article (A)', 'en', ['ALL'], ['ALL', 'THEALL', 'AALL', 'ANALL']],
+    ['a word that begins like an article (AN)', 'en', ['APPLE'], ['APPLE', 'THEAPPLE', 'AAPPLE', 'ANAPPLE']],
+    ['a word that begins like an article (THE)', 'en', ['THEATRE'], ['THEATRE', 'THETHEATRE', 'ATHEATRE', 'ANTHEATRE']],
+    [
+      'a word that begins like an article (LE)',
+      'fr',
+      ['LEMON'],
+      ['LEMON', 'LELEMON', 'LALEMON', 'LESLEMON', 'UNLEMON', 'UNELEMON'],
+    ],
+    [
+      'a word that begins like an elided article',
+      'fr',
+      ['LAVE'],
+      ['LAVE', 'LELAVE', 'LALAVE', 'LESLAVE', 'UNLAVE', 'UNELAVE'],
+    ],
+    ['letters and digits take no article', 'en', ['R2D2'], ['R2D2']],
+    ['two letters take articles', 'en', ['OX'], ['OX', 'THEOX', 'AOX', 'ANOX']],
+    [
+      'a listed elided form gets no article of its own',
+      'fr',
+      ['OMBRE', 'LOMBRE'],
+      ['OMBRE', 'LOMBRE', 'LESOMBRE', 'UNOMBRE', 'UNEOMBRE'],
+    ],
+    ['lower case answers get upper-case forms', 'en', ['towel'], ['towel', 'THETOWEL', 'ATOWEL', 'ANTOWEL']],
+    ['a language code in capitals', 'EN', ['7'], ['7', 'SEVEN']],
     [
       'mixed answers are kept as they are',
       'en',

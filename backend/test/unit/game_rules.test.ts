@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { RuleError } from '../../src/rules/errors';
 import { type GameState, answerHash, currentRiddle, newGame, takeHint, verifyAnswer } from '../../src/rules/game';
+import { hasHintWording, hintWording } from '../../src/rules/hint_wording';
 import type { Pack } from '../../src/rules/pack';
 import { cycle, makePack } from '../support/packs';
 
@@ -56,6 +57,48 @@ describe('newGame', () => {
     }
     expect(orders.size).toBeGreaterThan(3);
     expect(variants.size).toBeGreaterThan(1);
+  });
+
+  const threeVariants: Pack = {
+    languageCode: 'en',
+    name: 'English',
+    nativeName: 'English',
+    chapters: [
+      {
+        puzzles: [
+          {
+            id: 'p',
+            variants: ['V1', 'V2', 'V3'].map((answer) => ({ text: answer, answers: [answer], approach: 'a' })),
+          },
+        ],
+      },
+    ],
+  };
+
+  // One puzzle alone takes a single draw: the variant's.
+  it.each<[number, string]>([
+    [0, 'V1'],
+    [0.33, 'V1'],
+    [0.34, 'V2'],
+    [0.66, 'V2'],
+    [0.67, 'V3'],
+    [0.999, 'V3'],
+  ])('deals the variant the draw %p falls on (%s)', (draw, answer) => {
+    expect(game(threeVariants, 65, () => draw).levels[0]?.answers[0]).toBe(answer);
+  });
+
+  it('deals every variant and every order over many games', () => {
+    const seenVariants = new Set<string>();
+    const atPosition = Array.from({ length: 4 }, () => new Set<string>());
+    for (let i = 0; i < 300; i++) {
+      seenVariants.add(newGame(threeVariants, 65, { gameId: 'g' }).levels[0]?.answers[0] as string);
+      newGame(twoChapters, 65, { gameId: 'g' })
+        .levels.slice(0, 4)
+        .forEach((level, position) => atPosition[position]?.add(level.puzzleId));
+    }
+    expect([...seenVariants].sort()).toEqual(['V1', 'V2', 'V3']);
+    // Each puzzle of the first chapter turns up at each of its places, its own first place included.
+    for (const puzzles of atPosition) expect(puzzles.size).toBe(4);
   });
 
   it.each([
@@ -159,6 +202,15 @@ describe('verifyAnswer', () => {
     expect(verifyAnswer(second, solution(game()), options)).toEqual({ result: true });
   });
 
+  it("takes an answer of 15 characters, the keyboard's most", () => {
+    const fifteen: Pack = {
+      ...twoChapters,
+      chapters: [{ puzzles: [{ id: 'a', variants: [{ text: 't', answers: ['ABCDEFGHIJKLMNO'], approach: 'x' }] }] }],
+    };
+    expect(verifyAnswer(game(fifteen), 'abcdefghijklmno').result).toBe(true);
+    expect(verifyAnswer(game(fifteen), 'ABCDEFGHIJKLMNP')).toEqual({ result: false });
+  });
+
   it.each([
     ['', 'must not be empty'],
     ['A'.repeat(16), 'at most 15'],
@@ -219,5 +271,29 @@ describe('takeHint', () => {
 
   it.each([-1, 4, 1.5, Number.NaN])('refuses index %p', (index) => {
     expect(ruleError(() => takeHint(single('SEVEN'), index)).kind).toBe('invalid-argument');
+  });
+});
+
+describe('hint wording', () => {
+  const languages = ['en', 'fr', 'de', 'es', 'ru'];
+
+  it.each(languages)('%s words the three kinds of answer apart and counts the characters', (code) => {
+    expect(hasHintWording(code)).toBe(true);
+    const wording = hintWording(code);
+    const kinds = [wording.lettersOnly, wording.numbersOnly, wording.lettersAndNumbers];
+    expect(new Set(kinds).size).toBe(3);
+    for (const text of kinds) expect(text).toMatch(/\p{L}{2,}.*\.$/u);
+    for (const n of [1, 7, 15]) expect(wording.characterCount(n)).toContain(String(n));
+  });
+
+  it.each(['en', 'fr', 'es'])('%s says character in the singular for one', (code) => {
+    const { characterCount } = hintWording(code);
+    expect(characterCount(1)).not.toBe(characterCount(2).replace('2', '1'));
+    expect(characterCount(3)).toBe(characterCount(2).replace('2', '3'));
+  });
+
+  it('falls back to English for a language without its own', () => {
+    expect(hasHintWording('it')).toBe(false);
+    expect(hintWording('it')).toBe(hintWording('en'));
   });
 });

@@ -147,3 +147,34 @@ it('refuses an over-long answer before looking for a game', async () => {
   const error = await refusal(service().verify(newPlayer(), 'A'.repeat(16)));
   expect(error.kind).toBe('invalid-argument');
 });
+
+describe('a hint whose write keeps losing', () => {
+  /** A store whose hint writes all lose, as if another hint of the same level always got in first. */
+  function alwaysBeaten(onUpdate: () => Promise<unknown> = async () => undefined) {
+    const update = jest.fn(async () => {
+      await onUpdate();
+      return false;
+    });
+    return { store: { ...racing(async () => undefined), update }, update };
+  }
+
+  it('gives up after a bounded number of tries and records nothing', async () => {
+    const player = newPlayer();
+    await service().start(player, 'en', 65);
+    const beaten = alwaysBeaten();
+    await expect(service(beaten.store).hint(player, 0)).rejects.toThrow('Gave up after 8 conflicting writes');
+    expect(beaten.update).toHaveBeenCalledTimes(8);
+    expect((await service().question(player)).viewedIndex).toEqual([]);
+  });
+
+  it('is refused as the level moving on when the write lost to an answer', async () => {
+    const player = newPlayer();
+    await service().start(player, 'en', 65);
+    const answer = await rightAnswer(player);
+    const beaten = alwaysBeaten(() => service().verify(player, answer));
+    const error = await refusal(service(beaten.store).hint(player, 0));
+    expect(error.kind).toBe('failed-precondition');
+    expect(error.message).toMatch(/The level moved on before this hint was given/);
+    expect(beaten.update).toHaveBeenCalledTimes(1);
+  });
+});

@@ -220,7 +220,7 @@ describe('checkPack', () => {
       [
         'an elided article that is not the letter answer',
         'fr',
-        set({ answers: ['L'], approach: `Avancez dans l'alphabet${THIN}!` }),
+        set({ answers: ['L'], approach: `Avancez dans l’alphabet${THIN}!` }),
       ],
       ['a possessive that is not the letter answer', 'en', set({ answers: ['S'], approach: "Think of Sally's week." })],
       [

@@ -1,6 +1,6 @@
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { PackFile } from '../../src/content/pack_schema';
 import { describeProblems, loadPackDirectory } from '../../src/content/pack_loader';
 import { levelCount } from '../../src/rules/pack';
@@ -94,8 +94,17 @@ describe('loading the packs when the functions start', () => {
   });
 });
 
+/** The repository's firebase.json, found upwards, so the test also runs from a copy of the backend (the mutation run's). */
+function firebaseJson(): string {
+  for (let dir = __dirname; ; dir = dirname(dir)) {
+    const candidate = join(dir, 'firebase.json');
+    if (existsSync(candidate)) return candidate;
+    if (dirname(dir) === dir) throw new Error(`no firebase.json above ${__dirname}`);
+  }
+}
+
 it('checks the packs before every deploy of the functions', () => {
-  const config = JSON.parse(readFileSync(join(__dirname, '..', '..', '..', 'firebase.json'), 'utf8'));
+  const config = JSON.parse(readFileSync(firebaseJson(), 'utf8'));
   const predeploy: string[] = config.functions[0].predeploy;
   expect(predeploy.some((step) => step.includes('run validate-packs'))).toBe(true);
 });

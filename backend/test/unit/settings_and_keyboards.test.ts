@@ -159,3 +159,19 @@ describe('untypeableCharacters', () => {
     expect(untypeableCharacters(code, answer)).toEqual(expected);
   });
 });
+
+describe('every keyboard types its whole alphabet and the digits', () => {
+  const latin = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  it.each([
+    ['en', latin],
+    ['fr', latin],
+    ['de', `${latin}ÄÖÜ`],
+    ['DE', `${latin}ÄÖÜ`],
+    ['es', `${latin}Ñ`],
+    ['it', latin],
+    // The game's Russian layout has no key for Ё or Ъ.
+    ['ru', 'АБВГДЕЖЗИЙКЛМНОПРСТУФХЦЧШЩЫЬЭЮЯ'],
+  ])('%s', (code, alphabet) => {
+    expect(untypeableCharacters(code, `${alphabet}0123456789`)).toEqual([]);
+  });
+});

@@ -5,8 +5,8 @@ import { Animated, Easing, StyleSheet, Text, View, type ViewProps } from 'react-
 
 import { SHIMMER_BASE, SHIMMER_COLORS, SHIMMER_PERIOD_MS, SHIMMER_STOPS, type ShimmerTextProps } from './shimmer_style';
 
-// The library types its component as a class mixed with React Native's old native methods, which the strict
-// types of React Native no longer declare; its props are all that JSX needs.
+// The library types its component as a class mixed with React Native's legacy native methods, which React
+// Native's strict types do not declare; its props are all that JSX needs.
 const MaskedView = MaskedViewClass as unknown as React.ComponentType<ViewProps & { maskElement: React.ReactElement }>;
 
 /** Text painted by a light band that sweeps across it from left to right, over and over. */

@@ -5,7 +5,9 @@ import React from 'react';
 import { forgetPreferencesForTests, openPreferences } from '@/platform/preferences';
 import {
   rateDialogFontSize,
+  RatePrompt,
   RatingService,
+  type RateEvent,
   type RateDialog,
   type RatingScreen,
   type StoreReview,
@@ -238,5 +240,63 @@ describe('the dialog texts', () => {
     await prompt(service.showRating(target));
     expect(screen.getByText('Evaluer cette application')).toBeTruthy();
     expect(screen.getByLabelText('Plus tard')).toBeTruthy();
+  });
+});
+
+describe('the rules at their boundaries', () => {
+  type Stored = { minimumDate?: number; launches?: number; never?: boolean };
+
+  async function promptWith(stored: Stored, clock: { now: number }) {
+    await AsyncStorage.clear();
+    const entries: [string, string][] = [];
+    if (stored.minimumDate !== undefined) entries.push([KEYS.minimumDate, JSON.stringify(stored.minimumDate)]);
+    if (stored.launches !== undefined) entries.push([KEYS.launches, JSON.stringify(stored.launches)]);
+    if (stored.never !== undefined) entries.push([KEYS.never, JSON.stringify(stored.never)]);
+    await AsyncStorage.multiSet(entries);
+    forgetPreferencesForTests();
+    return new RatePrompt(openPreferences, () => clock.now);
+  }
+
+  // Each request counts one launch before the conditions are read.
+  it.each([
+    ['the date itself', false, { minimumDate: START, launches: 5 }, 0, 0],
+    ['a millisecond after the date', true, { minimumDate: START, launches: 5 }, 1, 1],
+    ['a millisecond before the date', false, { minimumDate: START, launches: 5 }, -1, -1],
+    ['launches one short of the minimum', false, { minimumDate: START - 1, launches: -2 }, 0, 0],
+    ['launches at the minimum', true, { minimumDate: START - 1, launches: -1 }, 0, 0],
+    ['never asked again', false, { minimumDate: START - 1, launches: 10, never: true }, 0, 0],
+    ['the never flag stored as false', true, { minimumDate: START - 1, launches: 0, never: false }, 0, 0],
+    ['nothing stored, checked a day later', false, {}, 0, DAY],
+    ['nothing stored, checked a day and a millisecond later', true, {}, 0, DAY + 1],
+  ] as const)('%s: due is %p', async (_case, due, stored, initialisedAt, checkedAt) => {
+    const clock = { now: START + initialisedAt };
+    const rules = await promptWith(stored, clock);
+    await rules.initialise();
+    clock.now = START + checkedAt;
+    expect(rules.isDue()).toBe(due);
+  });
+
+  it.each([
+    ['later', { minimumDate: START + DAY, launches: 7 - 4, never: false }],
+    ['rate', { minimumDate: START - DAY, launches: 7, never: true }],
+    ['never', { minimumDate: START - DAY, launches: 7, never: true }],
+  ] as [RateEvent, Stored][])('after "%s" the store holds %j', async (event, expected) => {
+    const clock = { now: START };
+    const rules = await promptWith({ minimumDate: START - DAY, launches: 6 }, clock);
+    await rules.initialise();
+    await rules.record(event);
+    expect(await persisted()).toEqual({
+      [KEYS.minimumDate]: expected.minimumDate,
+      [KEYS.launches]: expected.launches,
+      [KEYS.never]: expected.never,
+    });
+  });
+
+  it.each([
+    [299, 400, 299 * 0.04],
+    [300, 400, 300 * 0.025],
+    [301, 400, 301 * 0.025],
+  ])('on a %d x %d screen the texts are %d: the larger size only below a 0.75 aspect', (W, H, size) => {
+    expect(rateDialogFontSize(W, H)).toBeCloseTo(size);
   });
 });

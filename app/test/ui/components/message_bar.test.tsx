@@ -9,6 +9,7 @@ import {
   showMessageBar,
   slideFromTop,
 } from '@/ui/components/message_bar';
+import { defined } from '../../defined';
 
 const flatStyle = (style: unknown) => Object.assign({}, ...[style].flat(4));
 
@@ -62,18 +63,21 @@ describe('the message bar', () => {
     const visible = new Animated.Value(0);
     const interpolate = jest.spyOn(visible, 'interpolate');
     slideFromTop(visible);
-    const config = interpolate.mock.calls[0][0] as { inputRange: number[]; outputRange: number[]; easing?: unknown };
+    const config = defined(interpolate.mock.calls[0], 'an interpolation')[0] as {
+      inputRange: number[];
+      outputRange: number[];
+      easing?: unknown;
+    };
     expect(config.easing).toBeUndefined();
     const { inputRange, outputRange } = config;
-    expect(outputRange[0]).toBeLessThan(0);
+    const start = defined(outputRange[0], 'a start offset');
+    expect(start).toBeLessThan(0);
     expect(outputRange.at(-1)).toBe(0);
     // Half of the time gone: more than half of the way done.
     const half = Math.floor(inputRange.length / 2);
-    expect(outputRange[half]).toBeGreaterThan(outputRange[0] / 2);
-    for (let i = 1; i < inputRange.length; i++) {
-      expect(inputRange[i]).toBeGreaterThan(inputRange[i - 1]);
-      expect(outputRange[i]).toBeGreaterThanOrEqual(outputRange[i - 1]);
-    }
+    expect(outputRange[half]).toBeGreaterThan(start / 2);
+    inputRange.slice(1).forEach((input, i) => expect(input).toBeGreaterThan(defined(inputRange[i])));
+    outputRange.slice(1).forEach((output, i) => expect(output).toBeGreaterThanOrEqual(defined(outputRange[i])));
   });
 
   it('grows its line height with the text', () => {

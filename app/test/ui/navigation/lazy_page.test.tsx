@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { lazyPage, preloadPages } from '@/ui/navigation/lazy_page';
+import { defined } from '../../defined';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -25,7 +26,7 @@ describe('lazyPage', () => {
     const { load, calls } = controlledLoader();
     const Page = lazyPage(load);
     preloadPages([Page, Greeting, undefined]);
-    await act(async () => calls[0].resolve(Greeting));
+    await act(async () => defined(calls[0], 'load call 1').resolve(Greeting));
 
     await render(<Page name="Ada" />);
     expect(screen.getByText('Hello Ada')).toBeTruthy();
@@ -38,7 +39,7 @@ describe('lazyPage', () => {
     const Page = lazyPage(load);
     await render(<Page name="Bo" />);
     expect(screen.queryByText('Hello Bo')).toBeNull();
-    await act(async () => calls[0].resolve(Greeting));
+    await act(async () => defined(calls[0], 'load call 1').resolve(Greeting));
     expect(screen.getByText('Hello Bo')).toBeTruthy();
   });
 
@@ -46,12 +47,12 @@ describe('lazyPage', () => {
     const { load, calls } = controlledLoader();
     const Page = lazyPage(load);
     const preloaded = Page.preload().catch((error: unknown) => error);
-    await act(async () => calls[0].reject(new Error('chunk unreachable')));
+    await act(async () => defined(calls[0], 'load call 1').reject(new Error('chunk unreachable')));
     expect(await preloaded).toEqual(new Error('chunk unreachable'));
 
     await render(<Page name="Cy" />);
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1].resolve(Greeting));
+    await act(async () => defined(calls[1], 'load call 2').resolve(Greeting));
     expect(screen.getByText('Hello Cy')).toBeTruthy();
   });
 });

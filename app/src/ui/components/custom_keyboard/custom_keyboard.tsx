@@ -25,7 +25,7 @@ import {
   buildLastRow,
   buildNumericRow,
   buildSecondRow,
-  keyForTyped,
+  keysForTyped,
   layoutLetters,
   type RowItem,
 } from './keyboard_layouts';
@@ -148,7 +148,8 @@ function SolveKey({ onSolve, W }: { onSolve?: (text: string) => void; W: number 
 
 /**
  * Keys of a physical keyboard type like their on-screen twins, with the same press on screen: the layout's
- * letters and digits, Backspace and Enter for Solve, nothing else.
+ * letters and digits (an accented letter or a ligature as its base letters), Backspace and Enter for Solve,
+ * nothing else.
  */
 function useHardwareTyping(
   feedback: KeyFeedback,
@@ -162,10 +163,12 @@ function useHardwareTyping(
     if (!acceptsHardwareKeys?.()) return false;
     switch (key.kind) {
       case 'character': {
-        const letter = keyForTyped(letters, key.character);
-        if (letter === undefined) return false;
-        controller.appendLetter(letter);
-        feedback.flash(`key-${letter}`);
+        const pressed = keysForTyped(letters, key.character);
+        if (pressed.length === 0) return false;
+        for (const letter of pressed) {
+          controller.appendLetter(letter);
+          feedback.flash(`key-${letter}`);
+        }
         return true;
       }
       case 'backspace':

@@ -17,7 +17,7 @@ export const russianFirstRow: readonly RowItem[] = keys(
 export const defaultSecondRow: readonly RowItem[] = [gap(0.02), ...keys('ASDFGHJKL'), gap(0.02)];
 export const deutschSecondRow: readonly RowItem[] = [gap(0.01), ...keys('ASDFGHJKL\u00D6\u00C4')];
 export const espanolSecondRow: readonly RowItem[] = [gap(0.01), ...keys('ASDFGHJKL\u00D1')];
-export const fransisSecondRow: readonly RowItem[] = [gap(0.025), ...keys('QSDFGHJKLM')];
+export const francaisSecondRow: readonly RowItem[] = [gap(0.025), ...keys('QSDFGHJKLM')];
 // The first key is lower case on purpose: it shows "Ф" but types "ф".
 export const russianSecondRow: readonly RowItem[] = [
   gap(0.01),
@@ -40,7 +40,7 @@ const defaultLayout: Layout = { first: defaultFirstRow, second: defaultSecondRow
 
 const layouts: Record<string, Layout> = {
   de: { first: deutschFirstRow, second: deutschSecondRow, last: deutschLastRow },
-  fr: { first: francaisFirstRow, second: fransisSecondRow, last: francaisLastRow },
+  fr: { first: francaisFirstRow, second: francaisSecondRow, last: francaisLastRow },
   ru: { first: russianFirstRow, second: russianSecondRow, last: russianLastRow },
   es: { first: defaultFirstRow, second: espanolSecondRow, last: defaultLastRow },
 };
@@ -48,7 +48,7 @@ const layouts: Record<string, Layout> = {
 /** Exact two-letter codes after lower-casing; anything else, "en" included, gets the default rows. */
 function layoutFor(languageCode: string | undefined): Layout {
   const code = (languageCode ?? '').toLowerCase();
-  return Object.prototype.hasOwnProperty.call(layouts, code) ? layouts[code] : defaultLayout;
+  return (Object.prototype.hasOwnProperty.call(layouts, code) ? layouts[code] : undefined) ?? defaultLayout;
 }
 
 const fresh = (row: readonly RowItem[]): RowItem[] => row.map((item) => ({ ...item }));
@@ -85,4 +85,39 @@ export function keyForTyped(letters: readonly string[], typed: string): string |
   if (letters.includes(typed)) return typed;
   const label = typed.toUpperCase();
   return letters.find((letter) => letter.toUpperCase() === label);
+}
+
+/** Ligatures and letters that no accent-stripping turns into the letters they are written with. */
+const SPELLED_OUT: Readonly<Record<string, string>> = {
+  Œ: 'OE',
+  Æ: 'AE',
+  ß: 'SS',
+  ẞ: 'SS',
+  Ø: 'O',
+  Ł: 'L',
+  Đ: 'D',
+};
+
+/** A letter with its accents taken off and its ligature spelled out, in upper case ("é" → "E", "œ" → "OE"). */
+function baseLetters(letter: string): string {
+  const upper = letter.toUpperCase();
+  const spelled = SPELLED_OUT[letter] ?? SPELLED_OUT[upper];
+  if (spelled) return spelled;
+  return upper.normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+/**
+ * The keys a character typed on a physical keyboard presses: its own key when the layout has one, else the
+ * base letters of an accented letter or a ligature when the layout has all of them (French answers are typed
+ * without accents, so "É" types E and "œ" types O then E), else none: a character the answer could never
+ * hold types nothing rather than something else.
+ */
+export function keysForTyped(letters: readonly string[], typed: string): string[] {
+  const own = keyForTyped(letters, typed);
+  if (own !== undefined) return [own];
+  if (!/^\p{L}$/u.test(typed)) return [];
+  const base = [...baseLetters(typed)];
+  if (base.length === 0) return [];
+  const keys = base.map((letter) => keyForTyped(letters, letter));
+  return keys.every((key) => key !== undefined) ? (keys as string[]) : [];
 }

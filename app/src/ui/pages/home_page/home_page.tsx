@@ -28,7 +28,7 @@ type Props = { navigation: NativeStackNavigationProp<ParamListBase> };
 
 // Browsers without a share sheet get the invitation on the clipboard; these notices say so. The phone builds
 // always have a share sheet, so the catalogue has no entry for it.
-const clipboardNotices: Record<string, string> = {
+const clipboardNotices: Record<string, string | undefined> & { en: string } = {
   en: 'The invitation is on your clipboard: paste it to a friend',
   fr: 'L\u2019invitation est dans votre presse-papiers\u00A0: collez-la pour un ami',
 };

@@ -205,15 +205,18 @@ export class RiddleController extends Observable implements RatingScreen {
     const solved = this.currentQuestion;
     void loading.showLoading(pages);
     let outcome: boolean | undefined;
+    let failed = false;
     try {
       outcome = await this.deps.questionService().verifyAnswer(text, solved);
     } catch (error) {
       debugLog('answer check failed: ', error);
-      this.showSnackBar(messages().failedVerification);
-      outcome = undefined;
+      failed = true;
     }
+    // A screen closed meanwhile took its overlay with it: the page on top now belongs to someone else.
+    if (this.closed) return;
+    if (failed) this.showSnackBar(messages().failedVerification);
     loading.dismissLoading(pages);
-    if (outcome === undefined || this.closed) return;
+    if (outcome === undefined) return;
     if (!outcome) {
       this.deps.showMessageBar(messages().wrongAnswer);
       return;
@@ -307,9 +310,10 @@ export class RiddleController extends Observable implements RatingScreen {
       text = await this.deps.hintService().getFreeHint(index);
     } catch (error) {
       debugLog('hint failed: ', error);
-      this.showHintFailed();
+      if (!this.closed) this.showHintFailed();
       return;
     }
+    if (this.closed) return;
     question.viewedIndex.push(index);
     this.notify();
     this.showFreeHint(text);
@@ -329,9 +333,10 @@ export class RiddleController extends Observable implements RatingScreen {
       solution = await this.deps.hintService().getPaidHint();
     } catch (error) {
       debugLog('solution hint failed: ', error);
-      this.showHintFailed();
+      if (!this.closed) this.showHintFailed();
       return;
     }
+    if (this.closed) return;
     this.showPaidHint(solution);
   }
 

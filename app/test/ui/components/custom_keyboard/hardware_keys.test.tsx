@@ -9,7 +9,7 @@ import {
   KeyboardController,
   KeyboardControllerContext,
 } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
-import { keyForTyped, layoutLetters } from '@/ui/components/custom_keyboard/keyboard_layouts';
+import { keyForTyped, keysForTyped, layoutLetters } from '@/ui/components/custom_keyboard/keyboard_layouts';
 import { registerCatalogue } from '../../catalogue';
 
 // The platform's key events arrive through this adapter; the test plays the keyboard's part.
@@ -63,15 +63,22 @@ afterEach(() => jest.useRealTimers());
 describe('typing on a physical keyboard', () => {
   it('types the layout letters and digits in the keys own characters, and nothing else', async () => {
     const { controller } = await renderKeyboard('en');
-    const used = await type('p', 'A', '7', 'é', ' ', '-', 'ф');
+    const used = await type('p', 'A', '7', ' ', '-', 'ф', '€');
     expect(controller.typedText).toBe('PA7');
     expect(used).toEqual([true, true, true, false, false, false, false]);
+  });
+
+  it('types an accented letter or a ligature as the base letters the layout has', async () => {
+    const { controller } = await renderKeyboard('fr');
+    const used = await type('É', 'n', 'e', 'r', 'g', 'i', 'e', ' ', 'œ', 'ç');
+    expect(controller.typedText).toBe('ENERGIEOEC');
+    expect(used).toEqual([true, true, true, true, true, true, true, false, true, true]);
   });
 
   it.each([
     ['ru', ['ф', 'Ф', 'я', 'Я', 'ж'], 'ффяяЖ'],
     ['de', ['ü', 'ö', 'z', 'y'], 'ÜÖZY'],
-    ['es', ['ñ', 'ü'], 'Ñ'],
+    ['es', ['ñ', 'ü'], 'ÑU'],
     ['fr', ['m', 'w'], 'MW'],
   ])('in %s, %j types %j', async (languageCode, keys, typed) => {
     const { controller } = await renderKeyboard(languageCode);
@@ -138,6 +145,44 @@ describe('key names', () => {
     expect(hardwareKeyFor('KeyA', 'a')).toEqual({ kind: 'character', character: 'a' });
     expect(hardwareKeyFor('NumpadEnter', null)).toEqual({ kind: 'enter' });
     expect(hardwareKeyFor('ShiftLeft', '')).toBeUndefined();
+  });
+
+  it.each([
+    // French: every accent and ligature of the language, on a layout without any.
+    ['fr', 'é', ['E']],
+    ['fr', 'È', ['E']],
+    ['fr', 'ê', ['E']],
+    ['fr', 'ë', ['E']],
+    ['fr', 'à', ['A']],
+    ['fr', 'â', ['A']],
+    ['fr', 'î', ['I']],
+    ['fr', 'ô', ['O']],
+    ['fr', 'ù', ['U']],
+    ['fr', 'ÿ', ['Y']],
+    ['fr', 'ç', ['C']],
+    ['fr', 'œ', ['O', 'E']],
+    ['fr', 'Œ', ['O', 'E']],
+    ['fr', 'æ', ['A', 'E']],
+    // A layout that has the letter keeps it; one that lacks it types the base letter.
+    ['de', 'ü', ['Ü']],
+    ['de', 'ß', ['S', 'S']],
+    ['de', 'é', ['E']],
+    ['es', 'ñ', ['Ñ']],
+    ['es', 'á', ['A']],
+    ['en', 'ñ', ['N']],
+    ['en', 'ø', ['O']],
+    ['ru', 'ё', ['Е']],
+    ['ru', 'й', ['Й']],
+    // Nothing the answer could hold: a letter of another script, punctuation, symbols, a space.
+    ['fr', 'ф', []],
+    ['ru', 'é', []],
+    ['fr', '’', []],
+    ['fr', '«', []],
+    ['fr', '€', []],
+    ['fr', '²', []],
+    ['fr', ' ', []],
+  ])('in %s, typing %j presses %j', (languageCode, typed, keys) => {
+    expect(keysForTyped(layoutLetters(languageCode), typed)).toEqual(keys);
   });
 
   it('finds the key for a typed character: its own letter first, else the one showing it', () => {

@@ -2,10 +2,16 @@ import { Question } from '@/models/question';
 import { callFunction } from '@/platform/firebase';
 import { analytics, gameStorage, rating } from '@/service/singletons';
 import { Loading } from '@/ui/components/loading_screen';
-import { appbarTitleFor, RiddleController, SNACK_BAR_DURATION_MS } from '@/ui/pages/riddle_page/riddle_controller';
+import {
+  appbarTitleFor,
+  HINT_SHEET_CLOSE_MS,
+  RiddleController,
+  SNACK_BAR_DURATION_MS,
+} from '@/ui/pages/riddle_page/riddle_controller';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { registerCatalogue } from '../../catalogue';
 import { ANSWER, FakePages, riddleMap } from './fixtures';
+import { defined } from '../../../defined';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
 jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
@@ -389,10 +395,273 @@ describe('Loading', () => {
     await controller.start();
     await controller.onSolve('London');
     let settled = false;
-    void closed[0].then(() => {
+    void defined(closed[0], 'the dialog').then(() => {
       settled = true;
     });
     await flush();
     expect(settled).toBe(true);
+  });
+});
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A controller whose backend answers each load, check and hint only when the test says so. */
+function controlled() {
+  const loads: ReturnType<typeof deferred<Question>>[] = [];
+  const checks: ReturnType<typeof deferred<boolean>>[] = [];
+  const hints: ReturnType<typeof deferred<string>>[] = [];
+  const getQuestion = jest.fn(() => {
+    const load = deferred<Question>();
+    loads.push(load);
+    return load.promise;
+  });
+  const verifyAnswer = jest.fn(() => {
+    const check = deferred<boolean>();
+    checks.push(check);
+    return check.promise;
+  });
+  const hint = () => {
+    const next = deferred<string>();
+    hints.push(next);
+    return next.promise;
+  };
+  const getFreeHint = jest.fn(hint);
+  const getPaidHint = jest.fn(hint);
+  const pages = new FakePages();
+  const showMessageBar = jest.fn();
+  const showHintNotice = jest.fn();
+  const showHintFailedNotice = jest.fn();
+  const controller = new RiddleController(
+    {
+      pages,
+      showMessageBar,
+      showHintNotice,
+      showHintFailedNotice,
+      addLog: jest.fn(),
+      questionService: () => ({ getQuestion, verifyAnswer }),
+      hintService: () => ({ getFreeHint, getPaidHint }),
+    },
+    'riddle-1',
+  );
+  const riddle = (currentLevel: number) => Question.fromJson(riddleMap({ currentLevel }));
+  /** Answers the `index`th load with a riddle at `currentLevel` and lets the controller take it in. */
+  const answerLoad = async (index: number, currentLevel: number) => {
+    defined(loads[index], `load ${index + 1}`).resolve(riddle(currentLevel));
+    await flush();
+  };
+  return {
+    controller,
+    pages,
+    loads,
+    checks,
+    hints,
+    getQuestion,
+    getFreeHint,
+    getPaidHint,
+    showMessageBar,
+    showHintNotice,
+    showHintFailedNotice,
+    answerLoad,
+  };
+}
+
+/** A controlled riddle screen showing its first riddle. */
+async function onRiddle() {
+  const context = controlled();
+  void context.controller.start();
+  await context.answerLoad(0, 7);
+  return context;
+}
+
+/** A controlled riddle screen with the hint sheet open over its riddle. */
+async function withSheetOpen() {
+  const context = await onRiddle();
+  context.controller.showHintBottomSheet();
+  return context;
+}
+
+/** Lets the sheet slide away and the hint request go out. */
+async function sheetClosed() {
+  jest.advanceTimersByTime(HINT_SHEET_CLOSE_MS);
+  await flush();
+}
+
+describe('loads that overlap', () => {
+  it('a late answer to an older load does not replace the riddle of a newer one', async () => {
+    const { controller, loads, answerLoad } = controlled();
+    void controller.start();
+    void controller.reload();
+    await answerLoad(1, 8);
+    expect(controller.currentQuestion?.currentLevel).toBe(8);
+    const keyboard = controller.keyboard;
+    await answerLoad(0, 7);
+    expect(controller.currentQuestion?.currentLevel).toBe(8);
+    expect(controller.keyboard).toBe(keyboard);
+    expect(controller.view).toBe('riddle');
+    expect(loads).toHaveLength(2);
+  });
+
+  it('a late failure of an older load leaves the newer riddle on screen', async () => {
+    const { controller, loads, answerLoad } = controlled();
+    void controller.start();
+    void controller.reload();
+    await answerLoad(1, 8);
+    defined(loads[0]).reject(new Error('offline'));
+    await flush();
+    expect(controller.view).toBe('riddle');
+    expect(controller.questionLoad.state).toBe('record');
+  });
+
+  it('the loader stays while the newer load is out, even when the older one has answered', async () => {
+    const { controller, answerLoad } = controlled();
+    void controller.start();
+    void controller.reload();
+    await answerLoad(0, 7);
+    expect(controller.view).toBe('loader');
+    expect(controller.currentQuestion).toBeUndefined();
+  });
+});
+
+describe('the Hint key', () => {
+  it('opens the sheet over a loaded riddle, once', async () => {
+    const { controller } = await onRiddle();
+    const notified = jest.fn();
+    controller.subscribe(notified);
+    controller.showHintBottomSheet();
+    controller.showHintBottomSheet();
+    expect(controller.hintSheet).toBeDefined();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  type Context = ReturnType<typeof controlled>;
+  it.each([
+    ['while the first riddle loads', false, () => undefined],
+    ['while the next riddle loads', true, (c: Context) => void c.controller.reload()],
+    [
+      'on the error view',
+      false,
+      async (c: Context) => {
+        defined(c.loads[0]).reject(new Error('offline'));
+        await flush();
+      },
+    ],
+    ['after the screen closed', true, (c: Context) => c.controller.stop()],
+    ['while a hint is being fetched', true, (c: Context) => void c.controller.onTapPaidHint()],
+  ])('does nothing %s', async (_case, riddleShown, arrange) => {
+    const context = riddleShown ? await onRiddle() : controlled();
+    if (!riddleShown) void context.controller.start();
+    await arrange(context);
+    const { controller } = context;
+    controller.showHintBottomSheet();
+    expect(controller.hintSheet).toBeUndefined();
+  });
+});
+
+describe('hint taps', () => {
+  it.each([
+    ['the same free hint', (c: RiddleController) => [c.onTapFreeHint(0), c.onTapFreeHint(0)]],
+    ['two free hints', (c: RiddleController) => [c.onTapFreeHint(0), c.onTapFreeHint(1)]],
+    ['a free hint and the solution', (c: RiddleController) => [c.onTapFreeHint(1), c.onTapPaidHint()]],
+    ['the solution', (c: RiddleController) => [c.onTapPaidHint(), c.onTapPaidHint()]],
+  ])('%s tapped twice in a row sends one request and shows one answer', async (_case, tapTwice) => {
+    const { controller, pages, hints, getFreeHint, getPaidHint, showHintNotice } = await withSheetOpen();
+    const taps = tapTwice(controller);
+    await sheetClosed();
+    expect(getFreeHint.mock.calls.length + getPaidHint.mock.calls.length).toBe(1);
+    expect(pages.names).toEqual(['riddle', 'loading']);
+    defined(hints[0]).resolve('5');
+    await Promise.all(taps);
+    expect(pages.names).toEqual(['riddle']);
+    expect(showHintNotice.mock.calls.length + (controller.receivedSolution === undefined ? 0 : 1)).toBe(1);
+  });
+
+  it('after one hint has been answered, the next tap is sent', async () => {
+    const { controller, hints, getFreeHint } = await withSheetOpen();
+    const first = controller.onTapFreeHint(0);
+    await sheetClosed();
+    defined(hints[0]).resolve('5');
+    await first;
+    const second = controller.onTapFreeHint(1);
+    await flush();
+    defined(hints[1]).resolve('letters');
+    await second;
+    expect(getFreeHint.mock.calls).toEqual([[0], [1]]);
+  });
+
+  it('a failed hint frees the next tap', async () => {
+    const { controller, hints, getFreeHint, showHintFailedNotice } = await withSheetOpen();
+    const first = controller.onTapFreeHint(0);
+    await sheetClosed();
+    defined(hints[0]).reject(new Error('offline'));
+    await first;
+    expect(showHintFailedNotice).toHaveBeenCalledTimes(1);
+    const second = controller.onTapFreeHint(0);
+    await flush();
+    defined(hints[1]).resolve('5');
+    await second;
+    expect(getFreeHint).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen closed before its results arrive', () => {
+  /** The riddle screen and what lay over it are gone; the player is back home. */
+  function leave(context: ReturnType<typeof controlled>) {
+    context.controller.stop();
+    context.pages.resetTo('home');
+  }
+
+  it('ignores its first riddle', async () => {
+    const context = controlled();
+    void context.controller.start();
+    const notified = jest.fn();
+    context.controller.subscribe(notified);
+    leave(context);
+    await context.answerLoad(0, 7);
+    expect(context.controller.currentQuestion).toBeUndefined();
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a right answer', (check: ReturnType<typeof deferred<boolean>>) => check.resolve(true)],
+    ['a wrong answer', (check: ReturnType<typeof deferred<boolean>>) => check.resolve(false)],
+    ['a failed check', (check: ReturnType<typeof deferred<boolean>>) => check.reject(new Error('offline'))],
+  ])('after %s opens nothing, closes no page and shows nothing', async (_case, settle) => {
+    const context = await onRiddle();
+    const solving = context.controller.onSolve(ANSWER);
+    leave(context);
+    settle(defined(context.checks[0]));
+    await solving;
+    expect(context.pages.names).toEqual(['home']);
+    expect(context.showMessageBar).not.toHaveBeenCalled();
+    expect(context.controller.snackBarText).toBeUndefined();
+  });
+
+  it.each([
+    ['a free hint', (c: RiddleController) => c.onTapFreeHint(0), true],
+    ['the solution', (c: RiddleController) => c.onTapPaidHint(), true],
+    ['a failed free hint', (c: RiddleController) => c.onTapFreeHint(0), false],
+    ['a failed solution', (c: RiddleController) => c.onTapPaidHint(), false],
+  ])('after %s closes no page and shows no notice', async (_case, tap, answered) => {
+    const context = await withSheetOpen();
+    const tapped = tap(context.controller);
+    await sheetClosed();
+    leave(context);
+    const hint = defined(context.hints[0]);
+    if (answered) hint.resolve('5');
+    else hint.reject(new Error('offline'));
+    await tapped;
+    expect(context.pages.names).toEqual(['home']);
+    expect(context.showHintNotice).not.toHaveBeenCalled();
+    expect(context.showHintFailedNotice).not.toHaveBeenCalled();
+    expect(context.controller.receivedSolution).toBeUndefined();
   });
 });

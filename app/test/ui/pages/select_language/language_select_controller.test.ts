@@ -5,6 +5,7 @@ import {
   type LanguageSelectDeps,
   type LanguageTapDeps,
 } from '@/ui/pages/select_language/language_select_controller';
+import { defined } from '../../../defined';
 
 const lang = (code: string, name: string) => Language.fromJson({ code, name, nativeName: name });
 
@@ -143,7 +144,7 @@ describe('a tile tap', () => {
       closeTop: jest.fn(),
     } satisfies LanguageTapDeps;
     const done = onLanguageTapped(code, deps);
-    return { deps, done, confirm: async () => (confirmations[0](), settle()) };
+    return { deps, done, confirm: async () => (defined(confirmations[0], 'the new-game alert')(), settle()) };
   }
 
   it.each([

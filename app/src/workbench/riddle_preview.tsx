@@ -1,0 +1,75 @@
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import React from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { CallFunction } from '@/platform/firebase';
+import { HintService } from '@/service/game_service/hint_service';
+import { QuestionService } from '@/service/game_service/question_service';
+import { messages } from '@/service/singletons';
+import { timerSchedule } from '@/shared/schedule';
+import { MessageBarHost, showMessageBar } from '@/ui/components/message_bar';
+import { SheetRoot } from '@/ui/components/sheet_root';
+import { appFonts } from '@/ui/fonts';
+import { RiddlePage } from '@/ui/pages/riddle_page/riddle_page';
+import { FIRST_LOAD_RATING_DELAY_MS, type RiddleDeps } from '@/ui/pages/riddle_page/riddle_controller';
+import { PhoneColumn } from '@/ui/phone_column';
+import { ThemeHolder, ThemeProvider } from '@/ui/theme';
+
+/**
+ * The pack workbench's riddle view: the app's own riddle page, its question and hint services, drawing the
+ * variant named in the address (?lang=en&id=en-c1-egg&variant=0). Its calls go to the workbench server, which
+ * answers them with the game's rules; nothing reaches Firebase. Built only by the workbench (see metro.config.js).
+ */
+const params = new URLSearchParams(globalThis.location?.search ?? '');
+const chosen = {
+  lang: params.get('lang') ?? '',
+  id: params.get('id') ?? '',
+  variant: Number(params.get('variant') ?? 0),
+};
+
+const workbenchCall: CallFunction = async (name, payload) => {
+  const response = await fetch('/api/call', { method: 'POST', body: JSON.stringify({ name, ...chosen, payload }) });
+  const body = (await response.json()) as { result?: unknown; error?: string };
+  if (body.error !== undefined)
+    throw Object.assign(new Error(body.error), { details: { details: { message: body.error } } });
+  if (name === 'verifyAnswer' && body.result === true) showMessageBar('✓ accepted');
+  return body.result;
+};
+
+const page = { key: 'workbench-riddle', name: 'riddle' } as const;
+
+const deps: Partial<RiddleDeps> = {
+  questionService: () => new QuestionService(workbenchCall),
+  hintService: () => new HintService(workbenchCall),
+  // A single screen: no page lies over it, and the success pages and overlay are not part of the preview.
+  pages: { push: () => undefined, closeTop: () => undefined, resetTo: () => undefined, topKey: () => page.key },
+  loading: { showLoading: async () => undefined, dismissLoading: () => undefined },
+  // The workbench never asks for a rating.
+  schedule: (run, ms) => (ms === FIRST_LOAD_RATING_DELAY_MS ? () => undefined : timerSchedule(run, ms)),
+};
+
+const themeHolder = new ThemeHolder(async () => true);
+
+function Preview() {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  if (!fontsLoaded && fontError === null) return <View style={{ flex: 1, backgroundColor: '#212121' }} />;
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider holder={themeHolder}>
+        <SheetRoot>
+          <PhoneColumn backgroundColor={themeHolder.theme.backgroundColor}>
+            <RiddlePage route={page as never} deps={deps} />
+            <MessageBarHost />
+          </PhoneColumn>
+        </SheetRoot>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  messages().changeLanguage(chosen.lang);
+  registerRootComponent(Preview);
+}
