@@ -1,9 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Pool } from 'pg';
 import { RuleError } from '../../src/rules/errors';
 import { type GameState, newGame } from '../../src/rules/game';
 import { GameService } from '../../src/service/game_service';
 import type { GameStore } from '../../src/store/game_store';
-import { openGameStore } from '../../src/store/open_store';
+import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
 import { type TestDatabase, engines } from '../support/databases';
 import { makePack } from '../support/packs';
 
