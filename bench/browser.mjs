@@ -301,6 +301,8 @@ export function runBrowserPart(work, options, scriptPath) {
   const config = join(root, `.firebase-bench-browser-${process.pid}.json`);
   const out = join(work, 'browser.json');
   const data = mkdtempSync(join(work, 'browser-data-'));
+  // The backend never creates its database: this run's first start does.
+  require(join(root, 'backend/lib/store/sqlite_file.js')).createSqliteStore(data);
   try {
     run('node', [join(root, 'scripts/firebase_config.mjs'), config, String(base), web]);
     const env = {

@@ -1,6 +1,6 @@
 // The six callables under load as Cloud Functions serves them: @google-cloud/functions-framework
-// in a child process, autocannon as the players, real ID tokens (RS256, signed here) verified by
-// firebase-admin. Each player count runs a trivial callable first and then the game, in the same
+// in child processes, players on keep-alive connections of their own (undici), real ID tokens (RS256,
+// signed here) verified by firebase-admin. Each player count runs a trivial callable first and then the game, in the same
 // server, so every game figure comes with its ratio to the trivial one.
 //   node callables.mjs [--engine sqlite|pg|all]        (see README.md, "Callables under load")
 import { spawn, spawnSync } from 'node:child_process';
@@ -11,7 +11,8 @@ import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import { performance } from 'node:perf_hooks';
+import { Client } from 'undici';
 
 const require = createRequire(import.meta.url);
 const { makeKeys, signIdToken, startCertificateServer } = require('./local_keys.cjs');
@@ -30,8 +31,12 @@ const options = {
   seconds: setting('BENCH_CALLABLE_SECONDS', 10),
   warmUpSeconds: setting('BENCH_CALLABLE_WARM_UP_SECONDS', 2),
   players: setting('BENCH_CALLABLE_PLAYERS', [1, 64, 256], (text) => text.split(',').map(Number)),
-  // autocannon drops and reconnects a connection whose answer takes longer than this.
-  timeoutSeconds: setting('BENCH_CALLABLE_TIMEOUT_SECONDS', 30),
+  // The scale-out part: processes (instances) against one PostgreSQL, and the players spread over them.
+  scaleProcesses: setting('BENCH_CALLABLE_SCALE_PROCESSES', [1, 2, 4], (text) => text.split(',').map(Number)),
+  scalePlayers: setting('BENCH_CALLABLE_SCALE_PLAYERS', 256),
+  // What one playing player asks of the backend, for the cost line: a riddle fetch and an answer
+  // per level, a level every 10 s for a quick player.
+  callsPerPlayerSecond: setting('BENCH_CALLABLE_PLAYER_RATE', 0.2),
   // The trivial and the game runs take turns, so that a burst of other work on the machine
   // falls on both; each figure is the median over the rounds.
   rounds: setting('BENCH_CALLABLE_ROUNDS', 3),
@@ -131,82 +136,119 @@ async function call(url, token, name, data) {
   return body.result;
 }
 
-const json = { 'content-type': 'application/json' };
-
-/** autocannon with one player (token) per connection, through each client's own context. */
-async function load(url, tokens, requests, seconds) {
-  let next = 0;
-  const failures = new Map();
-  const count = (what) => failures.set(what, (failures.get(what) ?? 0) + 1);
-  const result = await new Promise((done, fail) => {
-    const instance = autocannon(
-      {
-        url,
-        connections: tokens.length,
-        duration: seconds,
-        timeout: options.timeoutSeconds,
-        requests,
-        setupClient(client) {
-          const iterator = client.requestIterator;
-          iterator.initialContext = { token: tokens[next++ % tokens.length] };
-          iterator.resetContext();
-          // Each client gets request objects of its own: autocannon keeps a built request on them.
-          iterator.setRequests(requests.map((request) => ({ ...request })));
-        },
-      },
-      (error, finished) => (error ? fail(error) : done(finished)),
-    );
-    instance.on('reqError', (error) => count(error.code ?? error.message));
-    instance.on('response', (_client, status) => status >= 300 && count(`HTTP ${status}`));
-  });
-  result.failures = Object.fromEntries(failures);
-  return result;
+/**
+ * The players of one player count: each has its ID token and one keep-alive connection of its own
+ * (an undici Client, one request at a time), opened once and kept across the warm-up and every
+ * round, as a phone keeps its connection between calls. Node accepts one new connection per turn of
+ * a busy event loop, so fresh connections every round would make each one's first call wait seconds.
+ */
+function openPlayers(urls, tokens) {
+  return tokens.map((token, i) => ({
+    token,
+    server: i % urls.length,
+    client: new Client(urls[i % urls.length], { pipelining: 1, keepAliveTimeout: 600_000, headersTimeout: 0 }),
+    served: 0,
+    context: {},
+  }));
 }
 
-const withToken = (context, request) => ({
-  ...request,
-  headers: { ...json, authorization: `Bearer ${context.token}` },
-});
+async function closePlayers(players) {
+  await Promise.all(players.map((player) => player.client.close()));
+}
+
+/** One call; its latency (ms) is recorded apart when it is the first response on its connection. */
+async function timedCall(player, path, body, record) {
+  const started = performance.now();
+  const response = await player.client.request({
+    method: 'POST',
+    path,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+    body,
+  });
+  const text = await response.body.text();
+  record(performance.now() - started, player.served++ === 0, response.statusCode, path);
+  return { status: response.statusCode, text };
+}
 
 /** The trivial callable: token verified, nothing else. */
-const trivialRequests = [
-  { method: 'POST', path: '/trivial', body: '{"data":null}', setupRequest: (req, context) => withToken(context, req) },
-];
+const trivialCycle = (player, record) => timedCall(player, '/trivial', '{"data":null}', record);
 
 /**
- * A player's cycle: fetch the riddle, send its right answer; a finished game is started again,
- * as a player would, so that every cycle does the work of a level.
+ * A player's cycle in the game: fetch the riddle, send its right answer; a finished game is
+ * started again, as a player would, so that every cycle does the work of a level.
  */
-function gameRequests(answerTo) {
-  return [
-    {
-      method: 'POST',
-      path: '/getQuestion2',
-      body: '{"data":null}',
-      setupRequest: (req, context) => withToken(context, req),
-      onResponse: (status, body, context) => {
-        if (status !== 200) return;
-        const riddle = JSON.parse(body).result;
-        if (riddle.numberOfLevelsCompleted === riddle.totalNumberOfLevels) context.restart = true;
-        else context.answer = answerTo(riddle);
-      },
-    },
-    {
-      method: 'POST',
-      path: '/verifyAnswer',
-      setupRequest: (req, context) =>
-        context.restart
-          ? withToken(context, {
-              ...req,
-              path: '/startNewGame2',
-              body: JSON.stringify({ data: { languageCode: 'en', maxLevelCount: ENGLISH_LEVELS } }),
-            })
-          : withToken(context, { ...req, body: JSON.stringify({ data: { answer: context.answer ?? 'X' } }) }),
-    },
-  ];
+const gameCycle = (answerTo) => async (player, record) => {
+  const riddle = await timedCall(player, '/getQuestion2', '{"data":null}', record);
+  if (riddle.status !== 200) return;
+  const { result } = JSON.parse(riddle.text);
+  if (result.numberOfLevelsCompleted === result.totalNumberOfLevels) {
+    const start = { data: { languageCode: 'en', maxLevelCount: ENGLISH_LEVELS } };
+    await timedCall(player, '/startNewGame2', JSON.stringify(start), record);
+    return;
+  }
+  const verdict = await timedCall(
+    player,
+    '/verifyAnswer',
+    JSON.stringify({ data: { answer: answerTo(result) } }),
+    record,
+  );
+  if (verdict.status === 200 && JSON.parse(verdict.text).result !== true)
+    throw new Error(`the pack's answer to level ${result.currentLevel} was judged wrong`);
+};
+
+const percentile = (sorted, p) =>
+  sorted.length === 0 ? undefined : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+
+/** Every player runs `cycle` over and over until `seconds` have passed; returns what was measured. */
+async function load(players, cycle, seconds) {
+  const steady = [];
+  const first = [];
+  const perServer = [];
+  const failures = {};
+  let failed = 0;
+  const fail = (what) => {
+    failed++;
+    failures[what] = (failures[what] ?? 0) + 1;
+  };
+  const record = (ms, isFirst, status, path) => {
+    (isFirst ? first : steady).push(ms);
+    if (status >= 300) fail(`${path} HTTP ${status}`);
+  };
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  await Promise.all(
+    players.map(async (player) => {
+      while (performance.now() < deadline) {
+        try {
+          const served = player.served;
+          await cycle(player, record);
+          perServer[player.server] = (perServer[player.server] ?? 0) + player.served - served;
+        } catch (error) {
+          if (/judged wrong/.test(error.message)) throw error;
+          fail(error.code ?? error.message);
+        }
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  const all = [...steady, ...first].sort((a, b) => a - b);
+  steady.sort((a, b) => a - b);
+  first.sort((a, b) => a - b);
+  return {
+    perServer: perServer.map((calls) => calls / elapsed),
+    allP99: percentile(all, 99),
+    calls: steady.length + first.length,
+    perSecond: (steady.length + first.length) / elapsed,
+    p50: percentile(steady, 50),
+    p99: percentile(steady, 99),
+    max: steady[steady.length - 1],
+    coldCalls: first.length,
+    failed,
+    failures,
+  };
 }
 
-/** Each figure's median over the rounds; failed calls are added up. */
+/** Each figure's median over the rounds; failed and cold calls are added up. */
 function median(list) {
   const middle = (values) => {
     const known = values.filter((value) => value !== undefined).sort((a, b) => a - b);
@@ -220,7 +262,7 @@ function median(list) {
     perSecond: pick('perSecond'),
     p50: pick('p50'),
     p99: pick('p99'),
-    max: Math.max(...list.map((item) => item.max)),
+    max: Math.max(...list.map((item) => item.max ?? 0)),
     calls: list.reduce((sum, item) => sum + item.calls, 0),
     failed: list.reduce((sum, item) => sum + item.failed, 0),
     failures,
@@ -228,18 +270,53 @@ function median(list) {
   };
 }
 
-function summary(result, cpu) {
-  const calls = result.requests.total;
-  return {
-    perSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    max: result.latency.max,
-    calls,
-    failed: result.errors + result.timeouts + result.non2xx,
-    failures: result.failures,
-    cpuMsPerCall: cpu === undefined || calls === 0 ? undefined : cpu / calls,
-  };
+/** Functions-framework processes serving the callables on one store, as instances of one service. */
+async function startServers(count, certificates, dataDir, databaseUrl) {
+  return Promise.all(
+    Array.from({ length: count }, () =>
+      startServer({
+        BENCH_CERTIFICATE_PORT: String(certificates.address().port),
+        QUELIX_PACKS_DIR: join(backendDir, 'packs'),
+        QUELIX_DATA_DIR: dataDir,
+        QUELIX_DATABASE_URL: databaseUrl ?? '',
+        DATABASE_URL: '',
+      }),
+    ),
+  );
+}
+
+/** Signed-in players with a game started, spread over the servers in turn. */
+async function newPlayers(servers, keys, count) {
+  const run = randomUUID().slice(0, 8);
+  const tokens = Array.from({ length: count }, (_, i) => signIdToken(keys.privateKey, PROJECT, `bench-${run}-${i}`));
+  for (let i = 0; i < tokens.length; i += 32) {
+    await Promise.all(
+      tokens.slice(i, i + 32).map((token, j) =>
+        call(servers[(i + j) % servers.length].url, token, 'startNewGame2', {
+          languageCode: 'en',
+          maxLevelCount: ENGLISH_LEVELS,
+        }),
+      ),
+    );
+  }
+  return openPlayers(
+    servers.map((server) => server.url),
+    tokens,
+  );
+}
+
+/** One measured run on every server at once; CPU time is the servers' own, per call served. */
+async function measure(servers, players, cycle, seconds) {
+  const before = servers.map((server) => cpuMs(server.child.pid));
+  const result = await load(players, cycle, seconds);
+  const cpu = servers.map((server, i) => {
+    const after = cpuMs(server.child.pid);
+    return before[i] === undefined || after === undefined ? undefined : after - before[i];
+  });
+  const known = cpu.filter((ms) => ms !== undefined);
+  result.cpuMsPerCall = known.length === cpu.length ? known.reduce((a, b) => a + b, 0) / result.calls : undefined;
+  result.perProcess = servers.map((_, i) => result.perServer[i] ?? 0);
+  return result;
 }
 
 /** Every player count on one engine, in one server. */
@@ -247,69 +324,117 @@ async function runEngine(engine, databaseUrl) {
   const keys = makeKeys();
   const certificates = await startCertificateServer(keys.publicPem);
   const dataDir = mkdtempSync(join(tmpdir(), 'quelix-bench-callables-'));
-  const server = await startServer({
-    BENCH_CERTIFICATE_PORT: String(certificates.address().port),
-    QUELIX_PACKS_DIR: join(backendDir, 'packs'),
-    QUELIX_DATA_DIR: dataDir,
-    QUELIX_DATABASE_URL: databaseUrl ?? '',
-    DATABASE_URL: '',
-  });
-  const answerTo = englishAnswers();
+  // The backend never creates its database: this run's first start does.
+  require(join(backendDir, 'lib/store/sqlite_file.js')).createSqliteStore(dataDir);
+  const servers = await startServers(1, certificates, dataDir, databaseUrl);
+  const game = gameCycle(englishAnswers());
   const rows = [];
   try {
-    for (const players of options.players) {
-      const run = randomUUID().slice(0, 8);
-      const tokens = Array.from({ length: players }, (_, i) =>
-        signIdToken(keys.privateKey, PROJECT, `bench-${run}-${i}`),
-      );
-      for (let i = 0; i < tokens.length; i += 32) {
-        await Promise.all(
-          tokens
-            .slice(i, i + 32)
-            .map((token) =>
-              call(server.url, token, 'startNewGame2', { languageCode: 'en', maxLevelCount: ENGLISH_LEVELS }),
-            ),
-        );
+    for (const count of options.players) {
+      const players = await newPlayers(servers, keys, count);
+      try {
+        // The warm-up opens every connection: its tail is the cold one, first responses included.
+        const coldTrivial = await measure(servers, players, trivialCycle, options.warmUpSeconds);
+        const coldGame = await measure(servers, players, game, options.warmUpSeconds);
+        const rounds = { trivial: [], game: [] };
+        const share = Math.max(1, Math.round(options.seconds / options.rounds));
+        for (let round = 0; round < options.rounds; round++) {
+          rounds.trivial.push(await measure(servers, players, trivialCycle, share));
+          rounds.game.push(await measure(servers, players, game, share));
+        }
+        const row = {
+          engine,
+          players: count,
+          trivial: { ...median(rounds.trivial), coldP99: coldTrivial.allP99 },
+          game: { ...median(rounds.game), coldP99: coldGame.allP99 },
+        };
+        rows.push(row);
+        printRow(row);
+      } finally {
+        await closePlayers(players);
       }
-      const measure = async (requests, seconds) => {
-        const before = cpuMs(server.child.pid);
-        const result = await load(server.url, tokens, requests, seconds);
-        const after = cpuMs(server.child.pid);
-        return summary(result, before === undefined || after === undefined ? undefined : after - before);
-      };
-      await measure(trivialRequests, options.warmUpSeconds);
-      await measure(gameRequests(answerTo), options.warmUpSeconds);
-      const rounds = { trivial: [], game: [] };
-      const share = Math.max(1, Math.round(options.seconds / options.rounds));
-      for (let round = 0; round < options.rounds; round++) {
-        rounds.trivial.push(await measure(trivialRequests, share));
-        rounds.game.push(await measure(gameRequests(answerTo), share));
-      }
-      const trivial = median(rounds.trivial);
-      const game = median(rounds.game);
-      rows.push({ engine, players, trivial, game });
-      printRow(rows[rows.length - 1]);
     }
   } finally {
-    server.child.kill();
+    for (const server of servers) server.child.kill();
     certificates.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
   return rows;
 }
 
+/**
+ * The cost of growth: 1, 2 and 4 processes (instances) against one PostgreSQL, the same players
+ * spread over them, game calls only; throughput per process and in total.
+ */
+async function runScaleOut(databaseUrl) {
+  const keys = makeKeys();
+  const certificates = await startCertificateServer(keys.publicPem);
+  const game = gameCycle(englishAnswers());
+  const rows = [];
+  try {
+    for (const processes of options.scaleProcesses) {
+      const servers = await startServers(processes, certificates, tmpdir(), databaseUrl);
+      const players = await newPlayers(servers, keys, options.scalePlayers);
+      try {
+        await measure(servers, players, game, options.warmUpSeconds);
+        const rounds = [];
+        const share = Math.max(1, Math.round(options.seconds / options.rounds));
+        for (let round = 0; round < options.rounds; round++) rounds.push(await measure(servers, players, game, share));
+        const total = median(rounds);
+        const perProcess = servers.map(
+          (_, i) => median(rounds.map((r) => ({ ...r, perSecond: r.perProcess[i] }))).perSecond,
+        );
+        const row = { processes, players: options.scalePlayers, total, perProcess };
+        rows.push(row);
+        printScaleRow(row);
+      } finally {
+        await closePlayers(players);
+        for (const server of servers) server.child.kill();
+      }
+    }
+  } finally {
+    certificates.close();
+  }
+  return rows;
+}
+
 const f = (value, digits = 0) => (value === undefined ? 'n/a' : value.toFixed(digits));
+
+const failedText = (what, result) =>
+  result.failed > 0 ? ` | FAILED CALLS: ${result.failed} ${what} ${JSON.stringify(result.failures)}` : '';
 
 function printRow({ engine, players, trivial, game }) {
   console.log(
     `${engine.padEnd(6)} ${String(players).padStart(3)} players | trivial ${f(trivial.perSecond).padStart(6)} calls/s ` +
-      `p50 ${f(trivial.p50)} p99 ${f(trivial.p99)} max ${f(trivial.max)} ms cpu ${f(trivial.cpuMsPerCall, 2)} ms | ` +
-      `game ${f(game.perSecond).padStart(6)} calls/s p50 ${f(game.p50)} p99 ${f(game.p99)} max ${f(game.max)} ms ` +
+      `p50 ${f(trivial.p50, 1)} p99 ${f(trivial.p99, 1)} (cold ${f(trivial.coldP99)}) max ${f(trivial.max)} ms ` +
+      `cpu ${f(trivial.cpuMsPerCall, 2)} ms | game ${f(game.perSecond).padStart(6)} calls/s ` +
+      `p50 ${f(game.p50, 1)} p99 ${f(game.p99, 1)} (cold ${f(game.coldP99)}) max ${f(game.max)} ms ` +
       `cpu ${f(game.cpuMsPerCall, 2)} ms | ` +
       `x${f(game.perSecond / trivial.perSecond, 2)} throughput, x${f(game.p99 / trivial.p99, 2)} p99` +
-      (trivial.failed + game.failed > 0
-        ? ` | FAILED CALLS: ${trivial.failed} trivial ${JSON.stringify(trivial.failures)}, ${game.failed} game ${JSON.stringify(game.failures)}`
-        : ''),
+      failedText('trivial', trivial) +
+      failedText('game', game),
+  );
+}
+
+function printScaleRow({ processes, players, total, perProcess }) {
+  console.log(
+    `pg scale-out ${processes} process${processes === 1 ? '' : 'es'}, ${players} players | total ${f(total.perSecond)} calls/s ` +
+      `(per process ${perProcess.map((n) => f(n)).join(', ')}) p50 ${f(total.p50, 1)} p99 ${f(total.p99, 1)} ms ` +
+      `cpu ${f(total.cpuMsPerCall, 2)} ms/call` +
+      failedText('game', total),
+  );
+}
+
+/**
+ * What 1,000 players playing at once cost at the measured rates: the servers' CPU time per second
+ * and the instances (processes) needed, from one process's game throughput at that player count.
+ */
+function costLine({ engine, players, game }) {
+  const calls = 1000 * options.callsPerPlayerSecond;
+  const cpu = game.cpuMsPerCall === undefined ? undefined : calls * game.cpuMsPerCall;
+  return (
+    `${engine} ${players}p: ${f(cpu)} CPU ms per second (${f(cpu / 1000, 2)} cores), ` +
+    `${f(calls / game.perSecond, 2)} instances`
   );
 }
 
@@ -326,10 +451,13 @@ const postgresInstalled = () => {
 async function main() {
   const out = argument('--out');
   const engine = argument('--engine') ?? 'all';
-  if (!['sqlite', 'pg', 'all'].includes(engine)) throw new Error(`unknown engine "${engine}"`);
+  if (!['sqlite', 'pg', 'all', 'scale'].includes(engine)) throw new Error(`unknown engine "${engine}"`);
   if (out) {
     // A child run beside a throw-away PostgreSQL server.
-    writeFileSync(out, JSON.stringify(await runEngine('pg', process.env.QUELIX_TEST_DATABASE_URL)));
+    const url = process.env.QUELIX_TEST_DATABASE_URL;
+    const rows = engine === 'scale' ? [] : await runEngine('pg', url);
+    const scale = engine === 'pg' ? [] : await runScaleOut(url);
+    writeFileSync(out, JSON.stringify({ rows, scale }));
     return;
   }
   console.log(
@@ -341,7 +469,8 @@ async function main() {
     if (build.status !== 0) throw new Error('the backend build failed');
   }
   const rows = [];
-  if (engine !== 'pg') rows.push(...(await runEngine('sqlite')));
+  let scale = [];
+  if (engine === 'sqlite' || engine === 'all') rows.push(...(await runEngine('sqlite')));
   if (engine !== 'sqlite') {
     if (!postgresInstalled()) {
       console.log('pg: PostgreSQL is not installed, skipped');
@@ -357,12 +486,15 @@ async function main() {
             fileURLToPath(import.meta.url),
             '--out',
             file,
+            '--engine',
+            engine,
           ],
           { cwd: root, stdio: 'inherit', env: { ...process.env, QUELIX_TEST_PG_FSYNC: 'on' } },
         );
         if (child.status !== 0) throw new Error('the PostgreSQL run failed');
-        const pgRows = JSON.parse(readFileSync(file, 'utf8'));
-        rows.push(...pgRows);
+        const pg = JSON.parse(readFileSync(file, 'utf8'));
+        rows.push(...pg.rows);
+        scale = pg.scale;
       } finally {
         rmSync(work, { recursive: true, force: true });
       }
@@ -370,14 +502,21 @@ async function main() {
   }
   console.log('');
   for (const row of rows) printRow(row);
+  for (const row of scale) printScaleRow(row);
+  if (rows.length > 0) {
+    console.log(`\ncost of 1,000 players at ${options.callsPerPlayerSecond} calls/s each:`);
+    for (const row of rows) console.log(`  ${costLine(row)}`);
+  }
+  const parts = rows.map(
+    ({ engine, players, trivial, game }) =>
+      `${engine} ${players}p ${f(game.perSecond)}/s x${f(game.perSecond / trivial.perSecond, 2)} ` +
+      `p99 ${f(game.p99, 1)}ms x${f(game.p99 / trivial.p99, 2)} cold ${f(game.coldP99)}ms cpu ${f(game.cpuMsPerCall, 2)}ms`,
+  );
+  for (const { processes, players, total, perProcess } of scale)
+    parts.push(`pg ${processes}x${players}p ${f(total.perSecond)}/s (${perProcess.map((n) => f(n)).join('+')})`);
   const line =
     `${new Date().toISOString().slice(0, 16)}Z callables ${options.rounds}x${Math.round(options.seconds / options.rounds)}s load ${loadavg()[0].toFixed(0)} ` +
-    rows
-      .map(
-        ({ engine, players, trivial, game }) =>
-          `${engine} ${players}p ${f(game.perSecond)}/s x${f(game.perSecond / trivial.perSecond, 2)} p99 ${f(game.p99)}ms x${f(game.p99 / trivial.p99, 2)}`,
-      )
-      .join(' | ');
+    parts.join(' | ');
   console.log(`\n${line}`);
   appendFileSync(join(benchDir, 'callables_results.txt'), `${line}\n`);
 }

@@ -155,7 +155,7 @@ async function playGames({ players, levels, api, timings }) {
 
 async function benchStore(databaseUrl) {
   const { GameService } = backendRequire('./lib/service/game_service.js');
-  const { openGameStore } = backendRequire('./lib/store/open_store.js');
+  const { createGameStore, openGameStore } = backendRequire('./lib/store/open_store.js');
   const { loadPackDirectory } = backendRequire('./lib/content/pack_loader.js');
   const { readSettings } = backendRequire('./lib/settings.js');
   const dataDir = mkdtempSync(join(tmpdir(), 'quelix-bench-store-'));
@@ -167,6 +167,7 @@ async function benchStore(databaseUrl) {
     });
     const { packs } = loadPackDirectory(settings.packsDir, { content: false });
     if (!packs.has('en')) throw new Error(`no valid English pack in ${settings.packsDir}`);
+    await createGameStore(settings);
     const store = await openGameStore(settings);
     try {
       const service = new GameService({ store, packs, pictureBaseUrl: settings.pictureBaseUrl });
@@ -254,7 +255,7 @@ function runEmulatorPart(work) {
       // A private temp folder keeps the CLI's locator file (named by project id) apart from other runs.
       TMPDIR: mkdtempIn(work, 'tmp'),
       QUELIX_PACKS_DIR: packsDir,
-      QUELIX_DATA_DIR: mkdtempIn(work, 'emulator-data'),
+      QUELIX_DATA_DIR: newStore(mkdtempIn(work, 'emulator-data')),
       QUELIX_DATABASE_URL: '',
       BENCH_AUTH_PORT: String(base),
       BENCH_FUNCTIONS_PORT: String(base + 1),
@@ -289,6 +290,12 @@ function run(command, args, extra = {}) {
       `${command} ${args.join(' ')} failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`,
     );
   }
+}
+
+/** The folder, with the game database its first start creates (the backend never makes one). */
+function newStore(dataDir) {
+  backendRequire('./lib/store/sqlite_file.js').createSqliteStore(dataDir);
+  return dataDir;
 }
 
 function mkdtempIn(dir, name) {

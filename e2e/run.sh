@@ -22,7 +22,7 @@ trap 'rm -f "$config"' EXIT
 
 # The backend keeps this run's players in a throw-away database and links pictures to this Hosting.
 export QUELIX_DATA_DIR="$artifacts/data"
-mkdir -p "$QUELIX_DATA_DIR"
+node backend/lib/store/create_store_cli.js >/dev/null
 export QUELIX_PICTURE_BASE_URL="http://127.0.0.1:$E2E_HOSTING_PORT/riddles"
 if [ -n "${QUELIX_RESULTS_DIR:-}" ]; then export E2E_JSON_REPORT="$QUELIX_RESULTS_DIR/e2e.json"; fi
 

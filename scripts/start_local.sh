@@ -10,8 +10,10 @@ bash scripts/setup.sh
 # Everything below runs on the Node.js 24 that setup found or installed.
 . scripts/node_env.sh
 npm run -s -w backend build
-# The backend never creates its data folder itself (a missing one means the data was lost).
-mkdir -p "${QUELIX_DATA_DIR:-backend/.data}"
+# The backend never creates its database itself: a missing one means the data was moved or lost. This makes it
+# only on this checkout's true first start; once made, its folder is listed in .local-stores, and a listed folder
+# whose database is gone stops the start with a loud message instead of beginning again with no progress.
+node backend/lib/store/create_store_cli.js --record "$root/.local-stores"
 
 config_args=()
 config=""

@@ -3,7 +3,7 @@
 // test/emulator against them.
 //   QUELIX_APP_EMULATOR_BASE_PORT  first of seven ports (default 9290: auth 9290, functions 9291)
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,6 @@ let status = 0;
 try {
   run('node', [join(root, 'scripts/firebase_config.mjs'), config, String(base)]);
   run('npm', ['run', '-s', '-w', 'backend', 'build'], { cwd: root });
-  mkdirSync(join(work, 'data'));
   const env = {
     ...process.env,
     QUELIX_PACKS_DIR: join(root, 'backend/test/fixtures/packs'),
@@ -35,6 +34,7 @@ try {
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(base),
     EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(base + 1),
   };
+  run('node', [join(root, 'backend/lib/store/create_store_cli.js')], { env });
   const jest = ['npx', 'jest', '-c', 'jest.emulator.config.js', ...process.argv.slice(2)].join(' ');
   run(
     'npx',

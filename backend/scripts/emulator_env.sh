@@ -16,7 +16,7 @@ node "$root/scripts/firebase_config.mjs" "$config" "$base"
 (cd "$backend" && npm run -s build)
 
 export QUELIX_DATA_DIR="$work/data"
-mkdir -p "$QUELIX_DATA_DIR"
+node "$backend/lib/store/create_store_cli.js" >/dev/null
 export QUELIX_PICTURE_BASE_URL="http://127.0.0.1:5000/riddles"
 unset DATABASE_URL
 export QUELIX_TEST_AUTH_PORT="$base"

@@ -1,5 +1,6 @@
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { dropDebugLogs } from './debug_logs';
 import { cleanUpSecrets, maxInstancesOption } from './deploy_params';
 import { removeInactivePlayers as removeInactive } from './service/backend';
 import { type CallableSpecs, playerCall } from './service/callable';
@@ -7,6 +8,7 @@ import { answerPayload, hintPayload, noPayload, startPayload } from './service/p
 
 // Every instance holds a pool of its own, so this bounds the PostgreSQL connections the functions can open at once.
 setGlobalOptions({ maxInstances: maxInstancesOption() });
+dropDebugLogs();
 
 const callables = {
   getLanguages: { schema: noPayload, handle: (game) => game.languages() },

@@ -44,9 +44,15 @@ export interface RefusalDetails {
   details: { message: string };
 }
 
+/**
+ * Why a call's outcome is a failure: a code of the callable protocol, or `invalid-result` when the call itself
+ * succeeded but what it answered is not what the protocol says (the client's own finding).
+ */
+export type FailureCode = CallErrorCode | 'invalid-result';
+
 /** A failed call, as the app's services see it. */
 export interface CallError {
-  code: CallErrorCode;
+  code: FailureCode;
   /** For the debug log; never shown to the player. */
   message: string;
   /** The backend's own explanation of a refusal, when it gave one. */

@@ -1,4 +1,6 @@
-import { optionalText } from './decoding';
+import type { LanguageJson } from '@quelix/protocol';
+
+import { optionalText, type Received } from './decoding';
 
 /** One entry of the backend's language list. */
 export class Language {
@@ -8,7 +10,7 @@ export class Language {
   /** Path of the flag among the app's images, built from the received code. */
   flag = '';
 
-  static fromJson(map: Record<string, unknown>): Language {
+  static fromJson(map: Received<LanguageJson>): Language {
     const language = new Language();
     language.code = optionalText(map, 'code');
     language.name = optionalText(map, 'name');

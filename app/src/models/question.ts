@@ -1,4 +1,6 @@
-import { isInt, isText, optionalInt, optionalList, optionalText } from './decoding';
+import type { QuestionJson } from '@quelix/protocol';
+
+import { isInt, isText, optionalInt, optionalList, optionalText, type Received } from './decoding';
 
 /** The riddle the player is on and the game progress around it, as the backend sends it. */
 export class Question {
@@ -15,7 +17,7 @@ export class Question {
   viewedIndex: number[] = [];
 
   /** Decodes a riddle map; throws a TypeError for a value of the wrong type, never returns a partial record. */
-  static fromJson(map: Record<string, unknown>): Question {
+  static fromJson(map: Received<QuestionJson>): Question {
     const q = new Question();
     q.currentLevel = optionalInt(map, 'currentLevel');
     q.question = optionalText(map, 'question');

@@ -1,3 +1,4 @@
+import { decodeCallError, type CallableName, type CallOutcome, type PayloadArgs } from '@quelix/protocol';
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Functions } from 'firebase/functions';
@@ -37,11 +38,21 @@ export async function signInAnonymouslyOnce(): Promise<User> {
   return client.currentUser ?? (await clientCode()).signInAnonymouslyNow(client);
 }
 
-/** Calls one callable function of the default app in the default region and yields its data. */
-export type CallFunction = (name: string, payload?: Record<string, unknown>) => Promise<unknown>;
+/**
+ * Calls one callable function of the default app in the default region with the payload the protocol gives it.
+ * Never rejects: the outcome holds the call's data, still to be decoded, or its failure decoded from the SDK's error.
+ */
+export type CallFunction = <N extends CallableName>(
+  name: N,
+  ...payload: PayloadArgs<N>
+) => Promise<CallOutcome<unknown>>;
 
-export const callFunction: CallFunction = async (name, payload) => {
-  // The auth client must exist before a call, or the call goes out without the player's token.
-  const [, client, code] = await Promise.all([firebaseAuth(), functionsClient(), clientCode()]);
-  return code.call(client, name, payload ?? null);
+export const callFunction: CallFunction = async (name, ...payload) => {
+  try {
+    // The auth client must exist before a call, or the call goes out without the player's token.
+    const [, client, code] = await Promise.all([firebaseAuth(), functionsClient(), clientCode()]);
+    return { ok: true, value: await code.call(client, name, payload[0] ?? null) };
+  } catch (error) {
+    return { ok: false, error: decodeCallError(error) };
+  }
 };

@@ -1,3 +1,4 @@
+import { decodeCallError } from '@quelix/protocol';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import React from 'react';
@@ -29,13 +30,21 @@ const chosen = {
   variant: Number(params.get('variant') ?? 0),
 };
 
-const workbenchCall: CallFunction = async (name, payload) => {
-  const response = await fetch('/api/call', { method: 'POST', body: JSON.stringify({ name, ...chosen, payload }) });
-  const body = (await response.json()) as { result?: unknown; error?: string };
-  if (body.error !== undefined)
-    throw Object.assign(new Error(body.error), { details: { details: { message: body.error } } });
-  if (name === 'verifyAnswer' && body.result === true) showMessageBar('✓ accepted');
-  return body.result;
+const workbenchCall: CallFunction = async (name, ...payload) => {
+  try {
+    const response = await fetch('/api/call', {
+      method: 'POST',
+      body: JSON.stringify({ name, ...chosen, payload: payload[0] }),
+    });
+    const body = (await response.json()) as { result?: unknown; error?: string };
+    if (body.error !== undefined) {
+      return { ok: false, error: { code: 'unknown', message: body.error, explanation: body.error } };
+    }
+    if (name === 'verifyAnswer' && body.result === true) showMessageBar('✓ accepted');
+    return { ok: true, value: body.result };
+  } catch (error) {
+    return { ok: false, error: decodeCallError(error) };
+  }
 };
 
 const page = { key: 'workbench-riddle', name: 'riddle' } as const;

@@ -17,7 +17,7 @@ describe('Question.fromJson', () => {
   });
 
   it('decodes a full riddle and ignores unknown keys', () => {
-    const q = Question.fromJson({
+    const received = {
       currentLevel: 7,
       question: 'q',
       icon: 'http://127.0.0.1:5000/p.png',
@@ -28,7 +28,8 @@ describe('Question.fromJson', () => {
       hashes: ['h1', 'h2'],
       viewedIndex: [1, 0],
       secret: 'ignored',
-    });
+    };
+    const q = Question.fromJson(received);
     expect({ ...q }).toEqual({
       currentLevel: 7,
       question: 'q',

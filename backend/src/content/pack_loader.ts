@@ -72,13 +72,19 @@ function playablePart(
   const pack = parsed.data;
   const leftOut: string[] = [];
   let kept = 0;
+  // Which of two puzzles of one id is meant cannot be told, and a game's progress names its
+  // levels by id: neither is dealt.
+  const uses = new Map<string, number>();
+  for (const chapter of pack.chapters)
+    for (const puzzle of chapter.puzzles) uses.set(puzzle.id, (uses.get(puzzle.id) ?? 0) + 1);
   // Chapters stay in place even when emptied, so the chapter numbers of the rest do not move.
   const chapters = pack.chapters.map((chapter) => ({
     puzzles: chapter.puzzles.filter((puzzle) => {
-      const alone = checkPack({ ...pack, chapters: [{ puzzles: [puzzle] }] }, code, options);
-      if (alone.ok) kept++;
+      const sound =
+        uses.get(puzzle.id) === 1 && checkPack({ ...pack, chapters: [{ puzzles: [puzzle] }] }, code, options).ok;
+      if (sound) kept++;
       else leftOut.push(puzzle.id);
-      return alone.ok;
+      return sound;
     }),
   }));
   return kept > 0 ? { pack: { ...pack, chapters }, leftOut } : undefined;

@@ -1,13 +1,14 @@
 import { join, resolve } from 'node:path';
+import { readSettings } from '../settings';
 import { loadPackDirectory } from './pack_loader';
 
 /**
  * Checks the riddle packs the way the content rules want them:
- *   validate-packs [packs-folder]     (default: the backend's packs/ folder)
+ *   validate-packs [packs-folder]     (default: the folder the backend serves, QUELIX_PACKS_DIR)
  * Exits with status 1 and one line per problem when any pack fails.
  */
 function main(argv: readonly string[]): number {
-  const dir = resolve(argv[0] ?? join(__dirname, '..', '..', 'packs'));
+  const dir = resolve(argv[0] ?? readSettings().packsDir);
   const { packs, problems } = loadPackDirectory(dir, {
     content: true,
     picturesDir: join(dir, 'pictures'),

@@ -112,7 +112,7 @@ function frenchBelowHundred(n: number): string[] {
     const word = FR_TENS[tens] as string;
     forms.push(...(unit === 0 ? [word] : joinTens(word, unit)));
   } else if (tens === 7) {
-    forms.push(...(unit === 0 ? ['SOIXANTEDIX'] : joinTens('SOIXANTE', 10 + unit)));
+    forms.push(...joinTens('SOIXANTE', 10 + unit));
   } else {
     const base = n - 80;
     if (base === 0) forms.push('QUATREVINGTS', 'QUATREVINGT');
@@ -131,13 +131,7 @@ function frenchWords(n: number): string[] {
   const hundreds = Math.floor((n % 1000) / 100);
   const rest = n % 100;
   let heads: string[] =
-    thousands === 0
-      ? ['']
-      : thousands === 1
-        ? ['MILLE']
-        : frenchBelowHundred(thousands)
-            .filter((w) => w !== 'UNE')
-            .map((w) => `${w}MILLE`);
+    thousands === 0 ? [''] : thousands === 1 ? ['MILLE'] : frenchBelowHundred(thousands).map((w) => `${w}MILLE`);
   if (hundreds > 0) {
     const hundredWord =
       hundreds === 1

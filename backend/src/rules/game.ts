@@ -89,10 +89,38 @@ export function dealtLevel(
   };
 }
 
+const sharesAnAnswer = (a: Level | undefined, b: Level): boolean => {
+  if (!a) return false;
+  const accepted = new Set(a.answers.map((answer) => answer.toLowerCase()));
+  return b.answers.some((answer) => accepted.has(answer.toLowerCase()));
+};
+
+/**
+ * The chapter's levels in the order given, except that a level sharing an answer with the one
+ * before it gives way to the next that does not (when there is one): a late copy of one level's
+ * answer can then never be taken for the next level's.
+ */
+function apartFromNeighbours(levels: Level[], before: Level | undefined): Level[] {
+  const ordered: Level[] = [];
+  const waiting = [...levels];
+  let previous = before;
+  while (waiting.length > 0) {
+    const at = Math.max(
+      0,
+      waiting.findIndex((level) => !sharesAnAnswer(previous, level)),
+    );
+    const [level] = waiting.splice(at, 1) as [Level];
+    ordered.push(level);
+    previous = level;
+  }
+  return ordered;
+}
+
 /**
  * Deals a new game from the pack: chapters stay in order, the puzzles of each chapter come in
- * a fresh random order with one random variant each, and the game is cut after
- * `maxLevelCount` levels (a smaller pack simply gives a shorter game).
+ * a fresh random order with one random variant each, no two neighbouring levels share an
+ * answer where the chapter allows it, and the game is cut after `maxLevelCount` levels (a
+ * smaller pack simply gives a shorter game).
  */
 export function newGame(pack: Pack, maxLevelCount: number, options: NewGameOptions): GameState {
   if (!Number.isSafeInteger(maxLevelCount) || maxLevelCount < 1) {
@@ -104,11 +132,13 @@ export function newGame(pack: Pack, maxLevelCount: number, options: NewGameOptio
   const random = options.random ?? Math.random;
   const levels: Level[] = [];
   pack.chapters.forEach((chapter, chapterIndex) => {
+    const dealt: Level[] = [];
     for (const puzzle of shuffled(chapter.puzzles, random)) {
       const index = Math.floor(random() * puzzle.variants.length);
       const variant = puzzle.variants[index];
-      if (variant) levels.push(dealtLevel(puzzle, variant, chapterIndex + 1, pack.languageCode, index));
+      if (variant) dealt.push(dealtLevel(puzzle, variant, chapterIndex + 1, pack.languageCode, index));
     }
+    levels.push(...apartFromNeighbours(dealt, levels[levels.length - 1]));
   });
   return {
     gameId: options.gameId,
@@ -174,8 +204,9 @@ function passedLevels(state: GameState): readonly Level[] {
 
 export interface JudgeOptions {
   /**
-   * The current level began after the request did: the player was still on an earlier level
-   * when sending it, so it is judged against the levels already passed and moves nothing.
+   * The current level's riddle had not been sent when the request arrived: the player was
+   * still on an earlier level when sending it, so an answer to a level already passed is
+   * taken as meant for that level and moves nothing.
    */
   readonly levelBeganLater?: boolean;
 }
@@ -184,14 +215,16 @@ export interface JudgeOptions {
  * Judges an answer, ignoring case. A right answer to the current level moves the game on by
  * one level, or marks it finished on the last level. A right answer to a level already passed
  * (a late copy of the answer that moved the game on, or a finished game's last answer sent
- * again) is true and moves nothing.
+ * again) is true and moves nothing; for a request sent before the current riddle was shown,
+ * that reading comes first, and only an answer right for the current level alone moves it.
  */
 export function verifyAnswer(state: GameState, answer: string, options: JudgeOptions = {}): Outcome<boolean> {
   checkAnswerText(answer);
   const typed = answer.toLowerCase();
   const late = () => passedLevels(state).some((level) => isAnswerTo(level, typed));
-  if (options.levelBeganLater || state.finished) return { result: late() };
-  if (!isAnswerTo(currentLevel(state), typed)) return { result: late() };
+  if (state.finished) return { result: late() };
+  if (options.levelBeganLater && late()) return { result: true };
+  if (!isAnswerTo(currentLevel(state), typed)) return { result: options.levelBeganLater ? false : late() };
   const isLast = state.current === state.levels.length - 1;
   const next: GameState = isLast
     ? { ...state, finished: true }

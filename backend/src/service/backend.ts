@@ -14,28 +14,39 @@ let service: GameService | undefined;
  */
 class LazyGameStore implements GameStore {
   private opening: Promise<GameStore> | undefined;
+  // Once open, calls go straight to the store: no extra promise on every call.
+  private opened: GameStore | undefined;
 
   constructor(private readonly open: () => Promise<GameStore>) {}
 
   private store(): Promise<GameStore> {
-    this.opening ??= this.open().catch((error: unknown) => {
-      this.opening = undefined;
-      throw error;
-    });
+    this.opening ??= this.open().then(
+      (store) => (this.opened = store),
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
     return this.opening;
   }
 
-  load: GameStore['load'] = async (...args) => (await this.store()).load(...args);
-  replace: GameStore['replace'] = async (...args) => (await this.store()).replace(...args);
-  advance: GameStore['advance'] = async (...args) => (await this.store()).advance(...args);
-  update: GameStore['update'] = async (...args) => (await this.store()).update(...args);
-  markSeen: GameStore['markSeen'] = async (...args) => (await this.store()).markSeen(...args);
-  removeInactive: GameStore['removeInactive'] = async (...args) => (await this.store()).removeInactive(...args);
+  load: GameStore['load'] = (...args) => this.opened?.load(...args) ?? this.store().then((s) => s.load(...args));
+  replace: GameStore['replace'] = (...args) =>
+    this.opened?.replace(...args) ?? this.store().then((s) => s.replace(...args));
+  advance: GameStore['advance'] = (...args) =>
+    this.opened?.advance(...args) ?? this.store().then((s) => s.advance(...args));
+  update: GameStore['update'] = (...args) =>
+    this.opened?.update(...args) ?? this.store().then((s) => s.update(...args));
+  markSeen: GameStore['markSeen'] = (...args) =>
+    this.opened?.markSeen(...args) ?? this.store().then((s) => s.markSeen(...args));
+  removeInactive: GameStore['removeInactive'] = (...args) =>
+    this.opened?.removeInactive(...args) ?? this.store().then((s) => s.removeInactive(...args));
 
   async close(): Promise<void> {
-    const opened = this.opening;
+    const opening = this.opening;
     this.opening = undefined;
-    if (opened) await (await opened.catch(() => undefined))?.close();
+    this.opened = undefined;
+    if (opening) await (await opening.catch(() => undefined))?.close();
   }
 }
 
@@ -64,8 +75,6 @@ export function gameService(): GameService {
   return service;
 }
 
-let cleanUpStore: GameStore | undefined;
-
 /**
  * Removes the games of players with no answer, hint or new game for the retention setting's days (the daily
  * clean-up); with the setting at 0, its default, nothing is removed. Returns how many players' games went.
@@ -77,8 +86,14 @@ export async function removeInactivePlayers(now: Date = new Date()): Promise<num
     return 0;
   }
   const before = new Date(now.getTime() - settings.retentionDays * 86_400_000);
-  cleanUpStore ??= new LazyGameStore(() => openGameStore(settings));
-  const removed = await cleanUpStore.removeInactive(before);
+  // Once a day: a store of its own for the run, closed after it, so that no pool waits idle for the next one.
+  const store = await openGameStore(settings);
+  let removed: number;
+  try {
+    removed = await store.removeInactive(before);
+  } finally {
+    await store.close();
+  }
   console.info(`Removed the games of ${removed} players inactive since ${before.toISOString()}.`);
   return removed;
 }

@@ -59,10 +59,10 @@ export class GameService {
   }
 
   /**
-   * An answer is judged against the level the player was on when sending it. When the level
-   * moved on after the request arrived (`calledAt`, microsNow), or the player has not been sent
-   * the new riddle yet, the answer was meant for a level already passed: a right one (a copy of
-   * the answer that moved the game on) is still true, and moves nothing.
+   * An answer is judged against the level the player was on when sending it: the level of the
+   * last riddle sent to the player before the request arrived (`calledAt`, microsNow). When the
+   * current riddle had not been sent by then, an answer right for a level already passed (a copy
+   * of the answer that moved the game on) is true and moves nothing.
    */
   async verify(playerId: string, answer: string, calledAt: number = microsNow()): Promise<boolean> {
     checkAnswerText(answer);
@@ -76,9 +76,9 @@ export class GameService {
   }
 
   /**
-   * A hint is recorded only on the level it was asked for: when that level moved on after the
-   * request arrived, or the player has not been sent the new riddle yet, the call is refused
-   * and changes nothing.
+   * A hint is recorded only on the level it was asked for: when the current level's riddle had
+   * not been sent before the request arrived, the hint was asked on an earlier level, and the
+   * call is refused and changes nothing.
    */
   async hint(playerId: string, index: number, calledAt: number = microsNow()): Promise<string> {
     for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
@@ -105,7 +105,10 @@ export class GameService {
   }
 }
 
-/** Whether a request that arrived at `calledAt` can only have been meant for an earlier level. */
+/**
+ * Whether a request that arrived at `calledAt` can only have been meant for an earlier level:
+ * the current riddle was not sent yet, or was sent (levelSince) only after the request arrived.
+ */
 const sentForPassedLevel = (read: StoredGame, calledAt: number): boolean =>
   read.levelSince >= calledAt || !read.levelSeen;
 

@@ -5,7 +5,10 @@ export interface StoredGame {
   readonly state: GameState;
   /** Moves on with every write of the game's progress. */
   readonly version: number;
-  /** When the current level began (microsNow): the game's start or its last advance. */
+  /**
+   * When the current level began (microsNow: the game's start or its last advance), and once its
+   * riddle was sent, when that was: a request that arrived before it was meant for another level.
+   */
   readonly levelSince: number;
   /**
    * Whether the player has been shown the current level: true from the start of a game, and
@@ -34,7 +37,10 @@ export interface GameStore {
    * when another write got there first, so the caller can judge the request again.
    */
   update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean>;
-  /** Records that the player was shown the level `read` is on, if it is still current. */
+  /**
+   * Records that the player was sent the level `read` is on, and when, if it is still current.
+   * It may be lost in a database crash (see the implementation); nothing acknowledged depends on it.
+   */
   markSeen(playerId: string, read: StoredGame): Promise<void>;
   /**
    * Removes the games of players whose game was last written (started, answered, a hint taken) before

@@ -1,10 +1,10 @@
-import { type Compilable, type CompiledQuery, Kysely, type QueryResult, sql } from 'kysely';
+import { type Compilable, CompiledQuery, Kysely, type QueryResult, sql } from 'kysely';
 import { z } from 'zod';
 import { microsNow } from '../clock';
 import type { GameState, Level } from '../rules/game';
 import type { RetrySettings } from '../settings';
 import type { GameStore, StoredGame } from './game_store';
-import { withRetries } from './store_faults';
+import { StoreUnavailableError, withRetries } from './store_faults';
 
 /** The levels of one game, written once when it starts and never changed afterwards. */
 interface DealsTable {
@@ -63,12 +63,27 @@ export interface GameDatabase {
   level_plays: LevelPlaysTable;
 }
 
+/**
+ * better-sqlite3 reached without Kysely's driver: its statements are synchronous, so a call runs
+ * them in one go, with no connection queue and no promise per statement.
+ */
+export interface DirectSqlite {
+  run<Row>(query: CompiledQuery<Row>): QueryResult<Row>;
+  /** Runs `work` (statements through `run`) in one transaction, all or none. */
+  transaction<T>(work: () => T): T;
+  /** Why the file can no longer be trusted, or undefined; cheap enough for every call. */
+  problem(): string | undefined;
+  /** Looks at the file again at once, after a statement failed. */
+  recheck(): string | undefined;
+  close(): void;
+}
+
 export interface KyselyStoreOptions {
   readonly retry: RetrySettings;
   /** Dealt games kept parsed in this instance; 0 reads the deal on every call. */
   readonly dealCacheSize: number;
-  /** Run before every operation; throws when the database can no longer be trusted. */
-  readonly check?: () => void;
+  /** SQLite: run the statements directly, and refuse service while the file is not the one opened. */
+  readonly direct?: DirectSqlite;
   /** The clock of level_since, in microseconds (microsNow). */
   readonly now?: () => number;
 }
@@ -121,47 +136,92 @@ class DealCache {
 }
 
 /**
- * A statement built and compiled by Kysely once, then run with new values: building and
- * compiling costs more than the SQLite statement itself. `build` receives placeholders and
- * must use each where its value goes; other values it uses are kept as they are.
+ * A statement built and compiled by Kysely once, then given new values: building and compiling
+ * costs more than the SQLite statement itself. `build` receives placeholders and must use each
+ * where its value goes; other values it uses are kept as they are.
  */
-interface QueryExecutor {
-  executeQuery<Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>>;
-}
-
-type Statement<Row> = ((...values: unknown[]) => Promise<QueryResult<Row>>) & {
-  /** The same statement inside a transaction. */
-  in(executor: QueryExecutor): (...values: unknown[]) => Promise<QueryResult<Row>>;
-};
-
 function compiledOnce<Row>(
-  db: Kysely<GameDatabase>,
   count: number,
   build: (...values: string[]) => Compilable<Row>,
-): Statement<Row> {
+): (...values: unknown[]) => CompiledQuery<Row> {
   const markers = Array.from({ length: count }, (_, i) => `\u0000quelix-value-${i}`);
   const compiled = build(...markers).compile();
   const slots = compiled.parameters.map((parameter) => markers.indexOf(parameter as string));
-  const on =
-    (executor: QueryExecutor) =>
-    (...values: unknown[]) =>
-      executor.executeQuery<Row>({
-        ...compiled,
-        parameters: compiled.parameters.map((parameter, i) => (slots[i]! >= 0 ? values[slots[i]!] : parameter)),
-      } as CompiledQuery<Row>);
-  return Object.assign(on(db), { in: on });
+  return (...values) => ({
+    ...compiled,
+    parameters: compiled.parameters.map((parameter, i) => (slots[i]! >= 0 ? values[slots[i]!] : parameter)),
+  });
 }
+
+type MaybePromise<T> = T | Promise<T>;
+type Exec = <Row>(query: CompiledQuery<Row>) => MaybePromise<QueryResult<Row>>;
+
+/** Goes on with `next` at once for a value, or once a promise settles: SQLite stays synchronous. */
+function then<T, U>(value: MaybePromise<T>, next: (value: T) => MaybePromise<U>): MaybePromise<U> {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
+
+const affectedOne = (result: QueryResult<unknown>): boolean => Number(result.numAffectedRows) === 1;
+
+/**
+ * PostgreSQL: each write of a call and its level play as one statement (data-modifying `with`
+ * parts run in one implicit transaction), so a call costs one round trip and one commit instead
+ * of begin, two statements and commit. SQLite runs the same writes as two statements in one
+ * transaction, which costs it nothing (it has no `with` for updates, and no round trips).
+ */
+const PG_ADVANCE = `with advanced as (
+    update progress set current_index = $4, finished = $5, viewed_hints = $6, solution_taken = $7,
+      level_since = $8, updated_at = $9, level_seen = 0, version = version + 1
+    where player_id = $1 and game_id = $2 and current_index = $3 and finished = 0
+    returning game_id
+  ), solved as (
+    update level_plays set solved_at = $8
+    where game_id in (select game_id from advanced) and level_index = $3 and solved_at is null
+  )
+  select count(*) as changed from advanced`;
+const PG_WRITE_HINTS = `with written as (
+    update progress set viewed_hints = $3, solution_taken = $4, version = $5, updated_at = $6
+    where player_id = $1 and version = $2
+    returning game_id
+  ), played as (
+    update level_plays set hint0_at = coalesce(hint0_at, $9), hint1_at = coalesce(hint1_at, $10),
+      hint2_at = coalesce(hint2_at, $11), solution_at = coalesce(solution_at, $12)
+    where game_id in (select game_id from written) and game_id = $7 and level_index = $8
+  )
+  select count(*) as changed from written`;
+// The mark's commit does not wait for the log flush: set_config(…, true) holds for this
+// statement's own transaction only (see markSeen for why losing it is harmless).
+const PG_MARK_SEEN = `with relaxed as (
+    select set_config('synchronous_commit', 'off', true)
+  ), marked as (
+    update progress set level_seen = 1, level_since = $4
+    where player_id = $1 and game_id = $2 and current_index = $3 and level_seen = 0
+    returning game_id
+  ), played as (
+    insert into level_plays (game_id, level_index, language_code, chapter, puzzle_id, variant, level_count,
+      delivered_at)
+    select $2, $3, $5::text, $6::integer, $7::text, $8::integer, $9::integer, $4 from marked
+    on conflict (game_id, level_index) do nothing
+  )
+  select (select count(*) from marked) as changed from relaxed`;
+
+type Changed = { changed: number | string | bigint };
+const changedOne = (result: QueryResult<Changed>): boolean => Number(result.rows[0]?.changed) === 1;
 
 /** The game store over any Kysely dialect; SQLite and PostgreSQL share every statement. */
 export class KyselyGameStore implements GameStore {
   private readonly cache: DealCache;
   private readonly now: () => number;
+  private readonly direct: DirectSqlite | undefined;
   // The statements of every call, compiled once.
   private readonly selectProgress;
   private readonly selectDeal;
   private readonly advanceLevel;
   private readonly writeHints;
   private readonly markLevelSeen;
+  private readonly insertDeal;
+  private readonly upsertProgress;
+  private readonly deleteOtherDeals;
   private readonly insertPlay;
   private readonly solvePlay;
   private readonly hintPlay;
@@ -172,7 +232,8 @@ export class KyselyGameStore implements GameStore {
   ) {
     this.cache = new DealCache(options.dealCacheSize);
     this.now = options.now ?? microsNow;
-    this.selectProgress = compiledOnce(db, 1, (playerId) =>
+    this.direct = options.direct;
+    this.selectProgress = compiledOnce(1, (playerId) =>
       db
         .selectFrom('progress')
         .select([
@@ -187,7 +248,7 @@ export class KyselyGameStore implements GameStore {
         ])
         .where('player_id', '=', playerId),
     );
-    this.selectDeal = compiledOnce(db, 2, (playerId, gameId) =>
+    this.selectDeal = compiledOnce(2, (playerId, gameId) =>
       db
         .selectFrom('deals')
         .select(['language_code', 'levels'])
@@ -195,29 +256,26 @@ export class KyselyGameStore implements GameStore {
         .where('game_id', '=', gameId),
     );
     // Values: player, game, level read; then the new level, finished, hints, solution, since, time.
-    this.advanceLevel = compiledOnce(
-      db,
-      9,
-      (playerId, gameId, current, next, finished, hints, solution, since, stamp) =>
-        db
-          .updateTable('progress')
-          .set({
-            current_index: next as unknown as number,
-            finished: finished as unknown as number,
-            viewed_hints: hints,
-            solution_taken: solution as unknown as number,
-            level_since: since,
-            updated_at: stamp,
-            level_seen: 0,
-            version: sql`version + 1`,
-          })
-          .where('player_id', '=', playerId)
-          .where('game_id', '=', gameId)
-          .where('current_index', '=', current as unknown as number)
-          .where('finished', '=', 0),
+    this.advanceLevel = compiledOnce(9, (playerId, gameId, current, next, finished, hints, solution, since, stamp) =>
+      db
+        .updateTable('progress')
+        .set({
+          current_index: next as unknown as number,
+          finished: finished as unknown as number,
+          viewed_hints: hints,
+          solution_taken: solution as unknown as number,
+          level_since: since,
+          updated_at: stamp,
+          level_seen: 0,
+          version: sql`version + 1`,
+        })
+        .where('player_id', '=', playerId)
+        .where('game_id', '=', gameId)
+        .where('current_index', '=', current as unknown as number)
+        .where('finished', '=', 0),
     );
     // Values: player, version read, hints, solution, new version, time.
-    this.writeHints = compiledOnce(db, 6, (playerId, version, hints, solution, nextVersion, stamp) =>
+    this.writeHints = compiledOnce(6, (playerId, version, hints, solution, nextVersion, stamp) =>
       db
         .updateTable('progress')
         .set({
@@ -229,17 +287,55 @@ export class KyselyGameStore implements GameStore {
         .where('player_id', '=', playerId)
         .where('version', '=', version as unknown as number),
     );
-    this.markLevelSeen = compiledOnce(db, 3, (playerId, gameId, current) =>
+    // Values: player, game, level read, when its riddle was sent.
+    this.markLevelSeen = compiledOnce(4, (playerId, gameId, current, since) =>
       db
         .updateTable('progress')
-        .set({ level_seen: 1 })
+        .set({ level_seen: 1, level_since: since })
         .where('player_id', '=', playerId)
         .where('game_id', '=', gameId)
         .where('current_index', '=', current as unknown as number)
         .where('level_seen', '=', 0),
     );
+    // Values: player, game, language, levels, time.
+    this.insertDeal = compiledOnce(5, (playerId, gameId, languageCode, levels, stamp) =>
+      db
+        .insertInto('deals')
+        .values({
+          player_id: playerId,
+          game_id: gameId,
+          language_code: languageCode,
+          levels,
+          created_at: stamp,
+        })
+        .onConflict((conflict) => conflict.columns(['player_id', 'game_id']).doNothing()),
+    );
+    // Values: player, game, level, finished, hints, solution, since, time.
+    this.upsertProgress = compiledOnce(8, (playerId, gameId, current, finished, hints, solution, since, stamp) => {
+      const progress = {
+        game_id: gameId,
+        current_index: current as unknown as number,
+        finished: finished as unknown as number,
+        viewed_hints: hints,
+        solution_taken: solution as unknown as number,
+        level_since: since,
+        // The first riddle of a game is the one the player asked for by starting it.
+        level_seen: 1,
+        updated_at: stamp,
+      };
+      return db
+        .insertInto('progress')
+        .values({ player_id: playerId, ...progress, version: 1 })
+        .onConflict((conflict) =>
+          conflict.column('player_id').doUpdateSet({ ...progress, version: sql`progress.version + 1` }),
+        );
+    });
+    // Values: player, the game kept.
+    this.deleteOtherDeals = compiledOnce(2, (playerId, gameId) =>
+      db.deleteFrom('deals').where('player_id', '=', playerId).where('game_id', '<>', gameId),
+    );
     // Values: game, level, language, chapter, puzzle, variant, level count, time.
-    this.insertPlay = compiledOnce(db, 8, (gameId, index, code, chapter, puzzle, variant, count, since) =>
+    this.insertPlay = compiledOnce(8, (gameId, index, code, chapter, puzzle, variant, count, since) =>
       db
         .insertInto('level_plays')
         .values({
@@ -255,7 +351,7 @@ export class KyselyGameStore implements GameStore {
         .onConflict((conflict) => conflict.columns(['game_id', 'level_index']).doNothing()),
     );
     // Values: game, level, time.
-    this.solvePlay = compiledOnce(db, 3, (gameId, index, stamp) =>
+    this.solvePlay = compiledOnce(3, (gameId, index, stamp) =>
       db
         .updateTable('level_plays')
         .set({ solved_at: stamp })
@@ -264,7 +360,7 @@ export class KyselyGameStore implements GameStore {
         .where('solved_at', 'is', null),
     );
     // Values: game, level, then per hint the time it was taken now or null. A time once set stays.
-    this.hintPlay = compiledOnce(db, 6, (gameId, index, hint0, hint1, hint2, solution) =>
+    this.hintPlay = compiledOnce(6, (gameId, index, hint0, hint1, hint2, solution) =>
       db
         .updateTable('level_plays')
         .set({
@@ -332,46 +428,73 @@ export class KyselyGameStore implements GameStore {
       .catch(ignoreRacedCreate);
   }
 
-  /** Every operation: the engine's own check first, then the statements, repeated on a transient fault. */
-  private run<T>(operation: () => Promise<T>): Promise<T> {
-    return withRetries(this.options.retry, async () => {
-      this.options.check?.();
-      return operation();
-    });
+  private exec<Row>(query: CompiledQuery<Row>): MaybePromise<QueryResult<Row>> {
+    return this.direct ? this.direct.run(query) : this.db.executeQuery(query);
+  }
+
+  /** Runs `work` in one transaction: synchronously on SQLite, through the pool elsewhere. */
+  private transact<T>(work: (exec: Exec) => MaybePromise<T>): MaybePromise<T> {
+    const direct = this.direct;
+    if (direct) return direct.transaction(() => work((query) => direct.run(query)) as T);
+    return this.db.transaction().execute(async (trx) => work((query) => trx.executeQuery(query)));
+  }
+
+  /**
+   * Every operation. On SQLite: refused while the file is not the one opened, then run at once;
+   * a failed statement makes the store look at its file before the error is reported. Elsewhere:
+   * the statements, repeated on a transient connection fault.
+   */
+  private run<T>(operation: () => MaybePromise<T>): Promise<T> {
+    const direct = this.direct;
+    if (!direct) return withRetries(this.options.retry, async () => operation());
+    try {
+      const problem = direct.problem();
+      if (problem) throw new StoreUnavailableError(problem);
+      return Promise.resolve(operation());
+    } catch (error) {
+      if (error instanceof StoreUnavailableError) return Promise.reject(error);
+      const problem = direct.recheck();
+      return Promise.reject(problem ? new StoreUnavailableError(problem, { cause: error }) : error);
+    }
   }
 
   load(playerId: string): Promise<StoredGame | undefined> {
-    return this.run(async () => {
-      const row = (await this.selectProgress(playerId)).rows[0];
-      if (!row) return undefined;
-      const levels = await this.levels(playerId, row.game_id);
-      const state: GameState = {
-        gameId: row.game_id,
-        languageCode: levels.languageCode,
-        levels: levels.levels,
-        current: Number(row.current_index),
-        finished: Number(row.finished) === 1,
-        viewedHints: viewedSchema.parse(JSON.parse(row.viewed_hints)),
-        solutionTaken: Number(row.solution_taken) === 1,
-      };
-      return {
-        state,
-        version: Number(row.version),
-        levelSince: Number(row.level_since),
-        levelSeen: Number(row.level_seen) === 1,
-      };
-    });
+    return this.run(() =>
+      then(this.exec(this.selectProgress(playerId)), ({ rows }) => {
+        const row = rows[0];
+        if (!row) return undefined;
+        return then(this.levels(playerId, row.game_id), (deal): StoredGame => {
+          const state: GameState = {
+            gameId: row.game_id,
+            languageCode: deal.languageCode,
+            levels: deal.levels,
+            current: Number(row.current_index),
+            finished: Number(row.finished) === 1,
+            viewedHints: viewedSchema.parse(JSON.parse(row.viewed_hints)),
+            solutionTaken: Number(row.solution_taken) === 1,
+          };
+          return {
+            state,
+            version: Number(row.version),
+            levelSince: Number(row.level_since),
+            levelSeen: Number(row.level_seen) === 1,
+          };
+        });
+      }),
+    );
   }
 
   /** The dealt levels of a game, parsed once per instance (deals never change). */
-  private async levels(playerId: string, gameId: string): Promise<Deal> {
+  private levels(playerId: string, gameId: string): MaybePromise<Deal> {
     const cached = this.cache.get(gameId);
     if (cached) return cached;
-    const deal = (await this.selectDeal(playerId, gameId)).rows[0];
-    if (!deal) throw new Error(`The levels of game ${gameId} are missing from the store.`);
-    const parsed: Deal = { languageCode: deal.language_code, levels: levelsSchema.parse(JSON.parse(deal.levels)) };
-    this.cache.set(gameId, parsed);
-    return parsed;
+    return then(this.exec(this.selectDeal(playerId, gameId)), ({ rows }) => {
+      const deal = rows[0];
+      if (!deal) throw new Error(`The levels of game ${gameId} are missing from the store.`);
+      const parsed: Deal = { languageCode: deal.language_code, levels: levelsSchema.parse(JSON.parse(deal.levels)) };
+      this.cache.set(gameId, parsed);
+      return parsed;
+    });
   }
 
   /**
@@ -380,96 +503,118 @@ export class KyselyGameStore implements GameStore {
    * of the same player can never lose the deal its progress row points at.
    */
   replace(playerId: string, state: GameState): Promise<void> {
-    return this.run(async () => {
+    return this.run(() => {
       const stamp = new Date().toISOString();
       const since = this.now();
-      // The first riddle of a game is the one the player asked for by starting it.
-      const progress = { ...progressColumns(state, since), game_id: state.gameId, level_seen: 1 };
-      await this.db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('deals')
-          .values({
-            player_id: playerId,
-            game_id: state.gameId,
-            language_code: state.languageCode,
-            levels: JSON.stringify(state.levels),
-            created_at: stamp,
-          })
-          .onConflict((conflict) => conflict.columns(['player_id', 'game_id']).doNothing())
-          .execute();
-        await trx
-          .insertInto('progress')
-          .values({ player_id: playerId, ...progress, version: 1 })
-          .onConflict((conflict) =>
-            conflict.column('player_id').doUpdateSet({ ...progress, version: sql`progress.version + 1` }),
-          )
-          .execute();
-        await trx.deleteFrom('deals').where('player_id', '=', playerId).where('game_id', '<>', state.gameId).execute();
-        await this.insertPlay.in(trx)(...playColumns(state, since));
+      const progress = progressColumns(state, since);
+      const queries: CompiledQuery[] = [
+        this.insertDeal(playerId, state.gameId, state.languageCode, JSON.stringify(state.levels), stamp),
+        this.upsertProgress(
+          playerId,
+          state.gameId,
+          progress.current_index,
+          progress.finished,
+          progress.viewed_hints,
+          progress.solution_taken,
+          progress.level_since,
+          progress.updated_at,
+        ),
+        this.deleteOtherDeals(playerId, state.gameId),
+        this.insertPlay(...playColumns(state, since)),
+      ];
+      const all = (exec: Exec, from = 0): MaybePromise<unknown> =>
+        from < queries.length ? then(exec(queries[from]!), () => all(exec, from + 1)) : undefined;
+      return then(this.transact(all), () => {
+        this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
       });
-      this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
     });
   }
 
   advance(playerId: string, read: StoredGame, next: GameState): Promise<boolean> {
-    return this.run(() =>
-      this.db.transaction().execute(async (trx) => {
-        const since = this.now();
-        const result = await this.advanceLevel.in(trx)(
-          playerId,
-          read.state.gameId,
-          read.state.current,
-          next.current,
-          next.finished ? 1 : 0,
-          JSON.stringify(next.viewedHints),
-          next.solutionTaken ? 1 : 0,
-          since,
-          new Date().toISOString(),
-        );
-        const advanced = Number(result.numAffectedRows) === 1;
-        if (advanced) await this.solvePlay.in(trx)(read.state.gameId, read.state.current, since);
-        return advanced;
-      }),
-    );
+    return this.run(() => {
+      const since = this.now();
+      const values = [
+        playerId,
+        read.state.gameId,
+        read.state.current,
+        next.current,
+        next.finished ? 1 : 0,
+        JSON.stringify(next.viewedHints),
+        next.solutionTaken ? 1 : 0,
+        since,
+        new Date().toISOString(),
+      ];
+      if (!this.direct)
+        return this.db.executeQuery(CompiledQuery.raw(PG_ADVANCE, values) as CompiledQuery<Changed>).then(changedOne);
+      const query = this.advanceLevel(...values);
+      return this.transact((exec) =>
+        then(exec(query), (result) => {
+          if (!affectedOne(result)) return false;
+          return then(exec(this.solvePlay(read.state.gameId, read.state.current, since)), () => true);
+        }),
+      );
+    });
   }
 
   update(playerId: string, expectedVersion: number, next: GameState): Promise<boolean> {
-    return this.run(() =>
-      this.db.transaction().execute(async (trx) => {
-        const result = await this.writeHints.in(trx)(
-          playerId,
-          expectedVersion,
-          JSON.stringify(next.viewedHints),
-          next.solutionTaken ? 1 : 0,
-          expectedVersion + 1,
-          new Date().toISOString(),
-        );
-        const written = Number(result.numAffectedRows) === 1;
-        if (written) {
-          const now = this.now();
-          const at = (taken: boolean) => (taken ? now : null);
-          await this.hintPlay.in(trx)(
-            next.gameId,
-            next.current,
-            at(next.viewedHints.includes(0)),
-            at(next.viewedHints.includes(1)),
-            at(next.viewedHints.includes(2)),
-            at(next.solutionTaken),
-          );
-        }
-        return written;
-      }),
-    );
+    return this.run(() => {
+      const hints = [
+        playerId,
+        expectedVersion,
+        JSON.stringify(next.viewedHints),
+        next.solutionTaken ? 1 : 0,
+        expectedVersion + 1,
+        new Date().toISOString(),
+      ];
+      const now = this.now();
+      const at = (taken: boolean) => (taken ? now : null);
+      const taken = [
+        next.gameId,
+        next.current,
+        at(next.viewedHints.includes(0)),
+        at(next.viewedHints.includes(1)),
+        at(next.viewedHints.includes(2)),
+        at(next.solutionTaken),
+      ];
+      if (!this.direct) {
+        return this.db
+          .executeQuery(CompiledQuery.raw(PG_WRITE_HINTS, [...hints, ...taken]) as CompiledQuery<Changed>)
+          .then(changedOne);
+      }
+      const query = this.writeHints(...hints);
+      const play = this.hintPlay(...taken);
+      return this.transact((exec) =>
+        then(exec(query), (result) => (affectedOne(result) ? then(exec(play), () => true) : false)),
+      );
+    });
   }
 
+  /**
+   * The mark is the one write of a level that need not reach the disk before the call answers
+   * (on PostgreSQL it commits without waiting for its log flush; SQLite's NORMAL never waits). A
+   * mark lost in a database crash costs nothing that was acknowledged: the level counts as not
+   * yet sent, an answer right for it still moves the game on (see verifyAnswer), and the next
+   * fetch of the riddle marks it again (the difficulty report may miss that level's play).
+   */
   markSeen(playerId: string, read: StoredGame): Promise<void> {
-    return this.run(() =>
-      this.db.transaction().execute(async (trx) => {
-        const result = await this.markLevelSeen.in(trx)(playerId, read.state.gameId, read.state.current);
-        // The riddle is delivered now: the level's play begins with it.
-        if (Number(result.numAffectedRows) === 1) await this.insertPlay.in(trx)(...playColumns(read.state, this.now()));
-      }),
-    );
+    return this.run(() => {
+      const since = this.now();
+      const mark = [playerId, read.state.gameId, read.state.current, since];
+      // The riddle is delivered now: the level's play begins with it.
+      const playValues = playColumns(read.state, since);
+      if (!this.direct) {
+        const [, , language, chapter, puzzle, variant, count] = playValues;
+        const values = [...mark, language, chapter, puzzle, variant, count];
+        return this.db.executeQuery(CompiledQuery.raw(PG_MARK_SEEN, values)).then(() => undefined);
+      }
+      const query = this.markLevelSeen(...mark);
+      const play = this.insertPlay(...playValues);
+      return this.transact((exec) =>
+        then(exec(query), (result) => {
+          if (affectedOne(result)) exec(play);
+        }),
+      );
+    });
   }
 
   removeInactive(before: Date): Promise<number> {
@@ -498,6 +643,7 @@ export class KyselyGameStore implements GameStore {
 
   async close(): Promise<void> {
     await this.db.destroy();
+    this.direct?.close();
   }
 }
 

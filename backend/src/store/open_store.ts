@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
-import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
+import type Database from 'better-sqlite3';
+import { type CompiledQuery, Kysely, PostgresDialect, type QueryResult, SqliteDialect } from 'kysely';
 import { Pool, type PoolClient, type PoolConfig } from 'pg';
 import {
   type CloudSqlSettings,
@@ -15,8 +14,10 @@ import {
 } from '../settings';
 import { cloudSqlPoolOptions } from './cloud_sql';
 import type { GameStore } from './game_store';
-import { type GameDatabase, KyselyGameStore } from './kysely_game_store';
-import { StoreUnavailableError } from './store_faults';
+import { type DirectSqlite, type GameDatabase, KyselyGameStore } from './kysely_game_store';
+import { type CreateResult, type OpenedSqlite, SQLITE_FILE, createSqliteStore, openSqliteFile } from './sqlite_file';
+
+export { SQLITE_FILE };
 
 export interface StoreSettings {
   /** A postgres:// connection string selects PostgreSQL; without it SQLite is used. */
@@ -33,8 +34,6 @@ export interface StoreSettings {
   readonly clock?: () => number;
 }
 
-export const SQLITE_FILE = 'quelix.sqlite';
-
 /** Which engine the settings select, for logs; never includes the connection string. */
 export const describeEngine = (settings: StoreSettings): string => {
   if (!settings.databaseUrl) {
@@ -46,6 +45,18 @@ export const describeEngine = (settings: StoreSettings): string => {
     : '';
   return `PostgreSQL${via} (at most ${pg.poolMax} connections in this instance)`;
 };
+
+/**
+ * The explicit first start of a store. SQLite: the folder and an empty game database, unless a
+ * database is already there. PostgreSQL: the tables, if missing (the server's database itself is
+ * made by an operator, never by the backend).
+ */
+export async function createGameStore(settings: StoreSettings): Promise<CreateResult> {
+  if (!settings.databaseUrl) return createSqliteStore(settings.dataDir);
+  const store = await openGameStore(settings);
+  await store.close();
+  return 'created';
+}
 
 export async function openGameStore(settings: StoreSettings): Promise<GameStore> {
   const options = {
@@ -59,9 +70,16 @@ export async function openGameStore(settings: StoreSettings): Promise<GameStore>
     const db = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool }) });
     return openOrDestroy(db, options);
   }
-  const { database, check } = openSqlite(settings.dataDir, settings.sqliteSynchronous ?? 'NORMAL');
-  const db = new Kysely<GameDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-  return openOrDestroy(db, { ...options, check });
+  const file = openSqliteFile(settings.dataDir, settings.sqliteSynchronous ?? 'NORMAL');
+  // Kysely's own driver only creates and moves the tables, before the store serves any call.
+  const db = new Kysely<GameDatabase>({ dialect: new SqliteDialect({ database: file.database }) });
+  const direct = directSqlite(file);
+  try {
+    return await openOrDestroy(db, { ...options, direct });
+  } catch (error) {
+    direct.close();
+    throw error;
+  }
 }
 
 async function openOrDestroy(
@@ -95,8 +113,18 @@ function postgresPool(connectionString: string, settings: PostgresSettings, extr
   }) as Pool;
 }
 
-const DML = /^\s*(select|insert|update|delete)\b/i;
+const DML = /^\s*(select|insert|update|delete|with)\b/i;
 const ready = new WeakSet<PoolClient>();
+// The store's few statement texts, each named once rather than hashed on every call.
+const statementNames = new Map<string, string>();
+const statementName = (text: string): string => {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    if (statementNames.size < 256) statementNames.set(text, name);
+  }
+  return name;
+};
 
 function prepared(client: PoolClient, prepare: boolean): PoolClient {
   if (ready.has(client)) return client;
@@ -109,8 +137,7 @@ function prepared(client: PoolClient, prepare: boolean): PoolClient {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   (client as unknown as { query: (...args: unknown[]) => unknown }).query = (text: unknown, values?: unknown) => {
     if (typeof text === 'string' && Array.isArray(values) && DML.test(text)) {
-      const name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
-      return query({ name, text, values });
+      return query({ name: statementName(text), text, values });
     }
     return values === undefined ? query(text) : query(text, values);
   };
@@ -118,66 +145,22 @@ function prepared(client: PoolClient, prepare: boolean): PoolClient {
 }
 
 /**
- * Opens the SQLite file in an existing data folder. The folder is never created here: a
- * missing folder means the data was moved or deleted, and a fresh empty database there would
- * hide that from every player. Returns a check that refuses service once the file at the path
- * is no longer the one opened (deleted, moved away or replaced under the running backend).
+ * The hot statements straight on better-sqlite3, each prepared once: the store issues a handful
+ * of statement texts, and Kysely's driver would prepare every one anew and queue it behind a
+ * connection lock, with promises at every step.
  */
-function openSqlite(
-  dataDir: string,
-  synchronous: SqliteSynchronous,
-): { database: Database.Database; check: () => void } {
-  const file = join(dataDir, SQLITE_FILE);
-  if (!existsSync(dataDir)) {
-    throw new StoreUnavailableError(
-      `The data folder ${dataDir} does not exist; create it (or restore it) before starting the backend.`,
-    );
-  }
-  const created = !existsSync(file);
-  // Several emulator worker processes may open the same file: WAL lets readers run beside
-  // the writer, and the busy timeout makes a writer wait for the lock instead of failing.
-  const database = new Database(file, { timeout: 10_000 });
-  database.pragma('journal_mode = WAL');
-  // NORMAL: a commit survives the process being killed, and the database stays intact through
-  // a power cut, which may lose only the last commits. FULL syncs the log at every commit to
-  // survive that too, for about 3 ms of the single thread per write (the README has the figures).
-  database.pragma(`synchronous = ${synchronous}`);
-  if (created) console.info(`Game store: created a new, empty SQLite database at ${file}.`);
-  const opened = statSync(file);
-  const check = () => {
-    let now;
-    try {
-      now = statSync(file);
-    } catch {
-      throw new StoreUnavailableError(`The SQLite file ${file} has vanished under the running backend.`);
+function directSqlite(file: OpenedSqlite): DirectSqlite {
+  const statements = new Map<string, Database.Statement>();
+  const run = <Row>(query: CompiledQuery<Row>): QueryResult<Row> => {
+    let statement = statements.get(query.sql);
+    if (!statement) {
+      statement = file.database.prepare(query.sql);
+      statements.set(query.sql, statement);
     }
-    if (now.ino !== opened.ino || now.dev !== opened.dev) {
-      throw new StoreUnavailableError(`The SQLite file ${file} was replaced under the running backend.`);
-    }
+    const parameters = query.parameters as unknown[];
+    if (statement.reader) return { rows: statement.all(parameters) as Row[] };
+    return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
   };
-  return { database, check };
-}
-
-/**
- * better-sqlite3 behind Kysely's SQLite driver, which prepares every statement anew; the store
- * issues a handful of statement texts, so each is prepared once and reused. The driver runs
- * one statement at a time on its connection, so a cached statement is never used twice at once.
- */
-function withStatementCache(database: Database.Database): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
-  return {
-    close: () => database.close(),
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(text: string): SqliteStatement {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = database.prepare(text) as unknown as SqliteStatement;
-        // Schema statements run once; only the store's few fixed texts are worth keeping.
-        if (statements.size < 64 && DML.test(text)) statements.set(text, statement);
-      }
-      return statement;
-    },
-  };
+  const transaction = <T>(work: () => T): T => file.database.transaction(work)();
+  return { run, transaction, problem: file.problem, recheck: file.recheck, close: file.close };
 }

@@ -226,7 +226,10 @@ function linkTwins(views: PackView[]): PackView[] {
           ?.find((other) => other.code !== view.languageCode);
         const twinId = declared.get(puzzle.id) ?? named?.id;
         const twinCode = twinId === undefined ? undefined : owner.get(twinId);
-        return twinId && twinCode ? { ...rest, twin: { languageCode: twinCode, id: twinId } } : rest;
+        if (twinId && twinCode) return { ...rest, twin: { languageCode: twinCode, id: twinId } };
+        if (!puzzle.twin) return rest;
+        const problem = `twin "${puzzle.twin.id}" is not a puzzle of another pack in this folder`;
+        return { ...rest, problems: [...rest.problems, problem] };
       }),
     })),
   }));

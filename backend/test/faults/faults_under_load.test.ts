@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CallableRequest } from 'firebase-functions/v2/https';
@@ -25,6 +25,17 @@ afterAll(() => rmSync(packsDir, { recursive: true, force: true }));
 interface Outage {
   stop(database: TestDatabase): void;
   start(database: TestDatabase): void;
+  /** Checks made with a second backend process while the database is away, and once it is back. */
+  secondProcess?: { away(database: TestDatabase, uid: string): void; back(database: TestDatabase, uid: string): void };
+}
+
+/** One getQuestion2 call by another backend process on the same settings. */
+function secondBackend(database: TestDatabase, uid: string): { result?: QuestionJson; code?: string } {
+  const output = execFileSync(process.execPath, [join(__dirname, '../support/second_backend.js'), uid], {
+    env: { ...process.env, QUELIX_DATA_DIR: database.settings.dataDir, QUELIX_DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+  return JSON.parse(output) as { result?: QuestionJson; code?: string };
 }
 
 const pgCtl = process.env.QUELIX_TEST_PG_CTL;
@@ -36,6 +47,16 @@ const cases: [string, () => Promise<TestDatabase>, Outage][] = [
     {
       stop: (database) => renameSync(sqliteFile(database), `${sqliteFile(database)}.away`),
       start: (database) => renameSync(`${sqliteFile(database)}.away`, sqliteFile(database)),
+      secondProcess: {
+        // It starts while the file is away: it must refuse, and make no new database in its place.
+        away: (database, uid) => {
+          expect(secondBackend(database, uid)).toMatchObject({ code: 'unavailable' });
+          expect(existsSync(sqliteFile(database))).toBe(false);
+        },
+        back: (database, uid) => {
+          expect(secondBackend(database, uid).result).toMatchObject({ languageCode: 'en' });
+        },
+      },
     },
   ],
 ];
@@ -73,8 +94,11 @@ describe.each(cases)('%s under load', (_name, makeDatabase, outage) => {
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterAll(async () => {
-    jest.restoreAllMocks();
+    // The callables' store lives as long as this file's modules and reports its folder's removal
+    // (on SQLite): that report stays in the mocked log.
     await database.drop();
+    await pause(50);
+    jest.restoreAllMocks();
   });
 
   it('refuses calls as unavailable during the outage, then serves them, and loses no level', async () => {
@@ -117,7 +141,9 @@ describe.each(cases)('%s under load', (_name, makeDatabase, outage) => {
     while (advanced < players.length) await pause(5);
     outage.stop(database);
     await pause(700);
+    outage.secondProcess?.away(database, players[0]!);
     outage.start(database);
+    outage.secondProcess?.back(database, players[0]!);
     await playing;
 
     expect(codes.get('unavailable')).toBeGreaterThan(0);

@@ -1,13 +1,34 @@
-import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { newGame } from '../../src/rules/game';
 import type { GameStore } from '../../src/store/game_store';
 import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
+import { createSqliteStore } from '../../src/store/sqlite_file';
 import { StoreUnavailableError } from '../../src/store/store_faults';
 import { type TestDatabase, sqliteDatabase } from '../support/databases';
 import { makePack } from '../support/packs';
 
 const state = newGame(makePack('en', [3]), 65, { gameId: 'kept' });
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Waits until the store refuses (it notices a moved file within a second), and returns that refusal. */
+async function refusal(operation: () => Promise<unknown>): Promise<unknown> {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const outcome = await operation().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    if (outcome !== undefined || Date.now() > deadline) return outcome;
+    await pause(20);
+  }
+}
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
 
 describe('the SQLite file under a running backend', () => {
   let database: TestDatabase;
@@ -24,22 +45,27 @@ describe('the SQLite file under a running backend', () => {
     await database.drop();
   });
 
-  const refused = (promise: Promise<unknown>) => expect(promise).rejects.toBeInstanceOf(StoreUnavailableError);
-
   it('refuses every operation while the file is gone, recreates nothing, and serves it again once it is back', async () => {
     renameSync(file, `${file}.away`);
-    await refused(store.load('player'));
-    await refused(store.replace('other', state));
-    await refused(store.update('player', 1, { ...state, viewedHints: [0] }));
+    expect(await refusal(() => store.load('player'))).toBeInstanceOf(StoreUnavailableError);
+    await expect(store.replace('other', state)).rejects.toBeInstanceOf(StoreUnavailableError);
+    await expect(store.update('player', 1, { ...state, viewedHints: [0] })).rejects.toBeInstanceOf(
+      StoreUnavailableError,
+    );
+    // A second backend starting meanwhile refuses too, and makes no new database in its place.
+    await expect(openGameStore(database.settings)).rejects.toThrow(/no game database/);
     expect(existsSync(file)).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('GAME STORE STOPPED'));
     renameSync(`${file}.away`, file);
+    const deadline = Date.now() + 5_000;
+    while ((await store.load('player').catch(() => undefined)) === undefined && Date.now() < deadline) await pause(20);
     expect((await store.load('player'))?.state).toEqual(state);
   });
 
   it('refuses a file replaced by another one, even a copy of it', async () => {
     copyFileSync(file, `${file}.copy`);
     renameSync(`${file}.copy`, file);
-    await refused(store.load('player'));
+    expect(await refusal(() => store.load('player'))).toBeInstanceOf(StoreUnavailableError);
   });
 
   it('refuses to start on a data folder that is gone, rather than begin an empty database', async () => {
@@ -47,6 +73,82 @@ describe('the SQLite file under a running backend', () => {
     await expect(openGameStore({ ...database.settings, dataDir: gone })).rejects.toThrow(/does not exist/);
     expect(existsSync(gone)).toBe(false);
     rmSync(database.settings.dataDir, { recursive: true, force: true });
-    await refused(store.load('player'));
+    expect(await refusal(() => store.load('player'))).toBeInstanceOf(StoreUnavailableError);
   });
+});
+
+describe('the first start of a SQLite store', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quelix-first-start-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is an explicit step: the backend opens no database that it did not create', async () => {
+    await expect(openGameStore({ dataDir: dir })).rejects.toThrow(/no game database/);
+    expect(existsSync(join(dir, SQLITE_FILE))).toBe(false);
+    // An empty file, or a database of something else, is not taken for the game's.
+    writeFileSync(join(dir, SQLITE_FILE), '');
+    await expect(openGameStore({ dataDir: dir })).rejects.toThrow(/not a game database/);
+    rmSync(join(dir, SQLITE_FILE));
+    expect(createSqliteStore(join(dir, 'new', 'folder'))).toBe('created');
+    const store = await openGameStore({ dataDir: join(dir, 'new', 'folder') });
+    await store.replace('player', state);
+    await store.close();
+    // Creating it again changes nothing that is there.
+    expect(createSqliteStore(join(dir, 'new', 'folder'))).toBe('exists');
+    const again = await openGameStore({ dataDir: join(dir, 'new', 'folder') });
+    expect((await again.load('player'))?.state).toEqual(state);
+    await again.close();
+  });
+
+  it('opens a database of the store made before the create step existed', async () => {
+    createSqliteStore(dir);
+    const before = await openGameStore({ dataDir: dir });
+    await before.replace('player', state);
+    await before.close();
+    const old = new Database(join(dir, SQLITE_FILE));
+    old.exec('drop table quelix_store');
+    old.close();
+    const store = await openGameStore({ dataDir: dir });
+    expect((await store.load('player'))?.state).toEqual(state);
+    await store.close();
+  });
+});
+
+describe('create-store, as the local scripts run it', () => {
+  const cli = join(__dirname, '../../src/store/create_store_cli.ts');
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quelix-create-store-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const createStore = (dataDir: string, record: string) =>
+    execFileSync(
+      process.execPath,
+      ['--require', join(__dirname, '../support/transpile_ts.js'), cli, '--record', record],
+      {
+        env: { ...process.env, QUELIX_DATA_DIR: dataDir, QUELIX_DATABASE_URL: '', DATABASE_URL: '' },
+        encoding: 'utf8',
+        stdio: 'pipe',
+      },
+    );
+
+  it('creates the folder and database on a true first start only, and stops loudly once they are gone', () => {
+    const data = join(dir, 'data');
+    const record = join(dir, 'local-stores');
+    expect(createStore(data, record)).toMatch(/created SQLite/);
+    expect(readFileSync(record, 'utf8')).toBe(`${data}\n`);
+    expect(createStore(data, record)).toMatch(/kept the existing/);
+    rmSync(data, { recursive: true });
+    let failure: { status?: number; stderr?: string } = {};
+    try {
+      createStore(data, record);
+    } catch (error) {
+      failure = error as typeof failure;
+    }
+    expect(failure.status).toBe(1);
+    expect(failure.stderr).toMatch(/GAME DATA MISSING/);
+    expect(existsSync(data)).toBe(false);
+  }, 30_000);
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Pool } from 'pg';
+import { microsNow } from '../../src/clock';
 import { RuleError } from '../../src/rules/errors';
 import { type GameState, newGame } from '../../src/rules/game';
 import { GameService } from '../../src/service/game_service';
@@ -103,7 +104,10 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     expect(stored.levelSince).toBeGreaterThan(read.levelSince);
     expect(stored.levelSeen).toBe(false);
     await store.markSeen(player, stored);
-    expect(await store.load(player)).toEqual({ ...stored, levelSeen: true });
+    // From then on the level counts from when its riddle was sent.
+    const seen = (await store.load(player))!;
+    expect(seen).toEqual({ ...stored, levelSeen: true, levelSince: expect.any(Number) });
+    expect(seen.levelSince).toBeGreaterThanOrEqual(stored.levelSince);
     // A read of a game that was replaced meanwhile advances nothing.
     await store.replace(player, dealt());
     expect(await store.advance(player, stored, { ...next, current: 2 })).toBe(false);
@@ -235,6 +239,61 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
       await service().question(player);
       expect(await service().verify(player, answer)).toBe(true);
       expect((await store.load(player))?.state).toMatchObject({ current: 1, finished: true });
+    });
+  });
+
+  describe('requests that arrive out of order around a new level', () => {
+    const settled = <T>(promise: Promise<T>) =>
+      promise.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+
+    it('keeps hints sent with the right answer and the riddle fetch on the level they were sent on', async () => {
+      for (let trial = 0; trial < 6; trial++) {
+        await service().start(player, 'en', 65);
+        const answer = await answerOf(player);
+        // All sent together: they arrive in the same instant and are served in any order.
+        const sentAt = microsNow();
+        const hints = [0, 3, 1, 3].map((index) => settled(service().hint(player, index, sentAt)));
+        const fetch = trial % 2 ? service().question(player) : Promise.resolve();
+        const verdict = service().verify(player, answer, sentAt);
+        await Promise.all([...hints, fetch, verdict]);
+        // Whatever order they ran in, the riddle fetched afterwards is the new level's, untouched.
+        expect(await service().question(player)).toMatchObject({ currentLevel: 2, viewedIndex: [] });
+        expect((await store.load(player))?.state).toMatchObject({ current: 1, viewedHints: [], solutionTaken: false });
+      }
+    });
+
+    it('refuses a hint that arrived before the new riddle was sent, though it is read after', async () => {
+      await service().start(player, 'en', 65);
+      await service().verify(player, await answerOf(player));
+      const askedAt = microsNow();
+      expect(await service().question(player)).toMatchObject({ currentLevel: 2 });
+      await expect(service().hint(player, 3, askedAt)).rejects.toMatchObject({ kind: 'failed-precondition' });
+      expect(await service().question(player)).not.toHaveProperty('paidHint');
+      // Asked once the riddle was sent, it is given.
+      expect(await service().hint(player, 3)).toBe(await answerOf(player));
+    });
+
+    it('lets no copy of an answer solve the next level of the same answer, whenever it is read', async () => {
+      const first = dealt().levels[0]!;
+      await store.replace(player, { ...dealt(), levels: [first, { ...first, puzzleId: 'twin' }, dealt().levels[1]!] });
+      const answer = await answerOf(player);
+      expect(await service().verify(player, answer)).toBe(true);
+      const copySentAt = microsNow();
+      await service().question(player);
+      expect(await service().verify(player, answer, copySentAt)).toBe(true);
+      expect((await store.load(player))?.state.current).toBe(1);
+    });
+
+    it('moves on for an answer right for the new level alone, though its riddle counts as not sent', async () => {
+      // As after a database crash that lost the mark of the riddle sent: the answer still counts.
+      await service().start(player, 'en', 65);
+      await service().verify(player, await answerOf(player));
+      expect((await store.load(player))?.levelSeen).toBe(false);
+      expect(await service().verify(player, await answerOf(player))).toBe(true);
+      expect((await store.load(player))?.state.current).toBe(2);
     });
   });
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client } from 'pg';
 import type { StoreSettings } from '../../src/store/open_store';
+import { createSqliteStore } from '../../src/store/sqlite_file';
 
 /** A place of its own for one test file's games, and how to remove it afterwards. */
 export interface TestDatabase {
@@ -14,9 +15,10 @@ export interface TestDatabase {
 /** Short pauses, so that a test of an unreachable database ends in well under a second. */
 export const QUICK_RETRY = { retries: 3, baseDelayMs: 20 };
 
-/** A fresh SQLite data folder. */
+/** A fresh SQLite data folder, with the game database its first start creates. */
 export function sqliteDatabase(): TestDatabase {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelix-store-'));
+  createSqliteStore(dataDir);
   return {
     settings: { dataDir, retry: QUICK_RETRY },
     drop: async () => rmSync(dataDir, { recursive: true, force: true }),

@@ -112,8 +112,38 @@ describe('newGame', () => {
     expect(currentRiddle(state, url).totalNumberOfLevels).toBe(count);
   });
 
+  it('never deals two neighbouring levels that share an answer where the chapters allow it', () => {
+    // Each chapter holds pairs of puzzles with the same answer (in any case), like two "4"s.
+    const twinned = (pairs: number, chapter: number) =>
+      Array.from({ length: pairs * 2 }, (_, p) => ({
+        id: `c${chapter}-p${p}`,
+        variants: [
+          { text: 't', answers: [p % 2 ? `ANSWER${Math.floor(p / 2)}` : `answer${Math.floor(p / 2)}`], approach: 'a' },
+        ],
+      }));
+    const pack: Pack = { ...twoChapters, chapters: [{ puzzles: twinned(3, 1) }, { puzzles: twinned(2, 2) }] };
+    for (let seed = 0; seed < 40; seed++) {
+      const state = game(pack, 65, cycle([(seed * 0.137) % 1, (seed * 0.731) % 1, 0.5, 0.05]));
+      const answers = state.levels.map((level) => level.answers[0]!.toLowerCase());
+      expect(answers).toHaveLength(10);
+      answers.slice(1).forEach((answer, i) => expect(answer).not.toBe(answers[i]));
+    }
+    // A chapter of one answer only cannot be kept apart: it is dealt all the same.
+    const alike = { ...twoChapters, chapters: [{ puzzles: twinned(1, 1) }] };
+    expect(game(alike).levels).toHaveLength(2);
+  });
+
   it.each([0, -1, 2.5, Number.NaN, Number.MAX_SAFE_INTEGER + 2])('refuses maxLevelCount %p', (max) => {
-    expect(ruleError(() => game(twoChapters, max)).kind).toBe('invalid-argument');
+    const error = ruleError(() => game(twoChapters, max));
+    expect(error.kind).toBe('invalid-argument');
+    expect(error.message).toBe('"maxLevelCount" must be a positive integer.');
+  });
+
+  it('refuses a pack without riddles', () => {
+    const empty: Pack = { ...twoChapters, languageCode: 'de', chapters: [{ puzzles: [] }] };
+    const error = ruleError(() => game(empty));
+    expect(error.kind).toBe('failed-precondition');
+    expect(error.message).toBe('The riddle pack for "de" has no riddles.');
   });
 });
 
@@ -195,11 +225,17 @@ describe('verifyAnswer', () => {
     expect(verifyAnswer(third, solution(playTo(start, 4)))).toEqual({ result: false });
   });
 
-  it('judges an answer sent before the level began against the passed levels only', () => {
+  it('judges an answer sent before the riddle was shown against the passed levels first', () => {
     const second = playTo(game(), 2);
     const options = { levelBeganLater: true };
-    expect(verifyAnswer(second, solution(second), options)).toEqual({ result: false });
     expect(verifyAnswer(second, solution(game()), options)).toEqual({ result: true });
+    expect(verifyAnswer(second, 'NOTHING', options)).toEqual({ result: false });
+    // An answer right for the current level alone cannot be meant for an earlier one.
+    expect(verifyAnswer(second, solution(second), options).next).toMatchObject({ current: 2 });
+    // Where the two levels share it, it is the late copy, and moves nothing.
+    const twins = { ...second, levels: second.levels.map((level, i) => (i === 1 ? second.levels[0]! : level)) };
+    expect(verifyAnswer(twins, solution(game()), options)).toEqual({ result: true });
+    expect(verifyAnswer(twins, solution(game())).next).toMatchObject({ current: 2 });
   });
 
   it("takes an answer of 15 characters, the keyboard's most", () => {
@@ -256,6 +292,7 @@ describe('takeHint', () => {
     const state = { ...single('SEVEN'), viewedHints: viewed };
     const error = ruleError(() => takeHint(state, 2));
     expect(error.kind).toBe('failed-precondition');
+    expect(error.message).toBe('The approach hint opens after the first two hints were viewed.');
   });
 
   it('gives the approach after hints 0 and 1', () => {
@@ -270,7 +307,15 @@ describe('takeHint', () => {
   });
 
   it.each([-1, 4, 1.5, Number.NaN])('refuses index %p', (index) => {
-    expect(ruleError(() => takeHint(single('SEVEN'), index)).kind).toBe('invalid-argument');
+    const error = ruleError(() => takeHint(single('SEVEN'), index));
+    expect(error.kind).toBe('invalid-argument');
+    expect(error.message).toBe('"index" must be an integer from 0 to 3.');
+  });
+
+  it('fails loudly on a stored game whose level is missing rather than inventing one', () => {
+    const broken = { ...single('SEVEN'), current: 5 };
+    expect(() => takeHint(broken, 3)).toThrow('Game g1 has no level at index 5.');
+    expect(() => currentRiddle(broken, url)).toThrow('has no level at index 5');
   });
 });
 
@@ -288,7 +333,8 @@ describe('hint wording', () => {
 
   it.each(['en', 'fr', 'es'])('%s says character in the singular for one', (code) => {
     const { characterCount } = hintWording(code);
-    expect(characterCount(1)).not.toBe(characterCount(2).replace('2', '1'));
+    expect(characterCount(1)).toMatch(/ 1 \p{L}+\.$/u);
+    expect(characterCount(1).length).toBeLessThan(characterCount(2).length);
     expect(characterCount(3)).toBe(characterCount(2).replace('2', '3'));
   });
 

@@ -6,6 +6,7 @@ import type { Pack } from '../../src/rules/pack';
 import { GameService } from '../../src/service/game_service';
 import type { GameStore } from '../../src/store/game_store';
 import { openGameStore } from '../../src/store/open_store';
+import { createSqliteStore } from '../../src/store/sqlite_file';
 import { makePack } from '../support/packs';
 
 const packs = new Map<string, Pack>([
@@ -17,6 +18,7 @@ let dir: string;
 let store: GameStore;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quelix-service-'));
+  createSqliteStore(dir);
   store = await openGameStore({ dataDir: dir });
 });
 afterAll(async () => {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -29,9 +30,9 @@ function write(change: (pack: PackFile) => void, file = 'en.json'): void {
 describe('loading the packs when the functions start', () => {
   it.each<[string, (pack: PackFile) => void, string[], RegExp]>([
     [
-      'a duplicate id (harmless in play)',
+      'a duplicate id (neither puzzle of it is dealt)',
       (p) => (p.chapters[1]!.puzzles[1]!.id = p.chapters[0]!.puzzles[0]!.id),
-      [],
+      ['en-c1-p1', 'en-c1-p1'],
       /is already used/,
     ],
     [
@@ -108,3 +109,15 @@ it('checks the packs before every deploy of the functions', () => {
   const predeploy: string[] = config.functions[0].predeploy;
   expect(predeploy.some((step) => step.includes('run validate-packs'))).toBe(true);
 });
+
+it('validate-packs checks the folder the backend serves, and fails on a duplicate id', () => {
+  write((p) => (p.chapters[1]!.puzzles[1]!.id = p.chapters[0]!.puzzles[0]!.id));
+  const cli = join(__dirname, '../../src/content/validate_packs_cli.ts');
+  const run = spawnSync(process.execPath, ['--require', join(__dirname, '../support/transpile_ts.js'), cli], {
+    env: { ...process.env, QUELIX_PACKS_DIR: dir },
+    encoding: 'utf8',
+  });
+  expect(run.status).toBe(1);
+  expect(run.stderr).toMatch(/FAIL en\.json/);
+  expect(run.stderr).toContain('id "en-c1-p1" is already used by chapters[0].puzzles[0]');
+}, 30_000);

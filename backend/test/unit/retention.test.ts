@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { newGame } from '../../src/rules/game';
 import { removeInactivePlayers } from '../../src/service/backend';
-import { openGameStore } from '../../src/store/open_store';
+import { createGameStore, openGameStore } from '../../src/store/open_store';
 import { makePack } from '../support/packs';
 
 const DAY = 86_400_000;
@@ -12,9 +12,10 @@ const DAY = 86_400_000;
 describe('the daily clean-up', () => {
   const saved = { ...process.env };
   let dataDir: string;
-  beforeEach(() => {
+  beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'quelix-retention-'));
     process.env.QUELIX_DATA_DIR = dataDir;
+    await createGameStore({ dataDir });
   });
   afterEach(() => {
     process.env = { ...saved };

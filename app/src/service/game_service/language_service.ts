@@ -1,11 +1,11 @@
+import { type CallOutcome, gameLevelCount, startCallFor } from '@quelix/protocol';
+
 import { requireMap } from '@/models/decoding';
 import { Language } from '@/models/languages';
 import { callFunction, type CallFunction } from '@/platform/firebase';
 import { debugLog } from '@/service/utilities/debugging';
+import { decoded, failed, succeeded } from './call_outcome';
 import type { GameStorageService } from './game_storage_service';
-
-const ENGLISH_GAME_LEVELS = 65;
-const OTHER_GAME_LEVELS = 50;
 
 /** The language list and the start of a new game on the backend. */
 export class LanguageService {
@@ -14,26 +14,27 @@ export class LanguageService {
     private readonly call: CallFunction = callFunction,
   ) {}
 
-  async getAllLanguages(): Promise<Language[]> {
-    let data: unknown;
-    try {
-      data = await this.call('getLanguages');
-    } catch (error) {
-      debugLog(error);
-      throw new Error('The language list was not received');
+  async getAllLanguages(): Promise<CallOutcome<Language[]>> {
+    const outcome = await this.call('getLanguages');
+    if (!outcome.ok) {
+      debugLog(outcome.error);
+      return failed({ ...outcome.error, message: 'The language list was not received' });
     }
-    if (!Array.isArray(data)) throw new TypeError('The language list must be a list');
-    return data.map((entry) => Language.fromJson(requireMap(entry, 'A language')));
+    return decoded(outcome, (data) => {
+      if (!Array.isArray(data)) throw new TypeError('The language list must be a list');
+      return data.map((entry) => Language.fromJson(requireMap(entry, 'A language')));
+    });
   }
 
-  /** Starts a game in the saved language; only a started game is marked as in progress. */
-  async startGame(): Promise<void> {
+  /**
+   * Starts a game in the saved language: "startNewGame2" with 65 levels for English, "startNewGame" with 50 for
+   * any other. Only a started game is marked as in progress.
+   */
+  async startGame(): Promise<CallOutcome<void>> {
     const code = this.storage().selectPreviousLanguage();
-    if (code === 'en') {
-      await this.call('startNewGame2', { languageCode: code, maxLevelCount: ENGLISH_GAME_LEVELS });
-    } else {
-      await this.call('startNewGame', { languageCode: code, maxLevelCount: OTHER_GAME_LEVELS });
-    }
+    const outcome = await this.call(startCallFor(code), { languageCode: code, maxLevelCount: gameLevelCount(code) });
+    if (!outcome.ok) return outcome;
     void this.storage().saveNewGame();
+    return succeeded(undefined);
   }
 }

@@ -198,6 +198,33 @@ describe('where the prompt appears', () => {
     expect((await persisted())[KEYS.launches]).toBe(1 - 4);
   });
 
+  it('falls back to its own dialog when the platform cannot say whether it has a review request', async () => {
+    const { service, target } = await setup();
+    store.hasNativeReview.mockRejectedValue(new Error('no store service'));
+    await prompt(service.showRating(target));
+    expect(target.dialog?.title).toBe('Rate this app');
+    expect(store.requestNativeReview).not.toHaveBeenCalled();
+  });
+
+  it('a button still closes the dialog when its choice cannot be saved, and the store page still opens', async () => {
+    const { service, target } = await setup();
+    const shown = service.showRating(target);
+    await prompt(shown);
+    // The storage mock is itself a jest mock: its own implementation is put back afterwards.
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const write = setItem.getMockImplementation();
+    setItem.mockRejectedValue(new Error('disk full'));
+    store.openStorePage.mockRejectedValue(new Error('no browser'));
+    try {
+      await press('rate-rate');
+      await expect(shown).resolves.toBeUndefined();
+    } finally {
+      if (write) setItem.mockImplementation(write);
+    }
+    expect(target.dialog).toBeUndefined();
+    expect(store.openStorePage).toHaveBeenCalledTimes(1);
+  });
+
   it('never over another screen: a prompt due after its screen went away shows nothing', async () => {
     const { service, target } = await setup();
     target.shown = false;

@@ -1,3 +1,5 @@
+import { type CallError, chapterOf, endsChapter, isEnglish as isEnglishCode } from '@quelix/protocol';
+
 import type { Question } from '@/models/question';
 import type { Messages } from '@/service/dependency/messages';
 import { HintService } from '@/service/game_service/hint_service';
@@ -26,7 +28,7 @@ export type QuestionLoad =
   | { state: 'pending' }
   | { state: 'record'; question: Question }
   | { state: 'none' }
-  | { state: 'failed'; error: unknown };
+  | { state: 'failed'; error: CallError };
 
 export type RiddleDisplay = 'loader' | 'error' | 'riddle';
 
@@ -52,30 +54,20 @@ export const SNACK_BAR_DURATION_MS = 4000;
 export const HINT_SHEET_CLOSE_MS = 200;
 /** The hint that explains the puzzle's approach; its notice stays longer. */
 export const APPROACH_HINT = 2;
-const CHAPTER_END_LEVELS = new Set([15, 30, 45, 58]);
-
-export const isEnglish = (q: Question | undefined) => q?.languageCode === 'en';
-export const isChapterEnd = (q: Question | undefined) => isEnglish(q) && CHAPTER_END_LEVELS.has(q?.currentLevel ?? -1);
+export const isEnglish = (q: Question | undefined) => isEnglishCode(q?.languageCode);
+/** Only English games have a chapter-complete screen, after each of their chapters but the last. */
+export const isChapterEnd = (q: Question | undefined) =>
+  isEnglish(q) && q?.currentLevel !== undefined && endsChapter(q.currentLevel, q.languageCode);
 export const isRatingLevel = (q: Question | undefined) => {
   const level = q?.currentLevel;
   return level !== undefined && level > 10 && level % 5 === 0;
 };
 export const isReportedLevel = (q: Question | undefined) => (q?.currentLevel ?? 0) >= 3;
 
-// Last level of each chapter, top down: five chapters in English, four in every other language.
-const englishChapterEnds = [15, 30, 45, 58, 70];
-const otherChapterEnds = [13, 26, 38, 50];
-
-/** The chapter of level `level`, or undefined for a level past the last chapter. */
-export function chapterOf(level: number, english: boolean): number | undefined {
-  const index = (english ? englishChapterEnds : otherChapterEnds).findIndex((end) => level <= end);
-  return index === -1 ? undefined : index + 1;
-}
-
 /** The header line, e.g. "Chapter 2 Level 17 / 70"; empty past the last chapter or without level numbers. */
 export function appbarTitleFor(q: Question | undefined, texts: Pick<Messages, 'chapter' | 'level'>): string {
   if (q?.currentLevel === undefined || q.totalNumberOfLevels === undefined) return '';
-  const chapter = chapterOf(q.currentLevel, isEnglish(q));
+  const chapter = chapterOf(q.currentLevel, q.languageCode);
   if (chapter === undefined) return '';
   return `${texts.chapter} ${chapter} ${texts.level} ${q.currentLevel} / ${q.totalNumberOfLevels}`;
 }
@@ -204,17 +196,12 @@ export class RiddleController extends Observable implements RatingScreen {
     const { pages, loading } = this.deps;
     const solved = this.currentQuestion;
     void loading.showLoading(pages);
-    let outcome: boolean | undefined;
-    let failed = false;
-    try {
-      outcome = await this.deps.questionService().verifyAnswer(text, solved);
-    } catch (error) {
-      debugLog('answer check failed: ', error);
-      failed = true;
-    }
+    const checked = await this.deps.questionService().verifyAnswer(text, solved);
+    if (!checked.ok) debugLog('answer check failed: ', checked.error);
     // A screen closed meanwhile took its overlay with it: the page on top now belongs to someone else.
     if (this.closed) return;
-    if (failed) this.showSnackBar(messages().failedVerification);
+    if (!checked.ok) this.showSnackBar(messages().failedVerification);
+    const outcome = checked.ok ? checked.value : undefined;
     loading.dismissLoading(pages);
     if (outcome === undefined) return;
     if (!outcome) {
@@ -305,18 +292,16 @@ export class RiddleController extends Observable implements RatingScreen {
     const index = this.selectedHintIndex;
     if (!question || index === undefined) return;
     this.deps.addLog('free_hint', definedOnly({ level: question.currentLevel, languageCode: question.languageCode }));
-    let text: string;
-    try {
-      text = await this.deps.hintService().getFreeHint(index);
-    } catch (error) {
-      debugLog('hint failed: ', error);
+    const hint = await this.deps.hintService().getFreeHint(index);
+    if (!hint.ok) {
+      debugLog('hint failed: ', hint.error);
       if (!this.closed) this.showHintFailed();
       return;
     }
     if (this.closed) return;
     question.viewedIndex.push(index);
     this.notify();
-    this.showFreeHint(text);
+    this.showFreeHint(hint.value);
     this.selectedHintIndex = undefined;
   }
 
@@ -328,16 +313,14 @@ export class RiddleController extends Observable implements RatingScreen {
 
   async getPaidHint(): Promise<void> {
     this.deps.addLog('paid_hint');
-    let solution: string;
-    try {
-      solution = await this.deps.hintService().getPaidHint();
-    } catch (error) {
-      debugLog('solution hint failed: ', error);
+    const solution = await this.deps.hintService().getPaidHint();
+    if (!solution.ok) {
+      debugLog('solution hint failed: ', solution.error);
       if (!this.closed) this.showHintFailed();
       return;
     }
     if (this.closed) return;
-    this.showPaidHint(solution);
+    this.showPaidHint(solution.value);
   }
 
   private showPaidHint(solution: string): void {
@@ -421,17 +404,15 @@ export class RiddleController extends Observable implements RatingScreen {
 
   private async load(
     onRecord: (question: Question) => void,
-    onFailure?: (error: unknown) => QuestionLoad,
+    onFailure?: (error: CallError) => QuestionLoad,
   ): Promise<void> {
     const generation = ++this.loadGeneration;
     this.questionLoad = { state: 'pending' };
     this.notify();
-    let outcome: QuestionLoad;
-    try {
-      outcome = { state: 'record', question: await this.deps.questionService().getQuestion() };
-    } catch (error) {
-      outcome = onFailure ? onFailure(error) : { state: 'failed', error };
-    }
+    const loaded = await this.deps.questionService().getQuestion();
+    const outcome: QuestionLoad = loaded.ok
+      ? { state: 'record', question: loaded.value }
+      : (onFailure?.(loaded.error) ?? { state: 'failed', error: loaded.error });
     // A later load, or the screen's end, overrides this one.
     if (generation !== this.loadGeneration || this.closed) return;
     this.questionLoad = outcome;

@@ -1,3 +1,5 @@
+import type { CallOutcome } from '@quelix/protocol';
+
 /** The start-game screen stays at least this long, however fast the backend answers. */
 export const START_GAME_MIN_MS = 3000;
 
@@ -5,7 +7,7 @@ export const START_GAME_MIN_MS = 3000;
 export type StartGameDeps = {
   wait: (ms: number) => Promise<void>;
   /** Starts the game on the backend in the stored language. */
-  startGame: () => Promise<void>;
+  startGame: () => Promise<CallOutcome<void>>;
   saveNewGame: () => Promise<void>;
   /** Opens the riddle screen on top and resolves once it has closed. */
   openRiddle: () => Promise<void>;
@@ -23,7 +25,7 @@ export type StartGameDeps = {
 export async function runStartGame(deps: StartGameDeps): Promise<boolean | undefined> {
   const [, start] = await Promise.allSettled([deps.wait(START_GAME_MIN_MS), deps.startGame()]);
   if (!deps.isInStack()) return undefined;
-  if (start.status === 'rejected') {
+  if (start.status === 'rejected' || !start.value.ok) {
     deps.finish(false);
     return false;
   }

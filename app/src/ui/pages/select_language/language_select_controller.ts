@@ -1,10 +1,12 @@
+import type { CallOutcome } from '@quelix/protocol';
+
 import type { Language } from '@/models/languages';
 import { gameStorage, language, messages } from '@/service/singletons';
 import { Observable } from '@/shared/state';
 
 /** What the controller needs of the services, so a test can stand in for each. */
 export type LanguageSelectDeps = {
-  getAllLanguages: () => Promise<Language[]>;
+  getAllLanguages: () => Promise<CallOutcome<Language[]>>;
   selectPreviousLanguage: () => string;
   saveNewLanguage: (code: string) => Promise<void>;
   changeCatalogue: (code: string) => void;
@@ -38,22 +40,21 @@ export class LanguageSelectController extends Observable {
   fetchLanguages(): void {
     this.isFetching = true;
     this.fetchFailed = false;
-    void this.deps.getAllLanguages().then(
-      (received) => {
-        const shown = (received ?? []).filter((entry) => !hiddenLanguageNames.includes(entry.name ?? ''));
-        // A list whose every language is hidden counts as a failed fetch: the page shows Retry rather than
-        // fetching again at every redraw.
-        if (shown.length < 1) this.fetchFailed = true;
-        this.languages = shown;
-        this.isFetching = false;
-        this.notify();
-      },
-      () => {
-        this.fetchFailed = true;
-        this.isFetching = false;
-        this.notify();
-      },
-    );
+    const failed = () => {
+      this.fetchFailed = true;
+      this.isFetching = false;
+      this.notify();
+    };
+    void this.deps.getAllLanguages().then((outcome) => {
+      if (!outcome.ok) return failed();
+      const shown = outcome.value.filter((entry) => !hiddenLanguageNames.includes(entry.name ?? ''));
+      // A list whose every language is hidden counts as a failed fetch: the page shows Retry rather than
+      // fetching again at every redraw.
+      if (shown.length < 1) this.fetchFailed = true;
+      this.languages = shown;
+      this.isFetching = false;
+      this.notify();
+    }, failed);
   }
 
   /** Stores the code without waiting, and switches every text to it at once. Does not notify. */

@@ -7,6 +7,7 @@ import { runtime } from '@/platform/runtime';
 import { englishSet, frenchSet } from '@/service/dependency/messages_texts';
 import { gameStorage, language } from '@/service/singletons';
 import { flagImage } from '@/ui/flags';
+import { answered, refused } from '../../../support/call_outcomes';
 import { currentRoute, goBack, passTime, stackNames, startAtHome, tap } from '../app_harness';
 
 // The backend is not reachable from unit tests; the riddle screen's fetch simply never answers here.
@@ -62,7 +63,7 @@ describe('the home screen, first start', () => {
 describe('New Game', () => {
   it('opens the start-game screen at once, the riddle after 3000 ms, and Continue afterwards', async () => {
     await startAtHome();
-    const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue();
+    const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue(answered(undefined));
     await tap('newGame');
     expect(currentRoute()).toBe('start_game');
     expect(screen.getByTestId('start-chapter').props.children).toBe('Chapter 1');
@@ -84,7 +85,7 @@ describe('New Game', () => {
 
   it('a failed start waits 3000 ms and shows the start error on the home screen, Continue unchanged', async () => {
     await startAtHome();
-    jest.spyOn(language(), 'startGame').mockRejectedValue(new Error('internal'));
+    jest.spyOn(language(), 'startGame').mockResolvedValue(refused('internal'));
     await tap('newGame');
     await passTime(2900);
     expect(currentRoute()).toBe('start_game');
@@ -96,7 +97,7 @@ describe('New Game', () => {
 
   it('with a game in progress asks first: Cancel and a tap beside the alert change nothing', async () => {
     await startAtHome({ hasPrevious: true });
-    const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue();
+    const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue(answered(undefined));
     for (const close of ['alert-cancel', 'dialog-barrier']) {
       await tap('newGame');
       expect(currentRoute()).toBe('dialog');
@@ -111,7 +112,7 @@ describe('New Game', () => {
 
   it('with a game in progress, Continue in the alert closes it before the start-game screen opens', async () => {
     await startAtHome({ hasPrevious: true });
-    jest.spyOn(language(), 'startGame').mockResolvedValue();
+    jest.spyOn(language(), 'startGame').mockResolvedValue(answered(undefined));
     await tap('newGame');
     // The alert's buttons: Continue first, Cancel second.
     expect(
@@ -129,10 +130,10 @@ describe('New Game', () => {
     let finishStart!: () => void;
     jest.spyOn(language(), 'startGame').mockImplementation(
       () =>
-        new Promise<void>((resolve) => {
+        new Promise((resolve) => {
           finishStart = () => {
             void gameStorage().saveNewGame();
-            resolve();
+            resolve(answered(undefined));
           };
         }),
     );
@@ -165,7 +166,7 @@ describe('Continue', () => {
 describe('the language flow', () => {
   it('French with no game: the page closes to a French home screen with the French flag', async () => {
     await startAtHome();
-    const getAll = jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(languages()));
+    const getAll = jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
     await tap('languageButton');
     expect(currentRoute()).toBe('language');
     await passTime(10);
@@ -185,7 +186,7 @@ describe('the language flow', () => {
 
   it('French with a game in progress: Cancel keeps everything; Continue ends the game and returns home', async () => {
     await startAtHome({ hasPrevious: true });
-    jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(languages()));
+    jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
     await tap('languageButton');
     await passTime(10);
     await tap('language-fr');
@@ -204,7 +205,7 @@ describe('the language flow', () => {
 
   it('the language in use with a game in progress: no alert, and Continue stays', async () => {
     await startAtHome({ hasPrevious: true });
-    jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(languages()));
+    jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
     await tap('languageButton');
     await passTime(10);
     await tap('language-en');
@@ -217,8 +218,8 @@ describe('the language flow', () => {
     let fail!: () => void;
     const getAll = jest
       .spyOn(language(), 'getAllLanguages')
-      .mockReturnValueOnce(new Promise((_, reject) => (fail = () => reject(new Error('offline')))))
-      .mockImplementation(answerLater(languages()));
+      .mockReturnValueOnce(new Promise((resolve) => (fail = () => resolve(refused('unavailable', 'offline')))))
+      .mockImplementation(answerLater(answered(languages())));
     await tap('languageButton');
     expect(screen.getByTestId('language-spinner')).toBeTruthy();
     await act(async () => fail());

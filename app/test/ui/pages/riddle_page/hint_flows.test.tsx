@@ -13,6 +13,7 @@ import { MessageBarHost } from '@/ui/components/message_bar';
 import { navigationPageStack } from '@/ui/components/page_stack';
 import { navigationRef } from '@/ui/navigation/navigation';
 import { riddleRoutes } from '@/ui/pages/riddle_page/riddle_routes';
+import { answered, refused } from '../../../support/call_outcomes';
 import { registerCatalogue } from '../../catalogue';
 import { riddleMap } from './fixtures';
 
@@ -30,13 +31,13 @@ type Answer = string | Error | Promise<string>;
 /** The backend: the riddle for every getQuestion2, and each getHint2 answered from `hints` by its index. */
 function backend(riddle: Record<string, unknown>, hints: Record<number, Answer | (() => Answer)> = {}) {
   call.mockImplementation(async (name, payload) => {
-    if (name === 'getQuestion2') return riddle;
+    if (name === 'getQuestion2') return answered(riddle);
     if (name === 'getHint2') {
       const index = (payload as { index: number }).index;
       const entry = hints[index] ?? `hint ${index}`;
-      const answer = typeof entry === 'function' ? entry() : entry;
-      if (answer instanceof Error) throw answer;
-      return answer;
+      const answer = await (typeof entry === 'function' ? entry() : entry);
+      if (answer instanceof Error) return refused('failed-precondition', answer.message);
+      return answered(answer);
     }
     throw new Error(`unexpected call ${name}`);
   });

@@ -5,6 +5,7 @@ import { callFunction } from '@/platform/firebase';
 import { QuestionsDisplay, riddleSizes } from '@/ui/pages/riddle_page/questions_display';
 import { RiddleController } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor } from '@/ui/screen_metrics';
+import { answered, refused } from '../../../support/call_outcomes';
 import { registerCatalogue } from '../../catalogue';
 import { FakePages, riddleMap } from './fixtures';
 
@@ -18,8 +19,10 @@ async function shown(...riddles: (Record<string, unknown> | Error)[]) {
   const queue = [...riddles];
   call.mockImplementation(async () => {
     const next = queue.shift();
-    if (!next || next instanceof Error) throw next ?? new Error('none');
-    return next;
+    // A promise stands for a call that has not answered yet.
+    if (next instanceof Promise) return next;
+    if (!next || next instanceof Error) return refused('internal', next?.message ?? 'none');
+    return answered(next);
   });
   const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
   await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
@@ -84,7 +87,7 @@ describe('QuestionsDisplay', () => {
   });
 
   it('prefers the solution fetched through the hints to the one that came with the riddle', async () => {
-    call.mockResolvedValue(riddleMap({ paidHint: 'Lyon' }));
+    call.mockResolvedValue(answered(riddleMap({ paidHint: 'Lyon' })));
     const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
     controller.receivedSolution = 'Paris';
     await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);

@@ -9,6 +9,7 @@ import {
   SNACK_BAR_DURATION_MS,
 } from '@/ui/pages/riddle_page/riddle_controller';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
+import { answered, refused } from '../../../support/call_outcomes';
 import { registerCatalogue } from '../../catalogue';
 import { ANSWER, FakePages, riddleMap } from './fixtures';
 import { defined } from '../../../defined';
@@ -19,18 +20,18 @@ jest.mock('@/platform/capture', () => ({ capturePng: jest.fn() }));
 
 const call = callFunction as jest.MockedFunction<typeof callFunction>;
 
-/** Backend answers: each getQuestion2 takes the next riddle (an Error rejects); verifyAnswer gives `verdict`. */
+/** Backend answers: each getQuestion2 takes the next riddle (an Error fails the call); verifyAnswer gives `verdict`. */
 function backend(riddles: (Record<string, unknown> | Error)[], verdict: unknown = true) {
   const queue = [...riddles];
   call.mockImplementation(async (name) => {
     if (name === 'getQuestion2') {
       const next = queue.shift();
-      if (next === undefined || next instanceof Error) throw next ?? new Error('no riddle');
-      return next;
+      if (next === undefined || next instanceof Error) return refused('internal', next?.message ?? 'no riddle');
+      return answered(next);
     }
     if (name === 'verifyAnswer') {
-      if (verdict instanceof Error) throw verdict;
-      return verdict;
+      if (verdict instanceof Error) return refused('internal', verdict.message);
+      return answered(verdict);
     }
     throw new Error(`unexpected call ${name}`);
   });
@@ -294,6 +295,18 @@ describe('solving', () => {
   });
 });
 
+describe('the level-up event', () => {
+  it('is not sent for a riddle that carries no count of completed levels', async () => {
+    const logLevel = jest.spyOn(analytics(), 'logLevel').mockResolvedValue();
+    backend([riddleMap({ currentLevel: 5, numberOfLevelsCompleted: undefined })]);
+    const { controller, pages } = setup();
+    await controller.start();
+    await controller.onSolve(ANSWER);
+    expect(pages.names).toEqual(['riddle', 'success']);
+    expect(logLevel).not.toHaveBeenCalled();
+  });
+});
+
 describe('continuing', () => {
   it('closes the success screen and loads the next riddle', async () => {
     backend([riddleMap({ currentLevel: 7 }), riddleMap({ currentLevel: 8 })]);
@@ -414,7 +427,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** A controller whose backend answers each load, check and hint only when the test says so. */
+/** The outcome the services yield once `promise` settles: its value, or a failure for a rejection. */
+const outcomeOf = <T>(promise: Promise<T>) =>
+  promise.then(answered, (error: Error) => refused('unavailable', error.message));
+
+/** A controller whose backend answers each load, check and hint only when the test says so; a rejection fails it. */
 function controlled() {
   const loads: ReturnType<typeof deferred<Question>>[] = [];
   const checks: ReturnType<typeof deferred<boolean>>[] = [];
@@ -422,17 +439,17 @@ function controlled() {
   const getQuestion = jest.fn(() => {
     const load = deferred<Question>();
     loads.push(load);
-    return load.promise;
+    return outcomeOf(load.promise);
   });
   const verifyAnswer = jest.fn(() => {
     const check = deferred<boolean>();
     checks.push(check);
-    return check.promise;
+    return outcomeOf(check.promise);
   });
   const hint = () => {
     const next = deferred<string>();
     hints.push(next);
-    return next.promise;
+    return outcomeOf(next.promise);
   };
   const getFreeHint = jest.fn(hint);
   const getPaidHint = jest.fn(hint);
@@ -496,6 +513,13 @@ async function sheetClosed() {
 }
 
 describe('loads that overlap', () => {
+  it('a second start loads nothing more', async () => {
+    const { controller, getQuestion } = controlled();
+    void controller.start();
+    void controller.start();
+    expect(getQuestion).toHaveBeenCalledTimes(1);
+  });
+
   it('a late answer to an older load does not replace the riddle of a newer one', async () => {
     const { controller, loads, answerLoad } = controlled();
     void controller.start();
@@ -643,6 +667,16 @@ describe('a screen closed before its results arrive', () => {
     expect(context.pages.names).toEqual(['home']);
     expect(context.showMessageBar).not.toHaveBeenCalled();
     expect(context.controller.snackBarText).toBeUndefined();
+  });
+
+  it('while the sheet slides away sends no hint request and raises no overlay', async () => {
+    const context = await withSheetOpen();
+    const tapped = context.controller.onTapFreeHint(0);
+    leave(context);
+    await sheetClosed();
+    await tapped;
+    expect(context.getFreeHint).not.toHaveBeenCalled();
+    expect(context.pages.names).toEqual(['home']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { runStartGame, START_GAME_MIN_MS, type StartGameDeps } from '@/ui/pages/riddle_page/start_game_controller';
+import { answered, refused } from '../../../support/call_outcomes';
 
 jest.useFakeTimers();
 
@@ -20,7 +21,7 @@ function sequence(overrides: Partial<StartGameDeps> = {}) {
   let inStack = true;
   const deps = {
     wait: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-    startGame: jest.fn(() => start.promise),
+    startGame: jest.fn(() => start.promise.then(() => answered(undefined))),
     saveNewGame: jest.fn(async () => undefined),
     openRiddle: jest.fn(() => riddle.promise),
     isInStack: () => inStack,
@@ -57,6 +58,14 @@ describe("the start-game screen's opening sequence", () => {
     expect(deps.finish.mock.calls).toEqual([[false]]);
     expect(deps.openRiddle).not.toHaveBeenCalled();
     expect(deps.saveNewGame).not.toHaveBeenCalled();
+  });
+
+  it('a start the backend refused waits out the 3000 ms and reports false', async () => {
+    const { deps, run } = sequence({ startGame: async () => refused('unavailable') });
+    await jest.advanceTimersByTimeAsync(START_GAME_MIN_MS);
+    await expect(run).resolves.toBe(false);
+    expect(deps.finish.mock.calls).toEqual([[false]]);
+    expect(deps.openRiddle).not.toHaveBeenCalled();
   });
 
   it('a backend that takes 10 s keeps the screen up for those 10 s', async () => {

@@ -6,13 +6,17 @@ import {
   type LanguageTapDeps,
 } from '@/ui/pages/select_language/language_select_controller';
 import { defined } from '../../../defined';
+import { answered, refused } from '../../../support/call_outcomes';
 
 const lang = (code: string, name: string) => Language.fromJson({ code, name, nativeName: name });
 
 function controllerWith(answers: (() => Promise<Language[]>)[], stored = 'en') {
   const getAllLanguages = jest.fn(() => {
     const next = answers.shift();
-    return next ? next() : new Promise<Language[]>(() => undefined);
+    // A fake that throws stands for a call that failed.
+    return next
+      ? next().then(answered, (error: Error) => refused('unavailable', error.message))
+      : new Promise<never>(() => undefined);
   });
   const deps: LanguageSelectDeps = {
     getAllLanguages,

@@ -1,0 +1,141 @@
+import { type FSWatcher, type Stats, existsSync, mkdirSync, statSync, watch } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { SqliteSynchronous } from '../settings';
+import { StoreUnavailableError } from './store_faults';
+
+export const SQLITE_FILE = 'quelix.sqlite';
+
+/**
+ * The table the create step writes into a new game database. A file without it (and without
+ * the tables of an older store) is not one the game made: an empty file, or another database.
+ */
+export const STORE_TABLE = 'quelix_store';
+const GAME_TABLES = [STORE_TABLE, 'progress'];
+
+/** How often a running store looks at its file, on top of the folder watch. */
+export const FILE_CHECK_INTERVAL_MS = 1_000;
+
+const REFUSING = 'GAME STORE STOPPED: every call is refused as unavailable until an operator acts.';
+
+function unavailable(message: string): StoreUnavailableError {
+  console.error(`${REFUSING}\n  ${message}`);
+  return new StoreUnavailableError(message);
+}
+
+export type CreateResult = 'created' | 'exists';
+
+/**
+ * The explicit first start of a SQLite store: makes the folder and an empty game database in
+ * it. Never touches a database that is already there; the backend itself never creates one,
+ * so a folder or file that went missing is reported instead of silently starting over.
+ */
+export function createSqliteStore(dataDir: string): CreateResult {
+  const file = join(dataDir, SQLITE_FILE);
+  if (existsSync(file)) return 'exists';
+  mkdirSync(dataDir, { recursive: true });
+  const database = new Database(file);
+  try {
+    database.pragma('journal_mode = WAL');
+    database.exec(`create table if not exists ${STORE_TABLE} (created_at text not null)`);
+    database.prepare(`insert into ${STORE_TABLE} (created_at) values (?)`).run(new Date().toISOString());
+  } finally {
+    database.close();
+  }
+  return 'created';
+}
+
+export interface OpenedSqlite {
+  readonly database: Database.Database;
+  /** Why the store must refuse service right now, or undefined while the file is the one opened. */
+  readonly problem: () => string | undefined;
+  /** Looks at the file at once (after a failed statement, say) and returns the problem, if any. */
+  readonly recheck: () => string | undefined;
+  readonly close: () => void;
+}
+
+/**
+ * Opens an existing game database. A missing folder or file, or a file the create step did not
+ * make, stops the store with `unavailable` and a loud log. While the store runs, the folder is
+ * watched and the file looked at every second (device and inode): a file moved away, deleted or
+ * replaced makes every call refused until the same file is back, instead of writing into a file
+ * nobody reads again. Per call this costs the reading of one field.
+ */
+export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous): OpenedSqlite {
+  const file = join(dataDir, SQLITE_FILE);
+  const create = 'run `npm run -w backend create-store` (only on a true first start: no player has played here)';
+  if (!existsSync(dataDir)) {
+    throw unavailable(`The data folder ${dataDir} does not exist: restore it, or ${create}.`);
+  }
+  if (!existsSync(file)) {
+    throw unavailable(`There is no game database at ${file}: restore it, or ${create}.`);
+  }
+  // fileMustExist: a file that vanishes between the check above and here is not created anew.
+  // Several emulator worker processes may open the same file: WAL lets readers run beside
+  // the writer, and the busy timeout makes a writer wait for the lock instead of failing.
+  const database = new Database(file, { timeout: 10_000, fileMustExist: true });
+  try {
+    const tables = database
+      .prepare(`select name from sqlite_master where type = 'table' and name in (${GAME_TABLES.map(() => '?').join()})`)
+      .all(...GAME_TABLES);
+    if (tables.length === 0) {
+      throw unavailable(`${file} is not a game database (no ${STORE_TABLE} table): restore the right file there.`);
+    }
+    database.pragma('journal_mode = WAL');
+    // NORMAL: a commit survives the process being killed, and the database stays intact through
+    // a power cut, which may lose only the last commits. FULL syncs the log at every commit to
+    // survive that too, for about 3 ms of the single thread per write (the README has the figures).
+    database.pragma(`synchronous = ${synchronous}`);
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+
+  const opened = statSync(file);
+  let current: string | undefined;
+  let closed = false;
+  const look = (): string | undefined => {
+    let now: Stats;
+    try {
+      now = statSync(file);
+    } catch {
+      return `The SQLite file ${file} has vanished under the running backend (moved away or deleted).`;
+    }
+    if (now.ino !== opened.ino || now.dev !== opened.dev) {
+      return `The SQLite file ${file} was replaced under the running backend.`;
+    }
+    return undefined;
+  };
+  const recheck = () => {
+    if (closed) return current;
+    const found = look();
+    if (found && found !== current) console.error(`${REFUSING}\n  ${found}`);
+    if (!found && current) console.error(`Game store: ${file} is back; serving again.`);
+    current = found;
+    return found;
+  };
+  const timer = setInterval(recheck, FILE_CHECK_INTERVAL_MS);
+  timer.unref();
+  let watcher: FSWatcher | undefined;
+  try {
+    // Notices a rename or removal at once where the platform reports it; the timer covers the rest.
+    // Only renames matter: every commit changes the log file beside it, which must cost nothing.
+    watcher = watch(dataDir, { persistent: false }, (event, name) => {
+      if (event === 'rename' && (name === null || name === SQLITE_FILE)) recheck();
+    });
+    watcher.on('error', () => watcher?.close());
+  } catch {
+    watcher = undefined;
+  }
+  return {
+    database,
+    problem: () => current,
+    recheck,
+    close: () => {
+      closed = true;
+      clearInterval(timer);
+      watcher?.close();
+      if (database.open) database.close();
+    },
+  };
+}
