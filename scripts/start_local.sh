@@ -30,6 +30,9 @@ EXPO_PUBLIC_AUTH_EMULATOR_PORT=$auth_port EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT=$f
   bash scripts/build_web.sh "$root/app/dist"
 
 url="http://127.0.0.1:$hosting_port"
+# The backend links pictures to the Hosting emulator in use (an Android emulator's app maps the loopback address
+# to the computer's, 10.0.2.2, itself).
+export QUELIX_PICTURE_BASE_URL="${QUELIX_PICTURE_BASE_URL:-$url/riddles}"
 # The CLI itself, not npx, so that stopping this script (Ctrl+C or a plain kill) stops the emulators too.
 "$root/node_modules/.bin/firebase" emulators:start "${config_args[@]}" --only auth,functions,hosting --project demo-quelix &
 emulators=$!

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs everything and runs every test: type checks, lint, unit tests, the phone builds' check, the riddle packs' check,
-# the store on SQLite and PostgreSQL, the emulator-backed tests and the browser tests.
+# the functions' lock, the store on SQLite and PostgreSQL, a deploy rehearsal, the emulator-backed tests and the
+# browser tests.
 set -uo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 cd "$root"
@@ -39,11 +40,13 @@ step "format" npm run -s format:check
 step "lint" npm run -s --workspaces --if-present lint
 step "lint of the root scripts" npm run -s lint
 step "riddle packs" npm run -s -w backend validate-packs
+step "functions lock" node scripts/functions_lock.mjs check
 step "protocol unit tests" npm test -s -w protocol
 step "app unit tests" npm test -s -w app
 step "phone bundles and native projects" npm run -s -w app check:native
 step "backend unit tests" npm test -s -w backend
 step "store on PostgreSQL" npm run -s -w backend test:pg
+step "deploy rehearsal" bash backend/scripts/with_postgres.sh node scripts/deploy_rehearsal.mjs
 step "backend on the emulators" npm run -s -w backend test:emulator
 step "full games on the emulators" npm run -s -w backend test:play-through
 step "app services on the emulators" npm run -s -w app test:emulator

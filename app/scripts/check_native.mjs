@@ -253,6 +253,14 @@ try {
       configure < appDelegate.indexOf('return super.application('),
     'AppDelegate.swift does not start Firebase at launch',
   );
+  const appCheck = appDelegate.indexOf('RNFBAppCheckModule.sharedInstance()');
+  check(
+    appCheck >= 0 &&
+      appCheck < configure &&
+      appDelegate.split('FirebaseApp.configure()').length === 2 &&
+      readFileSync(join(ios, 'Quelix/Quelix-Bridging-Header.h'), 'utf8').includes('#import "RNFBAppCheckModule.h"'),
+    'AppDelegate.swift does not register App Check before Firebase starts, exactly once',
+  );
   const podfile = readFileSync(join(ios, 'Podfile'), 'utf8');
   check(
     /^\$RNFirebaseAnalyticsWithoutAdIdSupport = true$/m.test(podfile),

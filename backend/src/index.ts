@@ -1,12 +1,13 @@
 import { setGlobalOptions } from 'firebase-functions/v2';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { dropDebugLogs } from './debug_logs';
+import { cleanUpSecrets, maxInstancesOption } from './deploy_params';
+import { removeInactivePlayers as removeInactive } from './service/backend';
 import { type CallableSpecs, playerCall } from './service/callable';
 import { answerPayload, hintPayload, noPayload, startPayload } from './service/payloads';
-import { readSettings } from './settings';
 
-// Read when the deploy loads this file (with the functions' .env files): every instance holds a pool of its own,
-// so this bounds the PostgreSQL connections the functions can open at once.
-setGlobalOptions({ maxInstances: readSettings().maxInstances });
+// Every instance holds a pool of its own, so this bounds the PostgreSQL connections the functions can open at once.
+setGlobalOptions({ maxInstances: maxInstancesOption() });
 dropDebugLogs();
 
 const callables = {
@@ -36,3 +37,11 @@ export const startNewGame2 = playerCall('startNewGame2', callables.startNewGame2
 export const getQuestion2 = playerCall('getQuestion2', callables.getQuestion2);
 export const verifyAnswer = playerCall('verifyAnswer', callables.verifyAnswer);
 export const getHint2 = playerCall('getHint2', callables.getHint2);
+
+// Daily, at a quiet hour for most players; it removes nothing unless QUELIX_RETENTION_DAYS is set.
+export const removeInactivePlayers = onSchedule(
+  { schedule: 'every day 04:00', timeZone: 'UTC', secrets: cleanUpSecrets() },
+  async () => {
+    await removeInactive();
+  },
+);

@@ -3,7 +3,8 @@ import { defaultEmulatorHost } from './emulator_host';
 /**
  * Build-time deployment values. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it builds, so each
  * must be read by its full literal name. With none set, the build plays locally against the Firebase emulators;
- * the app config refuses a preview or production build without a real project's values.
+ * the app config refuses a preview or production build without a real project's values. scripts/check_web_build.mjs
+ * reads this object back out of a web build before it is published, so its keys keep their names and order.
  */
 const env = {
   projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
@@ -17,6 +18,8 @@ const env = {
   functionsEmulatorPort: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT,
   androidStoreLink: process.env.EXPO_PUBLIC_ANDROID_STORE_LINK,
   iosStoreLink: process.env.EXPO_PUBLIC_IOS_STORE_LINK,
+  recaptchaSiteKey: process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY,
+  appCheckDebugToken: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN,
 };
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -47,8 +50,35 @@ export const deployment = {
     authPort: port(env.authEmulatorPort, 9099),
     functionsPort: port(env.functionsEmulatorPort, 5001),
   },
+  appCheck: {
+    // The web build's reCAPTCHA Enterprise key; without it the web game sends no App Check token.
+    recaptchaSiteKey: env.recaptchaSiteKey !== '' ? env.recaptchaSiteKey : undefined,
+    // A debug token registered in the console, for a development build against a real project.
+    debugToken: env.appCheckDebugToken !== '' ? env.appCheckDebugToken : undefined,
+  },
   storeLinks: {
     android: orDefault(env.androidStoreLink, 'https://play.google.com/store/apps/details?id=com.quelix.game'),
     ios: orDefault(env.iosStoreLink, 'https://apps.apple.com/app/quelix/id6443890000'),
   },
 };
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+/**
+ * An address the backend gave, as this device reaches it. On the emulators the backend links pictures to the
+ * computer's loopback address, which on an Android emulator is the phone itself: there they go to the emulator
+ * host (10.0.2.2, or the one set) instead. Other addresses are kept exactly.
+ */
+export function reachableAddress(address: string): string {
+  if (!deployment.usesEmulators) return address;
+  const host = deployment.emulators.host;
+  if (LOOPBACK_HOSTS.has(host)) return address;
+  try {
+    const url = new URL(address);
+    if (!LOOPBACK_HOSTS.has(url.hostname)) return address;
+    url.hostname = host;
+    return url.toString();
+  } catch {
+    return address;
+  }
+}

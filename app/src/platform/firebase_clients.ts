@@ -4,6 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, signInAnonymously, type Auth, type User } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
+import { startAppCheck } from './app_check';
 import { deployment } from './deployment';
 import { createAuth } from './firebase_auth';
 
@@ -16,7 +17,9 @@ export function createAuthClient(app: FirebaseApp): Auth {
   return client;
 }
 
-export function createFunctionsClient(app: FirebaseApp): Functions {
+export async function createFunctionsClient(app: FirebaseApp): Promise<Functions> {
+  // Before the client exists, so that its first call already carries a token.
+  await startAppCheck(app).catch((error: unknown) => console.warn('App Check did not start:', error));
   const client = getFunctions(app);
   if (deployment.usesEmulators) {
     const { host, functionsPort } = deployment.emulators;

@@ -1,7 +1,8 @@
 // The plugin is plain CommonJS, as the Expo CLI loads it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { addFirebaseConfigure } = require('../../plugins/with_firebase_app_delegate') as {
+const { addFirebaseConfigure, addAppCheckHeader } = require('../../plugins/with_firebase_app_delegate') as {
   addFirebaseConfigure: (contents: string) => string;
+  addAppCheckHeader: (contents: string) => string;
 };
 
 const sceneAppDelegate = `internal import Expo
@@ -24,8 +25,15 @@ describe('starting Firebase in the iOS AppDelegate', () => {
     const result = addFirebaseConfigure(sceneAppDelegate);
     expect(result).toMatch(/^import FirebaseCore$/m);
     expect(result).toContain(
-      '    FirebaseApp.configure()\n    return super.application(application, didFinishLaunchingWithOptions: launchOptions)',
+      '    RNFBAppCheckModule.sharedInstance()\n    FirebaseApp.configure()\n' +
+        '    return super.application(application, didFinishLaunchingWithOptions: launchOptions)',
     );
+  });
+
+  it("lets Swift see App Check's Objective-C module through the bridging header, once", () => {
+    const header = addAppCheckHeader("//\n// Use this file to import your target's public headers.\n//\n");
+    expect(header).toMatch(/^#import "RNFBAppCheckModule.h"$/m);
+    expect(addAppCheckHeader(header)).toBe(header);
   });
 
   it('changes nothing on a second run or where the call is already made', () => {

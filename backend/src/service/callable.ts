@@ -2,6 +2,7 @@ import type { CallableName, CallPayload, CallResult, NoPayload, RefusalCode, Ref
 import { type CallableFunction, HttpsError, onCall } from 'firebase-functions/v2/https';
 import type { z } from 'zod';
 import { microsNow } from '../clock';
+import { callableOptions } from '../deploy_params';
 import { RuleError } from '../rules/errors';
 import { StoreUnavailableError } from '../store/store_faults';
 import { BrokenPackError } from './faults';
@@ -69,7 +70,7 @@ export function playerCall<N extends CallableName>(
   name: N,
   { schema, handle }: CallableSpec<N>,
 ): CallableFunction<unknown, Promise<CallResult<N>>> {
-  const callable = onCall(async (request) => {
+  const callable = onCall(callableOptions(), async (request) => {
     const call: Call = { startedAt: arrivals.get(request.rawRequest) ?? microsNow() };
     const playerId = request.auth?.uid;
     if (!playerId) throw refusal('unauthenticated', `Sign in before calling ${name}.`);

@@ -42,5 +42,10 @@ export interface GameStore {
    * It may be lost in a database crash (see the implementation); nothing acknowledged depends on it.
    */
   markSeen(playerId: string, read: StoredGame): Promise<void>;
+  /**
+   * Removes the games of players whose game was last written (started, answered, a hint taken) before
+   * `before`; returns how many players' games went.
+   */
+  removeInactive(before: Date): Promise<number>;
   close(): Promise<void>;
 }

@@ -617,6 +617,30 @@ export class KyselyGameStore implements GameStore {
     });
   }
 
+  removeInactive(before: Date): Promise<number> {
+    const stamp = before.toISOString();
+    return this.run(() =>
+      this.db.transaction().execute(async (trx) => {
+        const removed = await trx.deleteFrom('progress').where('updated_at', '<', stamp).executeTakeFirst();
+        // A deal without a progress row is unreachable: a new game writes both in one transaction and drops
+        // the player's older deals. One that a concurrent new game has not committed yet is not seen here.
+        await trx
+          .deleteFrom('deals')
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('progress')
+                  .select('progress.player_id')
+                  .whereRef('progress.player_id', '=', 'deals.player_id'),
+              ),
+            ),
+          )
+          .execute();
+        return Number(removed.numDeletedRows);
+      }),
+    );
+  }
+
   async close(): Promise<void> {
     await this.db.destroy();
     this.direct?.close();

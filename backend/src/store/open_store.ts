@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { type CompiledQuery, Kysely, PostgresDialect, type QueryResult, SqliteDialect } from 'kysely';
-import { Pool, type PoolClient } from 'pg';
+import { Pool, type PoolClient, type PoolConfig } from 'pg';
 import {
+  type CloudSqlSettings,
   DEFAULT_DEAL_CACHE_SIZE,
   DEFAULT_POSTGRES,
   DEFAULT_RETRY,
@@ -11,6 +12,7 @@ import {
   type RetrySettings,
   type SqliteSynchronous,
 } from '../settings';
+import { cloudSqlPoolOptions } from './cloud_sql';
 import type { GameStore } from './game_store';
 import { type DirectSqlite, type GameDatabase, KyselyGameStore } from './kysely_game_store';
 import { type CreateResult, type OpenedSqlite, SQLITE_FILE, createSqliteStore, openSqliteFile } from './sqlite_file';
@@ -20,6 +22,8 @@ export { SQLITE_FILE };
 export interface StoreSettings {
   /** A postgres:// connection string selects PostgreSQL; without it SQLite is used. */
   readonly databaseUrl?: string;
+  /** A Cloud SQL instance the PostgreSQL connections go to through the Cloud SQL connector. */
+  readonly cloudSql?: CloudSqlSettings;
   /** Folder of the SQLite file. */
   readonly dataDir: string;
   readonly sqliteSynchronous?: SqliteSynchronous;
@@ -36,7 +40,10 @@ export const describeEngine = (settings: StoreSettings): string => {
     return `SQLite (${join(settings.dataDir, SQLITE_FILE)}, synchronous=${settings.sqliteSynchronous ?? 'NORMAL'})`;
   }
   const pg = settings.postgres ?? DEFAULT_POSTGRES;
-  return `PostgreSQL (at most ${pg.poolMax} connections in this instance)`;
+  const via = settings.cloudSql
+    ? ` through the Cloud SQL connector to ${settings.cloudSql.instance} (${settings.cloudSql.ipType} IP)`
+    : '';
+  return `PostgreSQL${via} (at most ${pg.poolMax} connections in this instance)`;
 };
 
 /**
@@ -58,9 +65,9 @@ export async function openGameStore(settings: StoreSettings): Promise<GameStore>
     ...(settings.clock && { now: settings.clock }),
   };
   if (settings.databaseUrl) {
-    const db = new Kysely<GameDatabase>({
-      dialect: new PostgresDialect({ pool: postgresPool(settings.databaseUrl, settings.postgres ?? DEFAULT_POSTGRES) }),
-    });
+    const stream = settings.cloudSql ? await cloudSqlPoolOptions(settings.cloudSql) : {};
+    const pool = postgresPool(settings.databaseUrl, settings.postgres ?? DEFAULT_POSTGRES, stream);
+    const db = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool }) });
     return openOrDestroy(db, options);
   }
   const file = openSqliteFile(settings.dataDir, settings.sqliteSynchronous ?? 'NORMAL');
@@ -87,8 +94,9 @@ async function openOrDestroy(
   }
 }
 
-function postgresPool(connectionString: string, settings: PostgresSettings): Pool {
+function postgresPool(connectionString: string, settings: PostgresSettings, extra: Partial<PoolConfig>): Pool {
   const pool = new Pool({
+    ...extra,
     connectionString,
     max: settings.poolMax,
     idleTimeoutMillis: settings.idleTimeoutMs,

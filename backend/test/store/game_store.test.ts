@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Pool } from 'pg';
 import { microsNow } from '../../src/clock';
 import { RuleError } from '../../src/rules/errors';
 import { type GameState, newGame } from '../../src/rules/game';
 import { GameService } from '../../src/service/game_service';
 import type { GameStore } from '../../src/store/game_store';
-import { openGameStore } from '../../src/store/open_store';
+import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
 import { type TestDatabase, engines } from '../support/databases';
 import { makePack } from '../support/packs';
 
@@ -303,4 +307,64 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
       await again.close();
     }
   });
+});
+
+describe.each(engines())('removing inactive players on %s', (engine, makeDatabase) => {
+  // A database of its own: the clean-up takes every player of it into account.
+  let database: TestDatabase;
+  let store: GameStore;
+  beforeAll(async () => {
+    database = await makeDatabase();
+    store = await openGameStore(database.settings);
+  });
+  afterAll(async () => {
+    await store.close();
+    await database.drop();
+  });
+  const pause = () => new Promise((done) => setTimeout(done, 5));
+
+  it('removes the games last written before the cut-off, deals included, and keeps the others', async () => {
+    await store.replace('idle', dealt());
+    await store.replace('returning', dealt());
+    await pause();
+    const cutOff = new Date();
+    await pause();
+    await store.replace('active', dealt());
+    // An answer is a write as well: an old game played again stays.
+    const returning = (await store.load('returning'))!;
+    expect(await store.advance('returning', returning, { ...returning.state, current: 1 })).toBe(true);
+
+    expect(await store.removeInactive(new Date(cutOff.getTime() - 60_000))).toBe(0);
+    expect(await store.removeInactive(cutOff)).toBe(1);
+    expect(await store.load('idle')).toBeUndefined();
+    expect(await store.load('active')).toBeDefined();
+    expect((await store.load('returning'))?.state.current).toBe(1);
+    expect(await dealsOf('idle')).toBe(0);
+    expect(await dealsOf('active')).toBe(1);
+
+    expect(await store.removeInactive(new Date(Date.now() + 60_000))).toBe(2);
+    expect(await dealsOf('active')).toBe(0);
+    // A removed player simply starts afresh.
+    await store.replace('idle', dealt());
+    expect((await store.load('idle'))?.state.current).toBe(0);
+  });
+
+  async function dealsOf(playerId: string): Promise<number> {
+    const raw =
+      engine === 'SQLite'
+        ? new Kysely<unknown>({
+            dialect: new SqliteDialect({ database: new Database(join(database.settings.dataDir, SQLITE_FILE)) }),
+          })
+        : new Kysely<unknown>({
+            dialect: new PostgresDialect({ pool: new Pool({ connectionString: database.settings.databaseUrl }) }),
+          });
+    try {
+      const { rows } = await sql<{
+        n: number | string;
+      }>`select count(*) as n from deals where player_id = ${playerId}`.execute(raw);
+      return Number(rows[0]!.n);
+    } finally {
+      await raw.destroy();
+    }
+  }
 });

@@ -109,6 +109,7 @@ function racing(interfere: () => Promise<unknown>): GameStore {
     replace: (id, state) => store.replace(id, state),
     close: async () => undefined,
     markSeen: (id, read) => store.markSeen(id, read),
+    removeInactive: (before) => store.removeInactive(before),
     advance: async (id, read, next) => {
       if (armed) {
         armed = false;

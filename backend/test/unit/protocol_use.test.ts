@@ -3,8 +3,8 @@ import { chapterSizes } from '../../src/content/pack_checks';
 import * as functions from '../../src/index';
 
 describe('the backend and the protocol', () => {
-  it('deploys one function per callable, under its name', () => {
-    expect(Object.keys(functions).sort()).toEqual([...CALLABLE_NAMES].sort());
+  it('deploys one function per callable, under its name, and the daily clean-up', () => {
+    expect(Object.keys(functions).sort()).toEqual([...CALLABLE_NAMES, 'removeInactivePlayers'].sort());
   });
 
   it.each([

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       retry: { retries: 4, baseDelayMs: 100 },
       dealCacheSize: 2_000,
       maxInstances: 10,
+      retentionDays: 0,
     });
   });
 
@@ -30,6 +31,7 @@ describe('readSettings', () => {
       QUELIX_DEAL_CACHE_SIZE: '0',
       QUELIX_MAX_INSTANCES: '3',
       QUELIX_SQLITE_SYNCHRONOUS: 'full',
+      QUELIX_RETENTION_DAYS: '180',
     });
     expect(settings).toMatchObject({
       postgres: { poolMax: 2, idleTimeoutMs: 1000, connectTimeoutMs: 250, prepare: false },
@@ -37,6 +39,7 @@ describe('readSettings', () => {
       dealCacheSize: 0,
       maxInstances: 3,
       sqliteSynchronous: 'FULL',
+      retentionDays: 180,
     });
   });
 
@@ -46,6 +49,9 @@ describe('readSettings', () => {
     ['QUELIX_DB_RETRIES', '-1'],
     ['QUELIX_PG_PREPARE', 'maybe'],
     ['QUELIX_SQLITE_SYNCHRONOUS', 'OFF'],
+    ['QUELIX_RETENTION_DAYS', '-3'],
+    ['QUELIX_CLOUD_SQL_INSTANCE', 'quelix'],
+    ['QUELIX_CLOUD_SQL_IP_TYPE', 'VPN'],
   ])('refuses %s=%s rather than guess', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
@@ -72,6 +78,68 @@ describe('readSettings', () => {
       'postgres://a',
     );
     expect(readSettings({ QUELIX_DATABASE_URL: ' ', QUELIX_DATA_DIR: '' })).not.toHaveProperty('databaseUrl');
+  });
+});
+
+it('reaches a Cloud SQL instance through the connector when one is named', () => {
+  const settings = readSettings({
+    QUELIX_DATABASE_URL: 'postgres://quelix:secret@/quelix',
+    QUELIX_CLOUD_SQL_INSTANCE: 'quelix-prod:europe-west1:quelix',
+    QUELIX_CLOUD_SQL_IP_TYPE: 'private',
+  });
+  expect(settings.cloudSql).toEqual({ instance: 'quelix-prod:europe-west1:quelix', ipType: 'PRIVATE' });
+  expect(describeEngine(settings)).toBe(
+    'PostgreSQL through the Cloud SQL connector to quelix-prod:europe-west1:quelix (PRIVATE IP) (at most 2 connections in this instance)',
+  );
+  expect(readSettings({ QUELIX_CLOUD_SQL_INSTANCE: 'p:r:i' }).cloudSql?.ipType).toBe('PUBLIC');
+});
+
+describe('readSettings in a deployment', () => {
+  // What Cloud Run and the Firebase CLI set for a deployed function.
+  const deployed = {
+    K_SERVICE: 'getquestion2',
+    GCLOUD_PROJECT: 'quelix-prod',
+    QUELIX_DATABASE_URL: 'postgres://u:p@/quelix',
+  };
+
+  it("links pictures to the project's default Hosting site unless a base is set", () => {
+    expect(readSettings(deployed).pictureBaseUrl).toBe('https://quelix-prod.web.app/riddles');
+    expect(
+      readSettings({ ...deployed, GCLOUD_PROJECT: undefined, FIREBASE_CONFIG: '{"projectId":"from-config"}' })
+        .pictureBaseUrl,
+    ).toBe('https://from-config.web.app/riddles');
+    expect(readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: 'https://cdn.example.com/q/' }).pictureBaseUrl).toBe(
+      'https://cdn.example.com/q',
+    );
+    // The empty default of the deploy's parameter means "derive it".
+    expect(readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: '' }).pictureBaseUrl).toBe(
+      'https://quelix-prod.web.app/riddles',
+    );
+  });
+
+  it.each([
+    'http://quelix-prod.web.app/riddles',
+    'https://127.0.0.1:5000/riddles',
+    'https://localhost/riddles',
+    'https://10.0.2.2:5002/riddles',
+    'https://[::1]/riddles',
+    'riddles',
+  ])('refuses the picture base %s', (base) => {
+    expect(() => readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: base })).toThrow('QUELIX_PICTURE_BASE_URL');
+  });
+
+  it('refuses to run without its database rather than keep games on an instance disk', () => {
+    expect(() => readSettings({ ...deployed, QUELIX_DATABASE_URL: undefined })).toThrow(
+      'QUELIX_DATABASE_URL is not set',
+    );
+  });
+
+  it('lets the emulators keep SQLite and loopback pictures, though they name the service too', () => {
+    const emulated = { K_SERVICE: 'getQuestion2', GCLOUD_PROJECT: 'demo-quelix', FUNCTIONS_EMULATOR: 'true' };
+    expect(readSettings({ ...emulated, QUELIX_PICTURE_BASE_URL: 'http://127.0.0.1:7002/riddles' })).toMatchObject({
+      pictureBaseUrl: 'http://127.0.0.1:7002/riddles',
+    });
+    expect(readSettings(emulated)).not.toHaveProperty('databaseUrl');
   });
 });
 

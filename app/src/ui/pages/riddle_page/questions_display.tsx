@@ -1,6 +1,5 @@
 // One icon family per import: the package's index pulls in every family's glyph map.
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +22,7 @@ import { GREEN, poppins, useAppTheme } from '@/ui/theme';
 import { useMessages } from '@/ui/use_messages';
 import { HintSheetLayer } from './hint_sheet_layer';
 import type { RiddleController } from './riddle_controller';
+import { RiddlePicture } from './riddle_picture';
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 const wideOr = ({ A }: ScreenMetrics, wide: number, narrow: number) => (A >= 0.75 ? wide : narrow);
@@ -108,14 +108,7 @@ function RiddleView({ controller, onBack }: { controller: RiddleController; onBa
             </>
           )}
           {question?.icon !== undefined && (
-            <Image
-              testID="riddle-picture"
-              source={icon ? { uri: icon } : undefined}
-              cachePolicy="disk"
-              contentFit="scale-down"
-              contentPosition="center"
-              style={{ alignSelf: 'stretch', height: sizes.picture }}
-            />
+            <RiddlePicture uri={icon} height={sizes.picture} fontSize={sizes.riddleText} />
           )}
         </ScrollView>
       </View>

@@ -56,6 +56,31 @@ describe('QuestionsDisplay', () => {
     expect(screen.queryByTestId('riddle-picture')).toBeNull();
   });
 
+  // What the native image view reports when a picture cannot be fetched.
+  const failedLoad = () => ({ nativeEvent: { error: 'offline' } });
+
+  it('puts a quiet placeholder with a retry where a picture failed to load, and draws it again on retry', async () => {
+    const controller = await shown(
+      riddleMap({ icon: 'https://example.test/p.png' }),
+      riddleMap({ icon: 'https://example.test/next.png', currentLevel: 2 }),
+    );
+    await fireEvent(screen.getByTestId('riddle-picture'), 'error', failedLoad());
+    expect(screen.queryByTestId('riddle-picture')).toBeNull();
+    const placeholder = screen.getByTestId('riddle-picture-missing');
+    expect(placeholder.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ height: 1334 * 0.15 })]));
+    // The rest of the riddle stays usable: the player may still answer.
+    expect(screen.getByTestId('key-Q')).toBeTruthy();
+
+    await fireEvent.press(within(placeholder).getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByTestId('riddle-picture-missing')).toBeNull();
+    expect(screen.getByTestId('riddle-picture').props.source).toEqual([{ uri: 'https://example.test/p.png' }]);
+
+    // A failure belongs to its picture: the next riddle's is tried afresh.
+    await fireEvent(screen.getByTestId('riddle-picture'), 'error', failedLoad());
+    await act(() => controller.reload());
+    expect(screen.getByTestId('riddle-picture').props.source).toEqual([{ uri: 'https://example.test/next.png' }]);
+  });
+
   it('shows a solution that came with the riddle under the answer line', async () => {
     await shown(riddleMap({ paidHint: 'Paris' }));
     expect(within(screen.getByTestId('received-solution')).getByText('Hint: Paris')).toBeTruthy();

@@ -1,0 +1,68 @@
+import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import type { CallableOptions } from 'firebase-functions/v2/https';
+import { DEFAULT_MAX_INSTANCES, DEFAULT_POSTGRES, DEFAULT_RETENTION_DAYS, inEmulator, readSettings } from './settings';
+
+/**
+ * The settings an operator chooses per project, declared to the deploy. A first interactive `firebase deploy`
+ * asks for each (offering its default) and keeps the answers in backend/.env.<project id>; the platform hands
+ * them to the functions as environment variables, which `readSettings` reads as it does everywhere else. The
+ * database URL is a Secret Manager secret, never a plain variable.
+ *
+ * The Functions emulator would also ask for every declared parameter, at each start, and write the answers
+ * into backend/.env.local; so on the emulators nothing is declared and every setting stays a plain variable.
+ */
+const declared = inEmulator()
+  ? undefined
+  : {
+      databaseUrl: defineSecret('QUELIX_DATABASE_URL'),
+      cloudSqlInstance: defineString('QUELIX_CLOUD_SQL_INSTANCE', {
+        default: '',
+        description:
+          'Cloud SQL instance (project:region:instance) reached through the Cloud SQL connector; empty: the ' +
+          'database URL names its server itself.',
+      }),
+      pictureBaseUrl: defineString('QUELIX_PICTURE_BASE_URL', {
+        default: '',
+        description:
+          "Base address of the riddle pictures (https). Empty: the riddles/ folder of the project's default Hosting site.",
+      }),
+      maxInstances: defineInt('QUELIX_MAX_INSTANCES', {
+        default: DEFAULT_MAX_INSTANCES,
+        description: 'Instances per function at most; 5 × this × QUELIX_PG_POOL_MAX must fit the database.',
+      }),
+      pgPoolMax: defineInt('QUELIX_PG_POOL_MAX', {
+        default: DEFAULT_POSTGRES.poolMax,
+        description: 'PostgreSQL connections one instance may hold.',
+      }),
+      appCheck: defineBoolean('QUELIX_APP_CHECK', {
+        default: false,
+        description: 'Refuse calls without a valid App Check token (turn on once the apps send them).',
+      }),
+      retentionDays: defineInt('QUELIX_RETENTION_DAYS', {
+        default: DEFAULT_RETENTION_DAYS,
+        description: 'Remove the progress of players inactive for this many days (0: keep it).',
+      }),
+    };
+
+/** Options every callable is declared with: the secret it reads, and whether App Check is enforced. */
+export function callableOptions(): CallableOptions {
+  if (!declared) return { enforceAppCheck: appCheckOnEmulator() };
+  return { secrets: [declared.databaseUrl], enforceAppCheck: declared.appCheck };
+}
+
+/** Options the scheduled clean-up is declared with. */
+export function cleanUpSecrets() {
+  return declared ? [declared.databaseUrl] : [];
+}
+
+/** Cloud Functions' maxInstances of every function, the deploy's parameter or (on the emulators) the variable. */
+export function maxInstancesOption() {
+  return declared ? declared.maxInstances : readSettings().maxInstances;
+}
+
+// The emulators check no App Check token (as they check no ID token), so enforcing there only shows that a call
+// without one is refused.
+function appCheckOnEmulator(): boolean {
+  const text = process.env.QUELIX_APP_CHECK?.trim().toLowerCase();
+  return text === 'true' || text === '1' || text === 'on';
+}

@@ -1,0 +1,43 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { newGame } from '../../src/rules/game';
+import { removeInactivePlayers } from '../../src/service/backend';
+import { createGameStore, openGameStore } from '../../src/store/open_store';
+import { makePack } from '../support/packs';
+
+const DAY = 86_400_000;
+
+describe('the daily clean-up', () => {
+  const saved = { ...process.env };
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'quelix-retention-'));
+    process.env.QUELIX_DATA_DIR = dataDir;
+    await createGameStore({ dataDir });
+  });
+  afterEach(() => {
+    process.env = { ...saved };
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('removes nothing by default, however old the games', async () => {
+    delete process.env.QUELIX_RETENTION_DAYS;
+    const store = await openGameStore({ dataDir });
+    await store.replace('player', newGame(makePack('en', [3]), 65, { gameId: randomUUID() }));
+    expect(await removeInactivePlayers(new Date(Date.now() + 3650 * DAY))).toBe(0);
+    expect(await store.load('player')).toBeDefined();
+    await store.close();
+  });
+
+  it('removes the games of players inactive for the set number of days', async () => {
+    process.env.QUELIX_RETENTION_DAYS = '30';
+    const store = await openGameStore({ dataDir });
+    await store.replace('player', newGame(makePack('en', [3]), 65, { gameId: randomUUID() }));
+    expect(await removeInactivePlayers(new Date(Date.now() + 29 * DAY))).toBe(0);
+    expect(await removeInactivePlayers(new Date(Date.now() + 31 * DAY))).toBe(1);
+    expect(await store.load('player')).toBeUndefined();
+    await store.close();
+  });
+});
