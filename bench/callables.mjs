@@ -7,12 +7,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { appendFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { Client } from 'undici';
+import { freePort } from '../scripts/free_port.mjs';
 
 const require = createRequire(import.meta.url);
 const { makeKeys, signIdToken, startCertificateServer } = require('./local_keys.cjs');
@@ -64,16 +64,6 @@ function englishAnswers() {
     throw new Error(`no answer in en.json for level ${riddle.currentLevel}`);
   };
 }
-
-const freePort = () =>
-  new Promise((done, fail) => {
-    const server = createServer();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
 
 /** CPU time (ms) the process has used so far, from /proc; undefined where there is none. */
 function cpuMs(pid) {

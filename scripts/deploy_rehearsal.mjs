@@ -10,11 +10,11 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { webBuildProblems } from './check_web_build.mjs';
+import { freePort } from './free_port.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -72,16 +72,6 @@ function refused(result, pattern) {
   expect(result.status !== 0, `it was not refused:\n${result.output}`);
   expect(pattern.test(result.output), `refused, but not for ${pattern}:\n${result.output}`);
 }
-
-const freePort = () =>
-  new Promise((done, fail) => {
-    const server = createServer();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
 
 // A clean environment for the cloud's side: none of this machine's Quelix or emulator settings.
 function cloudEnv(extra) {

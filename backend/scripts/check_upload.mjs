@@ -13,9 +13,9 @@ const root = join(backend, '..');
 const pkg = JSON.parse(readFileSync(join(backend, 'package.json'), 'utf8'));
 const failures = [];
 
-for (const [name, spec] of Object.entries(pkg.dependencies ?? {})) {
-  if (/^(file|link|workspace|portal):|^\.{0,2}\//.test(spec))
-    failures.push(`${name} points into the workspace: ${spec}`);
+for (const [name, range] of Object.entries(pkg.dependencies ?? {})) {
+  if (/^(file|link|workspace|portal):|^\.{0,2}\//.test(range))
+    failures.push(`${name} points into the workspace: ${range}`);
   if (name.startsWith('@quelix/')) failures.push(`${name} is a workspace package`);
 }
 if (!existsSync(join(backend, 'lib', 'protocol', 'index.js'))) failures.push('lib/protocol/index.js is missing');

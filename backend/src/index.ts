@@ -3,7 +3,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { dropDebugLogs } from './debug_logs';
 import { cleanUpSecrets, maxInstancesOption } from './deploy_params';
 import { removeInactivePlayers as removeInactive } from './service/backend';
-import { type CallableSpecs, playerCall } from './service/callable';
+import { type CallableDefinitions, playerCall } from './service/callable';
 import { answerPayload, hintPayload, noPayload, startPayload } from './service/payloads';
 
 // Every instance holds a pool of its own, so this bounds the PostgreSQL connections the functions can open at once.
@@ -29,7 +29,7 @@ const callables = {
     schema: hintPayload,
     handle: (game, playerId, payload, call) => game.hint(playerId, payload.index, call.startedAt),
   },
-} satisfies CallableSpecs;
+} satisfies CallableDefinitions;
 
 export const getLanguages = playerCall('getLanguages', callables.getLanguages);
 export const startNewGame = playerCall('startNewGame', callables.startNewGame);

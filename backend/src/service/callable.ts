@@ -20,7 +20,7 @@ export interface Call {
 type Payload<N extends CallableName> = CallPayload<N> extends NoPayload ? unknown : CallPayload<N>;
 
 /** One callable: the schema its payload must match, and what it does for a signed-in player. */
-export interface CallableSpec<N extends CallableName> {
+export interface CallableDefinition<N extends CallableName> {
   readonly schema: z.ZodType<Payload<N>>;
   readonly handle: (
     game: GameService,
@@ -31,7 +31,7 @@ export interface CallableSpec<N extends CallableName> {
 }
 
 /** Every callable of the protocol, each typed by it: a payload or result that disagrees fails the type check. */
-export type CallableSpecs = { readonly [N in CallableName]: CallableSpec<N> };
+export type CallableDefinitions = { readonly [N in CallableName]: CallableDefinition<N> };
 
 /**
  * The app reads a refused or failed call's explanation from details.details.message, so every
@@ -65,10 +65,10 @@ function setAsideUndecodable(req: RawRequest): void {
   req.body = { data: null };
 }
 
-/** A callable that needs a signed-in player and a payload matching the spec's schema. */
+/** A callable that needs a signed-in player and a payload matching its definition's schema. */
 export function playerCall<N extends CallableName>(
   name: N,
-  { schema, handle }: CallableSpec<N>,
+  { schema, handle }: CallableDefinition<N>,
 ): CallableFunction<unknown, Promise<CallResult<N>>> {
   const callable = onCall(callableOptions(), async (request) => {
     const call: Call = { startedAt: arrivals.get(request.rawRequest) ?? microsNow() };
