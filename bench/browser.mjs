@@ -6,7 +6,7 @@
 //     first frame that shows the new riddle;
 //   - key to frame: from the release of an on-screen key to the first frame that shows its letter;
 //   - new game: from the release of New Game on the home screen to the first frame that shows the first riddle,
-//     the start-game screen's 3 s included.
+//     the start-game screen's 3 s included; and how much of it came after that screen's 3 s (from its first frame).
 // A "frame" here ends where a task posted from that frame's requestAnimationFrame callback runs, i.e. after
 // the browser has done the frame's style, layout and paint work.
 import { spawnSync } from 'node:child_process';
@@ -23,6 +23,9 @@ import { buildWeb, owner } from './web.mjs';
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
 const require = createRequire(import.meta.url);
+
+/** How long the start-game screen shows at least. */
+const START_GAME_MS = 3000;
 
 /** CPU throttling rates measured, 1 meaning none. */
 export const THROTTLE_RATES = [1, 4];
@@ -174,12 +177,21 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
 
     const newGame = page.getByRole('button', { name: 'New Game' });
     await newGame.waitFor({ timeout: 60_000 });
-    await page.evaluate(() => (window.__bench.lastRelease = undefined));
+    await page.evaluate(() => {
+      window.__bench.lastRelease = undefined;
+      const start = () => document.querySelector('[data-testid="start-game"]');
+      window.__bench.startDrawn = window.__bench.frameWhen(
+        () => start() !== null,
+        () => (start()?.getClientRects().length ?? 0) > 0,
+      );
+    });
     const firstRiddle = await timeRiddle(page, 1, () => newGame.click());
-    const newGameToRiddle = await page.evaluate(async () => {
+    const { newGameToRiddle, startPageDrawn } = await page.evaluate(async () => {
       const drawn = await window.__bench.wait;
-      if (window.__bench.lastRelease === undefined) throw new Error('no pointer release reached the page');
-      return drawn - window.__bench.lastRelease;
+      const startDrawn = await window.__bench.startDrawn;
+      const release = window.__bench.lastRelease;
+      if (release === undefined) throw new Error('no pointer release reached the page');
+      return { newGameToRiddle: drawn - release, startPageDrawn: startDrawn - release };
     });
     const riddles = [];
     const keys = [];
@@ -209,6 +221,7 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
       startFiles: startScripts.length,
       firstRiddle,
       newGameToRiddle,
+      startPageDrawn,
       riddles,
       keys,
       cut,
@@ -382,7 +395,12 @@ export function reportBrowser(results) {
       `  CPU ${run.rate}x: splash drawn at ${msText(run.splashAt)} after ${run.startFiles} JS file(s), ${(run.startJs / 1024).toFixed(0)} KB gz`,
     );
     console.log(`    first riddle drawn ${msText(run.firstRiddle)} after its record`);
-    console.log(`    New Game to the first riddle drawn ${msText(run.newGameToRiddle)}`);
+    // The start-game screen's 3 s run from its first frame; what is past them is the wait the screen adds.
+    const afterStart = run.newGameToRiddle - run.startPageDrawn - START_GAME_MS;
+    console.log(
+      `    New Game to the first riddle drawn ${msText(run.newGameToRiddle)}: start-game screen drawn at ` +
+        `${msText(run.startPageDrawn)}, the riddle ${msText(afterStart)} after its 3 s`,
+    );
     console.log(
       `    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`,
     );
@@ -396,7 +414,7 @@ export function reportBrowser(results) {
     }
     parts.push(
       `${run.rate}x riddle p50 ${msText(riddle.p50)} max ${msText(riddle.max)} key p50 ${msText(key.p50)} p99 ${msText(key.p99)} ` +
-        `splash ${msText(run.splashAt)} new game ${msText(run.newGameToRiddle)}${run.cut ? ' (cut)' : ''}`,
+        `splash ${msText(run.splashAt)} new game ${msText(run.newGameToRiddle)} (${msText(afterStart)} after 3 s)${run.cut ? ' (cut)' : ''}`,
     );
   }
   return `browser ${parts.join(', ')}`;
