@@ -90,7 +90,14 @@ async function startServer(env) {
       '--signature-type=http',
     ],
     {
-      env: { ...process.env, ...env, GCLOUD_PROJECT: PROJECT, NODE_ENV: 'production' },
+      env: {
+        ...process.env,
+        ...env,
+        GCLOUD_PROJECT: PROJECT,
+        NODE_ENV: 'production',
+        // e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof": the servers only, not this process or PostgreSQL's helpers.
+        NODE_OPTIONS: process.env.BENCH_CALLABLE_SERVER_NODE_OPTIONS ?? process.env.NODE_OPTIONS ?? '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -115,8 +115,31 @@ test.describe('the menus, played as a newcomer', () => {
     await expect(page.getByText('Chapter 1', { exact: true })).toBeVisible();
     await expect(page.getByText('The warm-up', { exact: true })).toBeVisible();
     await shot(page, 'start-game-en');
-    await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65', { timeout: 30_000 });
+    // The riddle screen is built under the heading while it shows, out of sight until the three seconds are over.
+    await expect(page.getByTestId('riddle-title')).toBeAttached({ timeout: 30_000 });
+    await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
     expect(Date.now() - clicked).toBeGreaterThanOrEqual(3000);
+    await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
+  });
+
+  test('back on the start-game screen takes down the riddle screen built under it; Continue builds a new one', async ({
+    page,
+  }) => {
+    await home(page);
+    await button(page, 'New Game').click();
+    await expect(page.getByTestId('start-game')).toBeVisible();
+    await expect(page.getByTestId('riddle-title')).toBeAttached({ timeout: 30_000 });
+    await page.keyboard.press('Escape');
+    await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('start-game')).toHaveCount(0);
+    await expect(page.getByTestId('riddle-title')).toHaveCount(0);
+    // The start ran on and recorded the game; Continue opens it on a riddle screen of its own.
+    await button(page, 'Continue').click();
+    await expect(page.getByTestId('riddle-title')).toBeVisible();
+    await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
+    await page.keyboard.press('Escape');
+    await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('riddle-title')).toHaveCount(0);
   });
 
   test('a game in progress adds Continue, which returns to the same level', async ({ page }) => {

@@ -78,12 +78,23 @@ export interface DirectSqlite {
   close(): void;
 }
 
+/**
+ * PostgreSQL's hot statements reached without Kysely's driver: a connection of the pool and the
+ * statement through node-postgres's callbacks, so a statement costs one promise instead of a
+ * dozen (every promise pays for the domain hooks functions-framework installs per request).
+ */
+export interface DirectPostgres {
+  run<Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>>;
+}
+
 export interface KyselyStoreOptions {
   readonly retry: RetrySettings;
   /** Dealt games kept parsed in this instance; 0 reads the deal on every call. */
   readonly dealCacheSize: number;
   /** SQLite: run the statements directly, and refuse service while the file is not the one opened. */
   readonly direct?: DirectSqlite;
+  /** PostgreSQL: the hot statements on the pool directly (Kysely's driver still runs the rest). */
+  readonly postgres?: DirectPostgres;
   /** The clock of level_since, in microseconds (microsNow). */
   readonly now?: () => number;
 }
@@ -213,6 +224,7 @@ export class KyselyGameStore implements GameStore {
   private readonly cache: DealCache;
   private readonly now: () => number;
   private readonly direct: DirectSqlite | undefined;
+  private readonly postgres: DirectPostgres | undefined;
   // The statements of every call, compiled once.
   private readonly selectProgress;
   private readonly selectDeal;
@@ -233,6 +245,7 @@ export class KyselyGameStore implements GameStore {
     this.cache = new DealCache(options.dealCacheSize);
     this.now = options.now ?? microsNow;
     this.direct = options.direct;
+    this.postgres = options.postgres;
     this.selectProgress = compiledOnce(1, (playerId) =>
       db
         .selectFrom('progress')
@@ -429,7 +442,8 @@ export class KyselyGameStore implements GameStore {
   }
 
   private exec<Row>(query: CompiledQuery<Row>): MaybePromise<QueryResult<Row>> {
-    return this.direct ? this.direct.run(query) : this.db.executeQuery(query);
+    if (this.direct) return this.direct.run(query);
+    return this.postgres ? this.postgres.run(query) : this.db.executeQuery(query);
   }
 
   /** Runs `work` in one transaction: synchronously on SQLite, through the pool elsewhere. */
@@ -446,7 +460,7 @@ export class KyselyGameStore implements GameStore {
    */
   private run<T>(operation: () => MaybePromise<T>): Promise<T> {
     const direct = this.direct;
-    if (!direct) return withRetries(this.options.retry, async () => operation());
+    if (!direct) return withRetries(this.options.retry, () => Promise.resolve(operation()));
     try {
       const problem = direct.problem();
       if (problem) throw new StoreUnavailableError(problem);
@@ -545,7 +559,9 @@ export class KyselyGameStore implements GameStore {
         new Date().toISOString(),
       ];
       if (!this.direct)
-        return this.db.executeQuery(CompiledQuery.raw(PG_ADVANCE, values) as CompiledQuery<Changed>).then(changedOne);
+        return (
+          this.exec(CompiledQuery.raw(PG_ADVANCE, values) as CompiledQuery<Changed>) as Promise<QueryResult<Changed>>
+        ).then(changedOne);
       const query = this.advanceLevel(...values);
       return this.transact((exec) =>
         then(exec(query), (result) => {
@@ -577,9 +593,8 @@ export class KyselyGameStore implements GameStore {
         at(next.solutionTaken),
       ];
       if (!this.direct) {
-        return this.db
-          .executeQuery(CompiledQuery.raw(PG_WRITE_HINTS, [...hints, ...taken]) as CompiledQuery<Changed>)
-          .then(changedOne);
+        const query = CompiledQuery.raw(PG_WRITE_HINTS, [...hints, ...taken]) as CompiledQuery<Changed>;
+        return (this.exec(query) as Promise<QueryResult<Changed>>).then(changedOne);
       }
       const query = this.writeHints(...hints);
       const play = this.hintPlay(...taken);
@@ -605,7 +620,7 @@ export class KyselyGameStore implements GameStore {
       if (!this.direct) {
         const [, , language, chapter, puzzle, variant, count] = playValues;
         const values = [...mark, language, chapter, puzzle, variant, count];
-        return this.db.executeQuery(CompiledQuery.raw(PG_MARK_SEEN, values)).then(() => undefined);
+        return (this.exec(CompiledQuery.raw(PG_MARK_SEEN, values)) as Promise<unknown>).then(() => undefined);
       }
       const query = this.markLevelSeen(...mark);
       const play = this.insertPlay(...playValues);

@@ -14,7 +14,8 @@ import {
 } from '../settings';
 import { cloudSqlPoolOptions } from './cloud_sql';
 import type { GameStore } from './game_store';
-import { type DirectSqlite, type GameDatabase, KyselyGameStore } from './kysely_game_store';
+import { type DirectPostgres, type DirectSqlite, type GameDatabase, KyselyGameStore } from './kysely_game_store';
+import { isTransientConnectionError } from './store_faults';
 import { type CreateResult, type OpenedSqlite, SQLITE_FILE, createSqliteStore, openSqliteFile } from './sqlite_file';
 
 export { SQLITE_FILE };
@@ -66,9 +67,10 @@ export async function openGameStore(settings: StoreSettings): Promise<GameStore>
   };
   if (settings.databaseUrl) {
     const stream = settings.cloudSql ? await cloudSqlPoolOptions(settings.cloudSql) : {};
-    const pool = postgresPool(settings.databaseUrl, settings.postgres ?? DEFAULT_POSTGRES, stream);
+    const postgres = settings.postgres ?? DEFAULT_POSTGRES;
+    const { pool, direct } = postgresPool(settings.databaseUrl, postgres, stream);
     const db = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool }) });
-    return openOrDestroy(db, options);
+    return openOrDestroy(db, { ...options, postgres: direct });
   }
   const file = openSqliteFile(settings.dataDir, settings.sqliteSynchronous ?? 'NORMAL');
   // Kysely's own driver only creates and moves the tables, before the store serves any call.
@@ -94,7 +96,11 @@ async function openOrDestroy(
   }
 }
 
-function postgresPool(connectionString: string, settings: PostgresSettings, extra: Partial<PoolConfig>): Pool {
+function postgresPool(
+  connectionString: string,
+  settings: PostgresSettings,
+  extra: Partial<PoolConfig>,
+): { pool: Pool; direct: DirectPostgres } {
   const pool = new Pool({
     ...extra,
     connectionString,
@@ -107,10 +113,38 @@ function postgresPool(connectionString: string, settings: PostgresSettings, extr
   // A client that loses its server must not take the whole process down: the pool covers
   // its idle clients, and each checked-out client gets a listener of its own below.
   pool.on('error', (error) => console.error('PostgreSQL pool error:', error.message));
-  const connect = pool.connect.bind(pool) as () => Promise<PoolClient>;
-  return Object.assign(pool, {
-    connect: async () => prepared(await connect(), settings.prepare),
-  }) as Pool;
+  const connect = pool.connect.bind(pool) as Pool['connect'];
+  Object.assign(pool, {
+    connect: async () => prepared(await (connect() as Promise<PoolClient>), settings.prepare),
+  });
+  return { pool, direct: directPostgres(connect, settings.prepare) };
+}
+
+/**
+ * One statement on a connection of the pool, through node-postgres's callbacks: one promise per
+ * statement. A connection that failed is handed back with its error, so the pool drops it.
+ */
+function directPostgres(connect: Pool['connect'], prepare: boolean): DirectPostgres {
+  const run = <Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>> =>
+    new Promise((resolve, reject) => {
+      connect((connectError, client, release) => {
+        if (connectError || !client) {
+          reject(connectError ?? new Error('The pool gave no connection.'));
+          return;
+        }
+        const config = {
+          text: query.sql,
+          values: query.parameters as unknown[],
+          ...(prepare && { name: statementName(query.sql) }),
+        };
+        prepared(client, prepare).query<Row & object>(config, (error, result) => {
+          release(error && isTransientConnectionError(error) ? error : undefined);
+          if (error) reject(error);
+          else resolve({ rows: result.rows as Row[], numAffectedRows: BigInt(result.rowCount ?? 0) });
+        });
+      });
+    });
+  return { run };
 }
 
 const DML = /^\s*(select|insert|update|delete|with)\b/i;
@@ -161,6 +195,8 @@ function directSqlite(file: OpenedSqlite): DirectSqlite {
     if (statement.reader) return { rows: statement.all(parameters) as Row[] };
     return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
   };
-  const transaction = <T>(work: () => T): T => file.database.transaction(work)();
+  // One transaction function for every call: better-sqlite3 builds a new wrapper per transaction() call.
+  const inTransaction = file.database.transaction((work: () => unknown) => work());
+  const transaction = <T>(work: () => T): T => inTransaction(work) as T;
   return { run, transaction, problem: file.problem, recheck: file.recheck, close: file.close };
 }

@@ -1,5 +1,6 @@
 import { type FSWatcher, type Stats, existsSync, mkdirSync, statSync, watch } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { SqliteSynchronous } from '../settings';
 import { StoreUnavailableError } from './store_faults';
@@ -15,6 +16,9 @@ const GAME_TABLES = [STORE_TABLE, 'progress'];
 
 /** How often a running store looks at its file, on top of the folder watch. */
 export const FILE_CHECK_INTERVAL_MS = 1_000;
+
+/** How often the checkpointer copies the log's committed pages into the database file. */
+export const CHECKPOINT_INTERVAL_MS = 500;
 
 const REFUSING = 'GAME STORE STOPPED: every call is refused as unavailable until an operator acts.';
 
@@ -92,6 +96,7 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
   }
 
   const opened = statSync(file);
+  const checkpointer = startCheckpointer(database, file, opened);
   let current: string | undefined;
   let closed = false;
   const look = (): string | undefined => {
@@ -135,7 +140,97 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
       closed = true;
       clearInterval(timer);
       watcher?.close();
+      checkpointer.stop();
       if (database.open) database.close();
+    },
+  };
+}
+
+// The checkpointer thread: its own connection to the same file, and a PASSIVE checkpoint (which
+// waits for no reader or writer) every interval. It stops at a message, or when the file at the
+// path is not the one the serving connection opened (then it never opened it: nothing is written).
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { statSync } = require('node:fs');
+const Database = require(workerData.module);
+const same = () => {
+  try {
+    const now = statSync(workerData.file);
+    return now.ino === workerData.ino && now.dev === workerData.dev;
+  } catch {
+    return false;
+  }
+};
+if (same()) {
+  const database = new Database(workerData.file, { fileMustExist: true, timeout: 0 });
+  database.pragma('wal_autocheckpoint = 0');
+  const checkpoint = () => {
+    try {
+      database.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // Busy (another process's checkpoint) or the file is unreadable for a moment: next time.
+    }
+  };
+  const timer = setInterval(checkpoint, workerData.intervalMs);
+  parentPort.on('message', () => {
+    clearInterval(timer);
+    checkpoint();
+    try {
+      database.close();
+    } catch {
+      // The folder went with the store (a test's temp folder): there is nothing left to copy into.
+    }
+    parentPort.close();
+  });
+} else {
+  parentPort.close();
+}
+`;
+
+/**
+ * Moves the WAL checkpoints off the serving thread. A checkpoint is the one step that waits for
+ * the disk under synchronous = NORMAL (it syncs the log, copies its pages into the database and
+ * syncs that), and SQLite runs it inside a commit once the log passes 1,000 pages: on a busy disk
+ * that stopped every call for seconds. The serving connection checkpoints no more; a thread with
+ * a connection of its own does, beside the commits. What a commit makes durable is unchanged (it is
+ * in the log when the call answers, as before); the checkpointer only copies committed pages. If
+ * the thread fails, the serving connection takes its checkpoints back.
+ */
+function startCheckpointer(database: Database.Database, file: string, opened: Stats): { stop: () => void } {
+  let worker: Worker | undefined;
+  const takeBack = () => {
+    worker = undefined;
+    if (database.open) database.pragma('wal_autocheckpoint = 1000');
+  };
+  try {
+    worker = new Worker(CHECKPOINTER, {
+      eval: true,
+      workerData: {
+        module: require.resolve('better-sqlite3'),
+        file,
+        ino: opened.ino,
+        dev: opened.dev,
+        intervalMs: CHECKPOINT_INTERVAL_MS,
+      },
+    });
+  } catch (error) {
+    console.error(`Game store: no checkpoint thread (${String(error)}); the serving connection checkpoints.`);
+    return { stop: () => undefined };
+  }
+  database.pragma('wal_autocheckpoint = 0');
+  worker.unref();
+  worker.on('error', (error: Error) => {
+    console.error(`Game store: the checkpoint thread failed (${error.message}); the serving connection checkpoints.`);
+    takeBack();
+  });
+  let stopping = false;
+  worker.on('exit', () => {
+    if (!stopping) takeBack();
+  });
+  return {
+    stop: () => {
+      stopping = true;
+      worker?.postMessage('stop');
     },
   };
 }

@@ -47,19 +47,26 @@ const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
  * Every statement of the store is safe to repeat: a write is conditional on what it read, so
  * a repeat of a write that did land finds its condition gone and changes nothing.
  */
-export async function withRetries<T>(retry: RetrySettings, operation: () => Promise<T>): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
+export function withRetries<T>(retry: RetrySettings, operation: () => Promise<T>): Promise<T> {
+  // Promise chains rather than an async loop: the first try, which nearly always succeeds, then
+  // costs one promise beside the operation's own.
+  const attempt = (tried: number): Promise<T> => {
+    let running: Promise<T>;
     try {
-      return await operation();
+      running = operation();
     } catch (error) {
+      running = Promise.reject(error);
+    }
+    return running.catch((error: unknown) => {
       if (!isTransientConnectionError(error)) throw error;
-      if (attempt >= retry.retries) {
+      if (tried >= retry.retries) {
         throw new StoreUnavailableError(`The database cannot be reached (${describe(error)}).`, { cause: error });
       }
-      const delay = retry.baseDelayMs * 2 ** attempt;
-      await pause(delay / 2 + Math.random() * delay);
-    }
-  }
+      const delay = retry.baseDelayMs * 2 ** tried;
+      return pause(delay / 2 + Math.random() * delay).then(() => attempt(tried + 1));
+    });
+  };
+  return attempt(0);
 }
 
 /** A short description without the connection string or any other setting. */

@@ -155,6 +155,8 @@ describe('bad input', () => {
 
   const cases: [CallableName, unknown, string][] = [
     ['getLanguages', 'en', 'invalid-argument'],
+    // The form the app wakes the riddle call with.
+    ['getQuestion2', 'warm-up', 'invalid-argument'],
     ['getQuestion2', [1], 'invalid-argument'],
     ...(['startNewGame', 'startNewGame2'] as const).flatMap((name): [CallableName, unknown, string][] => [
       [name, null, 'invalid-argument'],

@@ -1,12 +1,21 @@
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { newGame } from '../../src/rules/game';
 import type { GameStore } from '../../src/store/game_store';
 import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
-import { createSqliteStore } from '../../src/store/sqlite_file';
+import { createSqliteStore, openSqliteFile } from '../../src/store/sqlite_file';
 import { StoreUnavailableError } from '../../src/store/store_faults';
 import { type TestDatabase, sqliteDatabase } from '../support/databases';
 import { makePack } from '../support/packs';
@@ -150,5 +159,73 @@ describe('create-store, as the local scripts run it', () => {
     expect(failure.status).toBe(1);
     expect(failure.stderr).toMatch(/GAME DATA MISSING/);
     expect(existsSync(data)).toBe(false);
+  }, 30_000);
+});
+
+describe('checkpoints of the SQLite log', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quelix-checkpoints-'));
+    createSqliteStore(dir);
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const file = () => join(dir, SQLITE_FILE);
+  const ROW = 'x'.repeat(2_000);
+
+  it('are never taken by the serving connection; a thread of their own copies the log into the file', async () => {
+    const opened = openSqliteFile(dir, 'NORMAL');
+    try {
+      expect(opened.database.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+      const before = statSync(file()).size;
+      const insert = opened.database.prepare('insert into quelix_store (created_at) values (?)');
+      for (let i = 0; i < 2_000; i++) insert.run(`${i}${ROW}`);
+      // About 4 MB committed, all of it in the log: only a checkpoint grows the database file.
+      const deadline = Date.now() + 10_000;
+      while (statSync(file()).size < before + 2_000_000 && Date.now() < deadline) await pause(50);
+      expect(statSync(file()).size).toBeGreaterThan(before + 2_000_000);
+    } finally {
+      opened.close();
+    }
+  }, 20_000);
+
+  it('lose no acknowledged commit when the process is killed among them', async () => {
+    // A child commits rows as fast as it can and prints each one committed; it is killed while
+    // its checkpoint thread copies the log, and every printed row must be in the file.
+    const child = spawn(
+      process.execPath,
+      [
+        '--require',
+        join(__dirname, '../support/transpile_ts.js'),
+        '-e',
+        `const { openSqliteFile } = require(${JSON.stringify(join(__dirname, '../../src/store/sqlite_file.ts'))});
+         const { database } = openSqliteFile(${JSON.stringify(dir)}, 'NORMAL');
+         const insert = database.prepare('insert into quelix_store (created_at) values (?)');
+         const row = 'x'.repeat(2000);
+         let i = 0;
+         const burst = () => { for (let n = 0; n < 200; n++) { insert.run(i + row); process.stdout.write(i + '\\n'); i++; } setImmediate(burst); };
+         burst();`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let printed = '';
+    child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    const exited = new Promise((done) => child.on('exit', done));
+    const deadline = Date.now() + 15_000;
+    // Past a few checkpoints' worth of log (about 6 MB) before the kill.
+    while (printed.split('\n').length < 3_000 && Date.now() < deadline) await pause(20);
+    child.kill('SIGKILL');
+    await exited;
+    const acknowledged = printed.split('\n').filter((line) => line !== '').length;
+    expect(acknowledged).toBeGreaterThan(2_000);
+    const database = new Database(file(), { fileMustExist: true });
+    try {
+      expect(database.pragma('integrity_check', { simple: true })).toBe('ok');
+      const stored = database.prepare("select count(*) as n from quelix_store where created_at like '%x'").get() as {
+        n: number;
+      };
+      expect(stored.n).toBeGreaterThanOrEqual(acknowledged);
+    } finally {
+      database.close();
+    }
   }, 30_000);
 });

@@ -1,5 +1,5 @@
-import type { EventArg, NavigationAction } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
@@ -35,14 +35,10 @@ export function FadeRoute(options: NativeStackNavigationOptions = {}): NativeSta
 }
 
 /** What the fade needs of its page's navigation. */
-export type FadeNavigation = {
-  setOptions: (options: Partial<NativeStackNavigationOptions>) => void;
-  addListener: (
-    event: 'beforeRemove',
-    listener: (event: EventArg<'beforeRemove', true, { action: NavigationAction }>) => void,
-  ) => () => void;
-  dispatch: (action: NavigationAction) => void;
-};
+export type FadeNavigation = Pick<
+  NativeStackNavigationProp<ParamListBase>,
+  'setOptions' | 'addListener' | 'isFocused' | 'dispatch'
+>;
 
 // Closing actions that fade; a browser's own history moves are let through at once (see below).
 const FADING_CLOSES = new Set(['POP', 'GO_BACK', 'POP_TO', 'POP_TO_TOP']);
@@ -62,7 +58,8 @@ const fade = (opacity: Animated.Value, toValue: number, done?: () => void) =>
  * The fade of a FadeRoute page where the platform does not fade it: its opacity rises from 0 to 1 linearly over
  * 300 ms over the still page below; a close by the app or the back button fades it out the same way first, and then
  * goes ahead. In a browser the page then counts as opaque (the page below is no longer drawn) until it closes;
- * Android keeps the page below as it is, since a native page's presentation is not changed once shown.
+ * Android keeps the page below as it is, since a native page's presentation is not changed once shown. A page
+ * built ahead of its showing (preloaded, out of sight) fades in when it first comes to the top.
  */
 export function PageFade({
   navigation,
@@ -80,10 +77,17 @@ export function PageFade({
     // address before the page hears of its removal; that removal is not held up, so that the page's own refusal
     // (the riddle screen closing its hint sheet instead) decides alone.
     let ownAddress: string | undefined;
-    fade(opacity, 1, () => {
-      ownAddress = currentAddress();
-      if (opaqueOnceShown) navigation.setOptions({ presentation: 'card' });
-    });
+    let shown = false;
+    const show = () => {
+      if (shown) return;
+      shown = true;
+      fade(opacity, 1, () => {
+        ownAddress = currentAddress();
+        if (opaqueOnceShown) navigation.setOptions({ presentation: 'card' });
+      });
+    };
+    const stopWaiting = navigation.isFocused() ? undefined : navigation.addListener('focus', show);
+    if (!stopWaiting) show();
     let closing = false;
     const stop = navigation.addListener('beforeRemove', (event) => {
       const { action } = event.data;
@@ -98,6 +102,7 @@ export function PageFade({
       fade(opacity, 0, () => navigation.dispatch(action));
     });
     return () => {
+      stopWaiting?.();
       stop();
       opacity.stopAnimation();
     };

@@ -8,24 +8,35 @@ import { FADE_DURATION_MS, FadeRoute, PageFade, type FadeNavigation } from '@/ui
 
 jest.useFakeTimers();
 
-function fakeNavigation() {
+/** A page's navigation; `focused` false stands for a page built ahead, out of sight, until `focus()`. */
+function fakeNavigation({ focused = true } = {}) {
   let beforeRemove:
     | ((event: { data: { action: NavigationAction }; preventDefault: () => void; defaultPrevented: boolean }) => void)
     | undefined;
+  const focusListeners = new Set<() => void>();
   const navigation = {
     setOptions: jest.fn(),
-    addListener: jest.fn((_: string, listener: typeof beforeRemove) => {
+    addListener: jest.fn((event: string, listener: NonNullable<typeof beforeRemove> & (() => void)) => {
+      if (event === 'focus') {
+        focusListeners.add(listener);
+        return () => focusListeners.delete(listener);
+      }
       beforeRemove = listener;
       return () => (beforeRemove = undefined);
     }),
+    isFocused: () => focused,
     dispatch: jest.fn(),
+  };
+  const focus = () => {
+    focused = true;
+    for (const listener of [...focusListeners]) listener();
   };
   const remove = (type: string, defaultPrevented = false) => {
     const event = { data: { action: { type } as NavigationAction }, preventDefault: jest.fn(), defaultPrevented };
     beforeRemove?.(event);
     return event;
   };
-  return { navigation: navigation as unknown as FadeNavigation & typeof navigation, remove };
+  return { navigation: navigation as unknown as FadeNavigation & typeof navigation, remove, focus };
 }
 
 const opacity = () => StyleSheet.flatten(screen.getByTestId('page-fade').props.style).opacity;
@@ -90,6 +101,28 @@ describe('the fade of a page in the browser', () => {
     await pass(FADE_DURATION_MS + 20);
     expect(opacity()).toBe(1);
     expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('a page built ahead out of sight stays clear until it first comes to the top, then fades in once', async () => {
+    const { navigation, focus } = fakeNavigation({ focused: false });
+    await render(
+      <PageFade navigation={navigation}>
+        <Text>page</Text>
+      </PageFade>,
+    );
+    await pass(FADE_DURATION_MS * 3);
+    expect(opacity()).toBe(0);
+    await act(async () => focus());
+    await pass(FADE_DURATION_MS / 2);
+    expect(opacity()).toBeGreaterThan(0.35);
+    expect(opacity()).toBeLessThan(0.65);
+    await pass(FADE_DURATION_MS / 2 + 20);
+    expect(opacity()).toBe(1);
+    expect(navigation.setOptions).toHaveBeenCalledTimes(1);
+    // Coming back to the top later (a page above it closed) does not fade it again.
+    await act(async () => focus());
+    expect(opacity()).toBe(1);
+    expect(navigation.setOptions).toHaveBeenCalledTimes(1);
   });
 
   it('a reset of the whole stack is not held up', async () => {

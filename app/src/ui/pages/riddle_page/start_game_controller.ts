@@ -3,6 +3,9 @@ import type { CallOutcome } from '@quelix/protocol';
 /** The start-game screen stays at least this long, however fast the backend answers. */
 export const START_GAME_MIN_MS = 3000;
 
+/** The riddle screen is built once the heading has faded in, so that its building does not stall the fade. */
+export const PREPARE_RIDDLE_AFTER_MS = 400;
+
 /** What the opening sequence needs, so a test can stand in for each piece. */
 export type StartGameDeps = {
   wait: (ms: number) => Promise<void>;
@@ -12,6 +15,11 @@ export type StartGameDeps = {
   fetchAhead: () => void;
   /** Forgets what was fetched ahead, when no riddle screen of this start will take it. */
   dropAhead: () => void;
+  /**
+   * Builds the riddle screen out of sight, where the platform can, so that opening it only has to show it; a
+   * screen built ahead and never opened is the page's to take down when it goes.
+   */
+  prepareRiddle: () => void;
   saveNewGame: () => Promise<void>;
   /** Opens the riddle screen on top and resolves once it has closed. */
   openRiddle: () => Promise<void>;
@@ -27,9 +35,14 @@ export type StartGameDeps = {
  * screen is in the stack; a screen that was left or replaced opens nothing. Resolves with what was delivered.
  */
 export async function runStartGame(deps: StartGameDeps): Promise<boolean | undefined> {
-  // The first riddle is fetched as soon as the game exists, while the heading is still up.
-  const started = deps.startGame().then((outcome) => {
-    if (outcome.ok && deps.isInStack()) deps.fetchAhead();
+  // As soon as the game exists, while the heading is still up, the first riddle is fetched and the riddle screen
+  // built around it, so that the end of the wait only has to show it.
+  const fadedIn = deps.wait(PREPARE_RIDDLE_AFTER_MS);
+  const started = deps.startGame().then(async (outcome) => {
+    if (!outcome.ok || !deps.isInStack()) return outcome;
+    deps.fetchAhead();
+    await fadedIn;
+    if (deps.isInStack()) deps.prepareRiddle();
     return outcome;
   });
   const [, start] = await Promise.allSettled([deps.wait(START_GAME_MIN_MS), started]);

@@ -1,9 +1,17 @@
-import { NavigationContext, StackActions, type RouteProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContext,
+  StackActions,
+  type ParamListBase,
+  type RouteProp,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import type { CallOutcome } from '@quelix/protocol';
 import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { QuestionService } from '@/service/game_service/question_service';
-import { warmUpAnswerCheck } from '@/service/game_service/warm_up';
+import { warmUpRiddleCalls } from '@/service/game_service/warm_up';
 import { gameStorage, language } from '@/service/singletons';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from '@/ui/components/page_stack';
 import { ShimmerText } from '@/ui/components/shimmer_text';
@@ -19,6 +27,17 @@ export const START_GAME_ROUTE = 'start_game';
 type Opener = {
   deliver: (started: boolean | undefined) => void;
   onAbandonedStartEnd: () => void;
+  /** The backend start, begun with the opening rather than after the screen's first frame. */
+  started: Promise<CallOutcome<void>>;
+};
+
+/** What opening the start-game screen begins at once: the backend start, and the wake-up of the calls after it. */
+export type BeginStart = () => Promise<CallOutcome<void>>;
+
+const beginStart: BeginStart = () => {
+  // The riddle and answer calls come next; woken now, their cold starts pass while the game is being started.
+  warmUpRiddleCalls();
+  return language().startGame();
 };
 
 // A page's navigation parameters must stay plain data (the browser keeps them in its history), so each opener
@@ -34,12 +53,39 @@ let nextId = 1;
 export function openStartGamePage(
   pages: PageStack = navigationPageStack,
   onAbandonedStartEnd: () => void = () => undefined,
+  begin: BeginStart = beginStart,
 ): Promise<boolean | undefined> {
   const id = nextId++;
   return new Promise((resolve) => {
-    openers.set(id, { deliver: resolve, onAbandonedStartEnd });
+    openers.set(id, { deliver: resolve, onAbandonedStartEnd, started: begin() });
     pages.push(START_GAME_ROUTE, { id });
   });
+}
+
+type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
+
+// The app's page stack, of which this screen is a page.
+const stackState = (navigation: Navigation) => navigation.getState() as StackNavigationState<ParamListBase> | undefined;
+
+const preloadedRiddles = (navigation: Navigation) =>
+  (stackState(navigation)?.preloadedRoutes ?? []).filter((route) => route.name === 'riddle');
+
+/** Builds the riddle screen out of sight on top of the stack; the key of its route, once built. */
+function preloadRiddle(navigation: Navigation): string | undefined {
+  const known = new Set(preloadedRiddles(navigation).map((route) => route.key));
+  navigation.dispatch(CommonActions.preload('riddle'));
+  return preloadedRiddles(navigation).find((route) => !known.has(route.key))?.key;
+}
+
+/** Takes down a riddle screen built ahead and never shown, so that no later opening finds it. */
+function dropPreloaded(navigation: Navigation, key: string): void {
+  const state = stackState(navigation);
+  if (!state?.preloadedRoutes.some((route) => route.key === key)) return;
+  const kept: StackNavigationState<ParamListBase> = {
+    ...state,
+    preloadedRoutes: state.preloadedRoutes.filter((route) => route.key !== key),
+  };
+  navigation.dispatch(CommonActions.reset(kept));
 }
 
 export type StartGamePageProps = {
@@ -66,6 +112,7 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
     }
     let inStack = true;
     let delivered = false;
+    let preloaded: string | undefined;
     let endRiddleWait = () => undefined as void;
     const deliver = (started: boolean | undefined) => {
       if (delivered) return;
@@ -75,12 +122,12 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
     };
     const sequence = runStartGame({
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      startGame: () => language().startGame(),
-      fetchAhead: () => {
-        firstRiddle.fetchAhead(() => new QuestionService().getQuestion());
-        warmUpAnswerCheck();
-      },
+      startGame: () => opener.started,
+      fetchAhead: () => firstRiddle.fetchAhead(() => new QuestionService().getQuestion()),
       dropAhead: () => firstRiddle.drop(),
+      prepareRiddle: () => {
+        preloaded = preloadRiddle(navigation);
+      },
       saveNewGame: () => gameStorage().saveNewGame(),
       openRiddle: () =>
         new Promise<void>((resolve) => {
@@ -118,6 +165,7 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
     return () => {
       inStack = false;
       endRiddleWait();
+      if (preloaded !== undefined) dropPreloaded(navigation, preloaded);
       deliver(undefined);
     };
   }, [id, navigation, opener, route.key, testDeps]);

@@ -1,4 +1,9 @@
-import { runStartGame, START_GAME_MIN_MS, type StartGameDeps } from '@/ui/pages/riddle_page/start_game_controller';
+import {
+  PREPARE_RIDDLE_AFTER_MS,
+  runStartGame,
+  START_GAME_MIN_MS,
+  type StartGameDeps,
+} from '@/ui/pages/riddle_page/start_game_controller';
 import { answered, refused } from '../../../support/call_outcomes';
 
 jest.useFakeTimers();
@@ -24,6 +29,7 @@ function sequence(overrides: Partial<StartGameDeps> = {}) {
     startGame: jest.fn(() => start.promise.then(() => answered(undefined))),
     fetchAhead: jest.fn(),
     dropAhead: jest.fn(),
+    prepareRiddle: jest.fn(),
     saveNewGame: jest.fn(async () => undefined),
     openRiddle: jest.fn(() => riddle.promise),
     isInStack: () => inStack,
@@ -62,6 +68,50 @@ describe("the start-game screen's opening sequence", () => {
     riddle.resolve();
     await expect(run).resolves.toBe(true);
     expect(deps.dropAhead).not.toHaveBeenCalled();
+  });
+
+  it('builds the riddle screen once the game has started and the heading has faded in, then only shows it', async () => {
+    const { deps, start, riddle, run } = sequence();
+    start.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.fetchAhead).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(PREPARE_RIDDLE_AFTER_MS - 1);
+    expect(deps.prepareRiddle).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(deps.prepareRiddle).toHaveBeenCalledTimes(1);
+    expect(deps.openRiddle).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(START_GAME_MIN_MS - PREPARE_RIDDLE_AFTER_MS);
+    expect(deps.openRiddle).toHaveBeenCalledTimes(1);
+    expect(deps.prepareRiddle).toHaveBeenCalledTimes(1);
+    riddle.resolve();
+    await expect(run).resolves.toBe(true);
+  });
+
+  it('a game started after the fade builds the riddle screen as soon as it exists', async () => {
+    const { deps, start } = sequence();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(deps.prepareRiddle).not.toHaveBeenCalled();
+    start.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.fetchAhead).toHaveBeenCalledTimes(1);
+    expect(deps.prepareRiddle).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds no riddle screen for a start that failed, or for a screen left before the heading had faded in', async () => {
+    const failed = sequence();
+    failed.start.reject(new Error('internal'));
+    await jest.advanceTimersByTimeAsync(START_GAME_MIN_MS);
+    await expect(failed.run).resolves.toBe(false);
+    expect(failed.deps.prepareRiddle).not.toHaveBeenCalled();
+
+    const left = sequence();
+    left.start.resolve();
+    await jest.advanceTimersByTimeAsync(PREPARE_RIDDLE_AFTER_MS - 1);
+    left.leave();
+    await jest.advanceTimersByTimeAsync(START_GAME_MIN_MS);
+    await expect(left.run).resolves.toBeUndefined();
+    expect(left.deps.prepareRiddle).not.toHaveBeenCalled();
+    expect(left.deps.dropAhead).toHaveBeenCalledTimes(1);
   });
 
   it('forgets what it fetched ahead when the player has left before the riddle screen opens', async () => {
