@@ -123,8 +123,11 @@ const riddleInPage = (level) => {
     document.querySelector('[data-testid="riddle-text"], [data-testid="riddle-picture"]') !== null
   );
 };
-// The riddle view may stay mounted, hidden behind the loader, from one riddle to the next.
-const riddleLaidOut = () => (document.querySelector('[data-testid="riddle-title"]')?.getClientRects().length ?? 0) > 0;
+// The riddle view stays mounted from one riddle to the next, hidden (transparent) behind the loader meanwhile.
+const riddleShown = () =>
+  document
+    .querySelector('[data-testid="riddle-title"]')
+    ?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) === true;
 
 /** Arms a wait for the riddle of `level` before the action that brings it, then reads its timing. */
 async function timeRiddle(page, level, action) {
@@ -135,7 +138,7 @@ async function timeRiddle(page, level, action) {
       window.__bench.arrivals = [];
       window.__bench.wait = window.__bench.frameWhen(() => check(wanted), shown);
     },
-    [riddleInPage.toString(), riddleLaidOut.toString(), level],
+    [riddleInPage.toString(), riddleShown.toString(), level],
   );
   await action();
   return page.evaluate(async () => {
