@@ -6,7 +6,8 @@
 //     first frame that shows the new riddle;
 //   - key to frame: from the release of an on-screen key to the first frame that shows its letter;
 //   - new game: from the release of New Game on the home screen to the first frame that shows the first riddle,
-//     the start-game screen's 3 s included; and how much of it came after that screen's 3 s (from its first frame).
+//     the start-game screen's 3 s included; and how much of it came after that screen's 3 s (from its first frame),
+//     and the longest frame during those 3 s (work done meanwhile stalls the screen's sheen).
 // A "frame" here ends where a task posted from that frame's requestAnimationFrame callback runs, i.e. after
 // the browser has done the frame's style, layout and paint work.
 import { spawnSync } from 'node:child_process';
@@ -184,14 +185,28 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
         () => start() !== null,
         () => (start()?.getClientRects().length ?? 0) > 0,
       );
+      // Every frame's time until the first riddle is drawn, for the longest one while the start-game screen shows.
+      const frames = (window.__bench.frames = []);
+      window.__bench.framesDone = false;
+      const tick = (time) => {
+        frames.push(time);
+        if (!window.__bench.framesDone) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     });
     const firstRiddle = await timeRiddle(page, 1, () => newGame.click());
-    const { newGameToRiddle, startPageDrawn } = await page.evaluate(async () => {
+    const { newGameToRiddle, startPageDrawn, startPageLongestFrame } = await page.evaluate(async () => {
       const drawn = await window.__bench.wait;
       const startDrawn = await window.__bench.startDrawn;
       const release = window.__bench.lastRelease;
       if (release === undefined) throw new Error('no pointer release reached the page');
-      return { newGameToRiddle: drawn - release, startPageDrawn: startDrawn - release };
+      window.__bench.framesDone = true;
+      const { frames } = window.__bench;
+      let longest = 0;
+      for (let i = 1; i < frames.length; i++)
+        if (frames[i - 1] >= startDrawn && frames[i] <= startDrawn + 3000)
+          longest = Math.max(longest, frames[i] - frames[i - 1]);
+      return { newGameToRiddle: drawn - release, startPageDrawn: startDrawn - release, startPageLongestFrame: longest };
     });
     const riddles = [];
     const keys = [];
@@ -222,6 +237,7 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
       firstRiddle,
       newGameToRiddle,
       startPageDrawn,
+      startPageLongestFrame,
       riddles,
       keys,
       cut,
@@ -401,6 +417,7 @@ export function reportBrowser(results) {
       `    New Game to the first riddle drawn ${msText(run.newGameToRiddle)}: start-game screen drawn at ` +
         `${msText(run.startPageDrawn)}, the riddle ${msText(afterStart)} after its 3 s`,
     );
+    console.log(`    longest frame during the start-game screen's 3 s ${msText(run.startPageLongestFrame)}`);
     console.log(
       `    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`,
     );
