@@ -241,6 +241,9 @@ export function appConfig(env: Env): ExpoConfig {
     },
     // The iOS permission prompts in every language the game speaks.
     locales: { en: './locales/en.json', fr: './locales/fr.json' },
+    // The web build's code that two lazily fetched chunks share goes into chunks of its own, fetched with them,
+    // rather than into one common chunk that index.html loads before the first frame.
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',

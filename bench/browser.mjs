@@ -7,7 +7,10 @@
 //   - key to frame: from the release of an on-screen key to the first frame that shows its letter;
 //   - new game: from the release of New Game on the home screen to the first frame that shows the first riddle,
 //     the start-game screen's 3 s included; and how much of it came after that screen's 3 s (from its first frame),
-//     and the longest frame during those 3 s (work done meanwhile stalls the screen's sheen).
+//     and the longest frame during those 3 s (work done meanwhile stalls the screen's sheen);
+//   - on a phone's link (150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x CPU, cold cache): from navigation to
+//     the splash title drawn in its own faces and to the home screen drawn (the splash screen's own 2 s included),
+//     and what had been fetched by then.
 // A "frame" here ends where a task posted from that frame's requestAnimationFrame callback runs, i.e. after
 // the browser has done the frame's style, layout and paint work.
 import { spawnSync } from 'node:child_process';
@@ -31,6 +34,11 @@ const START_GAME_MS = 3000;
 /** CPU throttling rates measured, 1 meaning none. */
 export const THROTTLE_RATES = [1, 4];
 
+/** A phone's link: round trip, bytes per second each way (CDP `Network.emulateNetworkConditions`), CPU rate. */
+export const PHONE_LINK = { latencyMs: 150, downBytesPerS: 1_600_000 / 8, upBytesPerS: 750_000 / 8, cpuRate: 4 };
+/** What the phone-link runs aim for, in ms from navigation. */
+export const PHONE_GOALS = { titleMs: 1800, homeMs: 4000 };
+
 /** Settings from the environment, read with the runner's `positiveInt`. */
 export function browserOptions(positiveInt) {
   return {
@@ -38,6 +46,8 @@ export function browserOptions(positiveInt) {
     // Seven ports from here (auth, functions, hosting, then the hub and the CLI's other emulators).
     basePort: positiveInt('BENCH_BROWSER_BASE_PORT', positiveInt('BENCH_EMULATOR_BASE_PORT', 9350) + 20),
     seconds: positiveInt('BENCH_SECONDS', 60),
+    // Cold starts on the phone link, each in a fresh browser context.
+    phoneRuns: positiveInt('BENCH_BROWSER_PHONE_RUNS', 3),
     // Samples the page's CPU over each new riddle and prints where the time went, by package and app file.
     profile: process.env.BENCH_BROWSER_PROFILE === '1',
   };
@@ -114,8 +124,11 @@ const riddleInPage = (level) => {
     document.querySelector('[data-testid="riddle-text"], [data-testid="riddle-picture"]') !== null
   );
 };
-// The riddle view may stay mounted, hidden behind the loader, from one riddle to the next.
-const riddleLaidOut = () => (document.querySelector('[data-testid="riddle-title"]')?.getClientRects().length ?? 0) > 0;
+// The riddle view stays mounted from one riddle to the next, hidden (transparent) behind the loader meanwhile.
+const riddleShown = () =>
+  document
+    .querySelector('[data-testid="riddle-title"]')
+    ?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) === true;
 
 /** Arms a wait for the riddle of `level` before the action that brings it, then reads its timing. */
 async function timeRiddle(page, level, action) {
@@ -126,7 +139,7 @@ async function timeRiddle(page, level, action) {
       window.__bench.arrivals = [];
       window.__bench.wait = window.__bench.frameWhen(() => check(wanted), shown);
     },
-    [riddleInPage.toString(), riddleLaidOut.toString(), level],
+    [riddleInPage.toString(), riddleShown.toString(), level],
   );
   await action();
   return page.evaluate(async () => {
@@ -284,6 +297,80 @@ function cpuBySource(profiles, webDir) {
   return [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 15);
 }
 
+// The faces the splash title is drawn in, and those of the home screen's text.
+const TITLE_FACES = ['Poppins_400Regular_Italic', 'GoudyBookletter1911'];
+const HOME_FACES = [...TITLE_FACES, 'Poppins_400Regular'];
+
+// Runs in the page after instrumentPage: the first frame that shows the splash title in its own faces, and the
+// first that shows the home screen's menu laid out in its faces.
+function instrumentStart([titleFaces, homeFaces]) {
+  const bench = window.__bench;
+  const facesIn = (families) =>
+    families.every((family) =>
+      [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded'),
+    );
+  bench.title = bench.frameWhen(
+    () => (document.querySelector('[data-testid="splash"]')?.textContent ?? '').includes('Quelix'),
+    () => facesIn(titleFaces),
+  );
+  bench.home = bench.frameWhen(
+    () => document.querySelector('[data-testid="home"] [data-testid="newGame"]') !== null,
+    () => (document.querySelector('[data-testid="newGame"]')?.getClientRects().length ?? 0) > 0 && facesIn(homeFaces),
+  );
+}
+
+/** One cold start on the phone link: title and home times from navigation, and the bytes fetched by each. */
+async function startOnPhoneLink(browser, baseURL) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE_LINK.latencyMs,
+      downloadThroughput: PHONE_LINK.downBytesPerS,
+      uploadThroughput: PHONE_LINK.upBytesPerS,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_LINK.cpuRate });
+    // Bytes as they came over the link (compressed, headers included), by the browser's monotonic clock.
+    let navigationAt;
+    const urls = new Map();
+    const finished = [];
+    cdp.on('Network.requestWillBeSent', (event) => {
+      urls.set(event.requestId, event.request.url);
+      if (navigationAt === undefined && event.type === 'Document') navigationAt = event.timestamp;
+    });
+    cdp.on('Network.loadingFinished', (event) =>
+      finished.push({ at: event.timestamp, bytes: event.encodedDataLength, url: urls.get(event.requestId) ?? '' }),
+    );
+    await page.addInitScript(instrumentPage);
+    await page.addInitScript(instrumentStart, [TITLE_FACES, HOME_FACES]);
+    await page.goto('/', { waitUntil: 'commit' });
+    const titleAt = await page.evaluate(() => window.__bench.title);
+    const homeAt = await page.evaluate(() => window.__bench.home);
+    const fetchedBy = (ms) =>
+      finished.filter((entry) => (entry.at - navigationAt) * 1000 <= ms).reduce((sum, entry) => sum + entry.bytes, 0);
+    const fontBy = (ms) =>
+      finished
+        .filter(
+          (entry) => (entry.at - navigationAt) * 1000 <= ms && /\.(woff2?|ttf)$/.test(new URL(entry.url).pathname),
+        )
+        .reduce((sum, entry) => sum + entry.bytes, 0);
+    return {
+      titleAt,
+      homeAt,
+      titleBytes: fetchedBy(titleAt),
+      homeBytes: fetchedBy(homeAt),
+      titleFontBytes: fontBy(titleAt),
+      homeFontBytes: fontBy(homeAt),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
@@ -298,6 +385,7 @@ export async function browserChild(out, options) {
   );
   const browser = await chromium.launch(chromiumLaunchOptions());
   const results = [];
+  const phone = [];
   try {
     for (const rate of THROTTLE_RATES) {
       const deadline = Date.now() + options.seconds * 1000;
@@ -311,10 +399,12 @@ export async function browserChild(out, options) {
       };
       results.push(await playThrottled(browser, play));
     }
+    for (let run = 0; run < options.phoneRuns; run++)
+      phone.push(await startOnPhoneLink(browser, process.env.BENCH_BASE_URL));
   } finally {
     await browser.close();
   }
-  writeFileSync(out, JSON.stringify(results));
+  writeFileSync(out, JSON.stringify({ rates: results, phone }));
 }
 
 /** Builds the backend and the web app for this run's ports and measures inside the emulators. */
@@ -381,7 +471,7 @@ export function runBrowserPart(work, options, scriptPath) {
         cwd: root,
         env,
         encoding: 'utf8',
-        timeout: (THROTTLE_RATES.length * options.seconds + 180) * 1000,
+        timeout: (THROTTLE_RATES.length * options.seconds + options.phoneRuns * 30 + 180) * 1000,
         maxBuffer: 256 * 1024 * 1024,
       },
     );
@@ -400,11 +490,14 @@ export function runBrowserPart(work, options, scriptPath) {
 
 const msText = (value) => `${value.toFixed(0)}ms`;
 
+const kbText = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const secondsText = (ms) => `${(ms / 1000).toFixed(2)}s`;
+
 /** Prints the table of the browser part and returns its summary text. */
-export function reportBrowser(results) {
+export function reportBrowser({ rates, phone }) {
   const parts = [];
   console.log('\nbrowser (Chromium, 390 x 844, emulators on 127.0.0.1):');
-  for (const run of results) {
+  for (const run of rates) {
     const riddle = { p50: percentile(run.riddles, 50), max: Math.max(...run.riddles) };
     const key = { p50: percentile(run.keys, 50), p99: percentile(run.keys, 99), max: Math.max(...run.keys) };
     console.log(
@@ -432,6 +525,31 @@ export function reportBrowser(results) {
     parts.push(
       `${run.rate}x riddle p50 ${msText(riddle.p50)} max ${msText(riddle.max)} key p50 ${msText(key.p50)} p99 ${msText(key.p99)} ` +
         `splash ${msText(run.splashAt)} new game ${msText(run.newGameToRiddle)} (${msText(afterStart)} after 3 s)${run.cut ? ' (cut)' : ''}`,
+    );
+  }
+  if (phone.length > 0) {
+    const { latencyMs, downBytesPerS, upBytesPerS, cpuRate } = PHONE_LINK;
+    console.log(
+      `  phone link (${latencyMs} ms round trip, ${(downBytesPerS * 8) / 1e6} Mbps down, ${(upBytesPerS * 8) / 1e3} kbps up, ` +
+        `CPU ${cpuRate}x, cold cache), from navigation:`,
+    );
+    phone.forEach((run, index) =>
+      console.log(
+        `    run ${index + 1}: title in its faces ${secondsText(run.titleAt)} after ${kbText(run.titleBytes)} ` +
+          `(fonts ${kbText(run.titleFontBytes)}), home drawn ${secondsText(run.homeAt)} after ${kbText(run.homeBytes)} ` +
+          `(fonts ${kbText(run.homeFontBytes)})`,
+      ),
+    );
+    const worst = (key) => Math.max(...phone.map((run) => run[key]));
+    const verdict = (ms, goal) => (ms <= goal ? 'met' : 'not met');
+    console.log(
+      `    goals: title within ${secondsText(PHONE_GOALS.titleMs)} ${verdict(worst('titleAt'), PHONE_GOALS.titleMs)}, ` +
+        `home within ${secondsText(PHONE_GOALS.homeMs)} ${verdict(worst('homeAt'), PHONE_GOALS.homeMs)} (slowest run)`,
+    );
+    const list = (key, text) => phone.map((run) => text(run[key])).join('/');
+    parts.push(
+      `phone title ${list('titleAt', secondsText)} home ${list('homeAt', secondsText)} ` +
+        `fetched ${list('homeBytes', kbText)}`,
     );
   }
   return `browser ${parts.join(', ')}`;

@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,36 +8,52 @@ import { initializeFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { setStatusBarStyle } from './platform/status_bar';
-import { MessageBarHost } from './ui/components/message_bar';
+import { lazyWithRetry } from './shared/state';
 import { SheetRoot } from './ui/components/sheet_root';
 import { StatusBarTint } from './ui/components/status_bar_tint';
-import { splashFonts } from './ui/fonts';
+import { useSplashFonts } from './ui/fonts';
 import { FrameworkErrorBoundary } from './ui/framework_error_boundary';
-import { AppNavigator } from './ui/navigation/app_navigator';
+import { AppScreens } from './ui/navigation/app_screens';
 import { PhoneColumn } from './ui/phone_column';
 import { ThemeHolder, ThemeProvider, useAppTheme } from './ui/theme';
 
 const themeHolder = new ThemeHolder(async () => (await openPreferences()).getBool('isDark'));
 
+// The notices' host and its library (with the icon glyph maps) are first needed on the home screen: fetched
+// after the first frame rather than before it. A failed fetch goes to the handler of uncaught errors.
+const loadMessageBarHost = lazyWithRetry(() => import('./ui/components/message_bar').then((m) => m.MessageBarHost));
+
+function MessageBarHost() {
+  const [Host, setHost] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    let mounted = true;
+    void loadMessageBarHost().then((loaded) => {
+      if (mounted) setHost(() => loaded);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return Host ? <Host /> : null;
+}
+
 function ThemedApp() {
   const theme = useAppTheme();
   return (
     <PhoneColumn backgroundColor={theme.backgroundColor}>
-      <AppNavigator theme={theme} />
+      <AppScreens theme={theme} />
       <MessageBarHost />
       <StatusBarTint />
     </PhoneColumn>
   );
 }
 
-/** The application root: the theme holder's theme, the page stack with the splash screen first, the message bar. */
+/** The application root: the theme holder's theme, the splash screen and then the page stack, the message bar. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(splashFonts);
+  const ready = useSplashFonts();
   useEffect(() => {
     void themeHolder.load();
   }, []);
-  // Text must not draw in a fallback face and jump; a font that fails to load falls back rather than blocks.
-  const ready = fontsLoaded || fontError !== null;
   return (
     <SafeAreaProvider>
       <ThemeProvider holder={themeHolder}>

@@ -59,15 +59,17 @@ const BACKEND_DIR = resolve(__dirname, '..');
 /** Where the emulators' Hosting serves the pictures when nothing says otherwise (start:local sets its own port). */
 export const DEFAULT_PICTURE_BASE_URL = 'http://127.0.0.1:5000/riddles';
 
+// A pool of 4 with at most 5 instances per function: the same worst case of 100 connections as 2 × 10, with
+// each instance serving more calls (backend/README.md, "PostgreSQL at scale", has the figures).
 export const DEFAULT_POSTGRES: PostgresSettings = {
-  poolMax: 2,
+  poolMax: 4,
   idleTimeoutMs: 10_000,
   connectTimeoutMs: 5_000,
   prepare: true,
 };
 export const DEFAULT_RETRY: RetrySettings = { retries: 4, baseDelayMs: 100 };
 export const DEFAULT_DEAL_CACHE_SIZE = 2_000;
-export const DEFAULT_MAX_INSTANCES = 10;
+export const DEFAULT_MAX_INSTANCES = 5;
 export const DEFAULT_RETENTION_DAYS = 0;
 
 type Env = NodeJS.ProcessEnv;

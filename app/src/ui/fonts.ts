@@ -7,8 +7,11 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Italic';
 
-import { goudyBookletter } from './goudy_font';
 import { fontNames } from './theme';
+
+// The phones' faces: whole TTFs, part of the app. Browsers load compressed subsets instead (fonts.web.ts).
+// Phones need an sfnt; scripts/make_fonts.mjs derives Goudy's from the published woff at install time.
+const goudyBookletter: number = require('../../assets/fonts/GoudyBookletter1911-Regular.ttf');
 
 /** The two faces the splash screen draws: the app's first frame waits for these only. */
 export const splashFonts = {
@@ -28,6 +31,18 @@ export const laterFonts = {
 
 /** Every typeface the screens name, keyed by the names `poppins()` and `goudyLight` use. */
 export const appFonts = { ...splashFonts, ...laterFonts };
+
+/** True once the splash screen's faces are in (or have failed); text must not draw in a fallback face and jump. */
+export function useSplashFonts(): boolean {
+  const [loaded, error] = Font.useFonts(splashFonts);
+  return loaded || error !== null;
+}
+
+/** True once every face of the app is in (or has failed). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = Font.useFonts(appFonts);
+  return loaded || error !== null;
+}
 
 let laterFontsLoad: Promise<void> | undefined;
 

@@ -1,6 +1,5 @@
 import { decodeCallError } from '@quelix/protocol';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import React from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +11,7 @@ import { messages } from '@/service/singletons';
 import { timerSchedule } from '@/shared/schedule';
 import { MessageBarHost, showMessageBar } from '@/ui/components/message_bar';
 import { SheetRoot } from '@/ui/components/sheet_root';
-import { appFonts } from '@/ui/fonts';
+import { useAppFonts } from '@/ui/fonts';
 import { RiddlePage } from '@/ui/pages/riddle_page/riddle_page';
 import { FIRST_LOAD_RATING_DELAY_MS, type RiddleDeps } from '@/ui/pages/riddle_page/riddle_controller';
 import { PhoneColumn } from '@/ui/phone_column';
@@ -62,8 +61,7 @@ const deps: Partial<RiddleDeps> = {
 const themeHolder = new ThemeHolder(async () => true);
 
 function Preview() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  if (!fontsLoaded && fontError === null) return <View style={{ flex: 1, backgroundColor: '#212121' }} />;
+  if (!useAppFonts()) return <View style={{ flex: 1, backgroundColor: '#212121' }} />;
   return (
     <SafeAreaProvider>
       <ThemeProvider holder={themeHolder}>

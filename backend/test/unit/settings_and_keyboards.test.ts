@@ -12,10 +12,10 @@ describe('readSettings', () => {
       dataDir: join(backend, '.data'),
       sqliteSynchronous: 'NORMAL',
       pictureBaseUrl: 'http://127.0.0.1:5000/riddles',
-      postgres: { poolMax: 2, idleTimeoutMs: 10_000, connectTimeoutMs: 5_000, prepare: true },
+      postgres: { poolMax: 4, idleTimeoutMs: 10_000, connectTimeoutMs: 5_000, prepare: true },
       retry: { retries: 4, baseDelayMs: 100 },
       dealCacheSize: 2_000,
-      maxInstances: 10,
+      maxInstances: 5,
       retentionDays: 0,
     });
   });
@@ -69,7 +69,7 @@ describe('readSettings', () => {
       pictureBaseUrl: 'https://cdn.example.com/riddles',
       databaseUrl: 'postgres://u:secret@db/q',
     });
-    expect(describeEngine(settings)).toBe('PostgreSQL (at most 2 connections in this instance)');
+    expect(describeEngine(settings)).toBe('PostgreSQL (at most 4 connections in this instance)');
     expect(describeEngine(settings)).not.toContain('secret');
   });
 
@@ -89,7 +89,7 @@ it('reaches a Cloud SQL instance through the connector when one is named', () =>
   });
   expect(settings.cloudSql).toEqual({ instance: 'quelix-prod:europe-west1:quelix', ipType: 'PRIVATE' });
   expect(describeEngine(settings)).toBe(
-    'PostgreSQL through the Cloud SQL connector to quelix-prod:europe-west1:quelix (PRIVATE IP) (at most 2 connections in this instance)',
+    'PostgreSQL through the Cloud SQL connector to quelix-prod:europe-west1:quelix (PRIVATE IP) (at most 4 connections in this instance)',
   );
   expect(readSettings({ QUELIX_CLOUD_SQL_INSTANCE: 'p:r:i' }).cloudSql?.ipType).toBe('PUBLIC');
 });

@@ -72,8 +72,11 @@ export class PressTimeline {
     this.later(() => this.tapUp());
   }
 
-  /** The press was released as a tap: the gesture system's tap up, then its tap. */
-  release(): void {
+  /**
+   * The press was released as a tap: the gesture system's tap up, then its tap. When counting every tap, `action`
+   * (if given) is what this tap runs in place of `onPress`.
+   */
+  release(action?: () => void): void {
     if (this.counting === 'absorbing') {
       this.tapUp();
       this.tap();
@@ -85,7 +88,7 @@ export class PressTimeline {
     this.waitingTaps++;
     this.later(() => {
       this.waitingTaps--;
-      this.onPress();
+      (action ?? this.onPress)();
       if (this.waitingTaps === 0) this.driver.animateTo(0);
     });
   }
@@ -132,17 +135,31 @@ export class PressTimeline {
  */
 export class PressGestures {
   private releasedAsTap = false;
+  private action: (() => void) | undefined;
 
-  constructor(private readonly timeline: PressTimeline) {}
+  /** `actionFor`, when given, is asked as each press begins for what that press will run. */
+  constructor(
+    private readonly timeline: PressTimeline,
+    private actionFor?: () => () => void,
+  ) {}
+
+  /** A redrawn widget may bring a new `actionFor`; presses already begun keep what they were given. */
+  setActionFor(actionFor: (() => () => void) | undefined): void {
+    this.actionFor = actionFor;
+  }
 
   pressIn(): void {
     this.releasedAsTap = false;
+    this.action = this.actionFor?.();
     this.timeline.tapDown();
   }
 
   press(): void {
     this.releasedAsTap = true;
-    this.timeline.release();
+    // A press reported without its press-in begins at its release.
+    const action = this.action ?? this.actionFor?.();
+    this.action = undefined;
+    this.timeline.release(action);
   }
 
   pressOut(): void {
@@ -183,6 +200,11 @@ export type PressableWidgetProps = {
   /** How close taps count; menu buttons absorb a second tap within 100 ms, keys count every one. */
   tapCounting?: TapCounting;
   /**
+   * With `tapCounting="everyTap"`: asked as each press begins for what that press runs in place of `onPress`, so
+   * that a press acts on what held when it began rather than on what holds when its callback falls due.
+   */
+  pressAction?: () => () => void;
+  /**
    * The widget tiles a row with its neighbours (a keyboard key): its touch area is what it draws. Any other widget
    * takes touches over at least 44 × 44.
    */
@@ -198,6 +220,7 @@ export function PressableWidget({
   accessibilityLabel,
   feedbackRef,
   tapCounting = 'absorbing',
+  pressAction,
   tiled = false,
 }: PressableWidgetProps) {
   const touchArea = useMinTouchArea();
@@ -205,7 +228,8 @@ export function PressableWidget({
   const [timeline] = useState(
     () => new PressTimeline(() => onPress?.(), animatedDriver(depth), timerSchedule, tapCounting),
   );
-  const [gestures] = useState(() => new PressGestures(timeline));
+  const [gestures] = useState(() => new PressGestures(timeline, pressAction));
+  useEffect(() => gestures.setActionFor(pressAction), [gestures, pressAction]);
   useEffect(() => timeline.setOnPress(() => onPress?.()), [timeline, onPress]);
   useEffect(() => () => timeline.dispose(), [timeline]);
   useEffect(() => {

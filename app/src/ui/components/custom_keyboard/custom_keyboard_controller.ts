@@ -8,10 +8,17 @@ type Observer = () => void;
 /**
  * The answer typed so far. Observers are told after every editing operation, also one that changed
  * nothing (a full buffer, an empty backspace), so the answer line always redraws.
+ *
+ * One buffer serves a riddle screen for its whole life, emptied for each new riddle by `startNewAnswer`, so the
+ * keys bound to it never need drawing again. A key's letter lands 100 ms after its press; `letterTyping` binds
+ * that landing to the answer open when the press began, so a press made for one riddle never types into the next.
  */
 export class KeyboardController {
   private text = '';
   private observers = new Set<Observer>();
+  /** Counts the answers this buffer has held; a press belongs to the one open when it began. */
+  private answer = 0;
+  private disposed = false;
 
   get typedText(): string {
     return this.text;
@@ -32,6 +39,23 @@ export class KeyboardController {
     this.notify();
   }
 
+  /** Empties the buffer for the next riddle's answer; presses begun for the previous one type nothing. */
+  startNewAnswer(): void {
+    this.answer++;
+    this.removeAll();
+  }
+
+  /**
+   * What a key press begun now runs when its letter falls due: `letter` appended, if the answer open now is
+   * still the one open then and the buffer has not been disposed meanwhile.
+   */
+  letterTyping(letter: string): () => void {
+    const answer = this.answer;
+    return () => {
+      if (answer === this.answer && !this.disposed) this.appendLetter(letter);
+    };
+  }
+
   addListener(observer: Observer): () => void {
     this.observers.add(observer);
     return () => this.removeListener(observer);
@@ -42,6 +66,7 @@ export class KeyboardController {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.observers.clear();
   }
 

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useRef } from 'react';
+import React, { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { PressableWidget } from '@/ui/components/press_animation';
@@ -44,20 +44,24 @@ export function keyLabelSize(W: number): number {
   return Math.min(Math.max(W * 0.03, 20), 100);
 }
 
-/** Shows the letter upper-cased, types the letter exactly as the layout gives it, once for every tap. */
-export function CustomKeyboardKey({ letter }: { letter: string }) {
+/**
+ * Shows the letter upper-cased, types the letter exactly as the layout gives it, once for every tap, into the
+ * answer that was open when the press began.
+ */
+function KeyboardKey({ letter }: { letter: string }) {
   const controller = useKeyboardController();
   const color = useContext(KeyboardColorContext);
   const theme = useAppTheme();
   const { W } = useScreenMetrics();
   const label = letter.toUpperCase();
   const feedbackRef = useKeyFeedback(`key-${letter}`);
+  const pressAction = useCallback(() => controller.letterTyping(letter), [controller, letter]);
 
   return (
     <PressableWidget
       testID={`key-${letter}`}
       accessibilityLabel={label}
-      onPress={() => controller.appendLetter(letter)}
+      pressAction={pressAction}
       feedbackRef={feedbackRef}
       // Every tap types its letter, however fast the taps follow each other: "EGG" needs two quick Gs.
       tapCounting="everyTap"
@@ -72,6 +76,9 @@ export function CustomKeyboardKey({ letter }: { letter: string }) {
     </PressableWidget>
   );
 }
+
+// A keyboard holds 39 of them; one redraws only when its letter or what it reads from the screen changes.
+export const CustomKeyboardKey = memo(KeyboardKey);
 
 const styles = StyleSheet.create({
   key: { flex: 1, margin: KEY_MARGIN },

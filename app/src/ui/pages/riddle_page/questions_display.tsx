@@ -11,6 +11,7 @@ import {
   type KeyboardController,
 } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
 import { ChasingDots } from '@/ui/components/chasing_dots';
+import { KeptView } from '@/ui/components/kept_view';
 import { MESSAGE_BAR_COLOR } from '@/ui/components/message_bar';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
@@ -212,14 +213,15 @@ function SnackBar({ text }: { text: string }) {
 export function QuestionsDisplay({ controller, onBack }: { controller: RiddleController; onBack: () => void }) {
   useObservable(controller);
   const view = controller.view;
-  // Once drawn, the riddle view (with its 39 keys) stays mounted and is only hidden behind the loader or the
-  // error view, so the next riddle redraws it instead of building it again.
+  // Once drawn, the riddle view (with its 39 keys) stays mounted and laid out, only hidden behind the loader or
+  // the error view, so the next riddle redraws what changed instead of building or laying out the view again.
+  const hidden = view === 'riddle' ? false : view === 'error' ? 'behind controls' : 'briefly';
   return (
     <View style={styles.screen}>
       {controller.currentQuestion !== undefined && (
-        <View testID="riddle-view" style={[styles.screen, view !== 'riddle' && styles.hidden]}>
+        <KeptView testID="riddle-view" hidden={hidden} style={StyleSheet.absoluteFill}>
           <RiddleView controller={controller} onBack={onBack} />
-        </View>
+        </KeptView>
       )}
       {view === 'loader' && <LoaderView />}
       {view === 'error' && <ErrorView onRetry={() => void controller.reload()} />}
@@ -236,7 +238,6 @@ export function QuestionsDisplay({ controller, onBack }: { controller: RiddleCon
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  hidden: { display: 'none' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 5, padding: 10, textAlign: 'center' },
   emptySlot: { marginLeft: 5, marginRight: 10, marginTop: 5, marginBottom: 5 },

@@ -86,8 +86,11 @@ export class RiddleController extends Observable implements RatingScreen {
   receivedSolution: string | undefined;
   selectedHintIndex: number | undefined;
   snackBarText: string | undefined;
-  /** The answer buffer of the riddle view on screen; a fresh one with every newly loaded riddle. */
-  keyboard = new KeyboardController();
+  /**
+   * The answer buffer of the riddle view, one for the screen's life (so its keys are never drawn again), emptied
+   * for every newly loaded riddle.
+   */
+  readonly keyboard = new KeyboardController();
   /** The rate-the-app dialog on screen, if any. */
   rateDialog: RateDialog | undefined;
   /** The screen's size in logical pixels, kept current by the page. */
@@ -430,8 +433,7 @@ export class RiddleController extends Observable implements RatingScreen {
     this.isReloading = false;
     if (outcome.state === 'record') {
       this.currentQuestion = outcome.question;
-      this.keyboard.dispose();
-      this.keyboard = new KeyboardController();
+      this.keyboard.startNewAnswer();
     }
     this.notify();
     if (outcome.state === 'record') onRecord(outcome.question);

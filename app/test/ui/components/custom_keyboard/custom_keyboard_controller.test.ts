@@ -50,6 +50,30 @@ describe('KeyboardController', () => {
     expect(controller.typedText).toBe('Фф');
   });
 
+  it('a typing bound to one answer lands only while that answer is open', () => {
+    const { controller, seen } = observed();
+    const early = controller.letterTyping('A');
+    early();
+    expect(controller.typedText).toBe('A');
+    const late = controller.letterTyping('B');
+    controller.startNewAnswer();
+    expect(seen).toEqual(['A', '']);
+    late();
+    early();
+    expect(controller.typedText).toBe('');
+    expect(seen).toEqual(['A', '']);
+    controller.letterTyping('C')();
+    expect(controller.typedText).toBe('C');
+  });
+
+  it('a typing that falls due after the buffer was disposed does nothing', () => {
+    const controller = new KeyboardController();
+    const typing = controller.letterTyping('A');
+    controller.dispose();
+    typing();
+    expect(controller.typedText).toBe('');
+  });
+
   it('stops telling a removed observer', () => {
     const controller = new KeyboardController();
     const observer = jest.fn();

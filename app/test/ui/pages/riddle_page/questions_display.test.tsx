@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import { callFunction } from '@/platform/firebase';
+import * as pressAnimation from '@/ui/components/press_animation';
 import { QuestionsDisplay, riddleSizes } from '@/ui/pages/riddle_page/questions_display';
 import { RiddleController } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor } from '@/ui/screen_metrics';
@@ -135,13 +136,28 @@ describe('from one riddle to the next', () => {
     expect(controller.keyboard.typedText).toBe('W');
   });
 
-  it('hides the riddle behind the loader while the next one loads', async () => {
+  it('draws none of the keys again for the next riddle', async () => {
+    const controller = await shown(riddleMap({ currentLevel: 7 }), riddleMap({ currentLevel: 8 }));
+    const drawn = jest.spyOn(pressAnimation, 'PressableWidget');
+    await act(() => controller.reload());
+    expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
+    expect(drawn).not.toHaveBeenCalled();
+  });
+
+  it('hides the riddle behind the loader while the next one loads, still laid out but out of reach', async () => {
     const controller = await shown(riddleMap(), new Promise(() => undefined) as never);
+    const styleOf = () =>
+      Object.assign({}, ...[screen.getByTestId('riddle-view', { includeHiddenElements: true }).props.style].flat(3));
+    const shownStyle = styleOf();
     await act(async () => void controller.reload());
     expect(screen.getByTestId('riddle-loader')).toBeTruthy();
     const hidden = screen.getByTestId('riddle-view', { includeHiddenElements: true });
-    expect(Object.assign({}, ...[hidden.props.style].flat(3)).display).toBe('none');
+    expect(hidden.props).toMatchObject({ pointerEvents: 'none' });
+    expect(styleOf()).toEqual({ ...shownStyle, opacity: 0 });
+    expect(styleOf().display).toBeUndefined();
+    // Neither announced nor found by what reads the screen as a player's assistive technology does.
     expect(screen.queryByTestId('riddle-title')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Q' })).toBeNull();
   });
 });
 

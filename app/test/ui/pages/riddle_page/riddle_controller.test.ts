@@ -3,6 +3,7 @@ import { callFunction } from '@/platform/firebase';
 import { QuestionService } from '@/service/game_service/question_service';
 import { analytics, gameStorage, rating } from '@/service/singletons';
 import { Loading } from '@/ui/components/loading_screen';
+import { PressGestures, PressTimeline, type PressAnimationDriver } from '@/ui/components/press_animation';
 import {
   appbarTitleFor,
   HINT_SHEET_CLOSE_MS,
@@ -154,18 +155,99 @@ describe('loading riddles', () => {
     expect(controller.currentQuestion?.currentLevel).toBe(7);
   });
 
-  it('clears a received solution and replaces the answer buffer when the next riddle loads', async () => {
+  it('clears a received solution and empties the answer buffer, the same one, when the next riddle loads', async () => {
     backend([riddleMap(), riddleMap({ currentLevel: 8 })]);
     const { controller } = setup();
     await controller.start();
-    const first = controller.keyboard;
-    first.appendLetter('A');
+    const keyboard = controller.keyboard;
+    const seen: string[] = [];
+    keyboard.addListener(() => seen.push(keyboard.typedText));
+    keyboard.appendLetter('A');
     controller.receivedSolution = 'Paris';
     const reload = controller.reload();
     expect(controller.receivedSolution).toBeUndefined();
     await reload;
-    expect(controller.keyboard).not.toBe(first);
+    expect(controller.keyboard).toBe(keyboard);
+    expect(keyboard.typedText).toBe('');
+    // The answer line hears of the emptying.
+    expect(seen).toEqual(['A', '']);
+  });
+});
+
+describe('key presses across riddles', () => {
+  const still: PressAnimationDriver = { animateTo: () => undefined, stop: () => undefined };
+
+  /** A key of the riddle screen's keyboard, as the key component wires it, without drawing it. */
+  function keyOf(controller: RiddleController, letter: string) {
+    const timeline = new PressTimeline(() => undefined, still, undefined, 'everyTap');
+    return new PressGestures(timeline, () => controller.keyboard.letterTyping(letter));
+  }
+
+  /** A tap as a browser reports it: press-in and press-out at the release, then the press. */
+  const tap = (key: PressGestures) => {
+    key.pressIn();
+    key.pressOut();
+    key.press();
+  };
+
+  it('a press whose 100 ms began before the next riddle arrived never types into it', async () => {
+    const { controller, answerLoad } = controlled();
+    void controller.start();
+    await answerLoad(0, 7);
+    const q = keyOf(controller, 'Q');
+    tap(q);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(controller.keyboard.typedText).toBe('Q');
+
+    tap(q);
+    await jest.advanceTimersByTimeAsync(40);
+    void controller.reload();
+    await answerLoad(1, 8);
+    expect(controller.currentQuestion?.currentLevel).toBe(8);
+    await jest.advanceTimersByTimeAsync(200);
     expect(controller.keyboard.typedText).toBe('');
+
+    // The new riddle's own presses type as ever.
+    tap(q);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(controller.keyboard.typedText).toBe('Q');
+  });
+
+  it('a press held down while the next riddle arrives types nothing when it is released', async () => {
+    const { controller, answerLoad } = controlled();
+    void controller.start();
+    await answerLoad(0, 7);
+    const w = keyOf(controller, 'W');
+    w.pressIn();
+    void controller.reload();
+    await answerLoad(1, 8);
+    w.press();
+    w.pressOut();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(controller.keyboard.typedText).toBe('');
+  });
+
+  it('a press that falls due after the screen closed types nothing', async () => {
+    const { controller, answerLoad } = controlled();
+    void controller.start();
+    await answerLoad(0, 7);
+    tap(keyOf(controller, 'E'));
+    controller.stop();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(controller.keyboard.typedText).toBe('');
+  });
+
+  it('a riddle that failed to reload keeps what was typed and its pending presses', async () => {
+    const { controller, answerLoad, loads } = controlled();
+    void controller.start();
+    await answerLoad(0, 7);
+    controller.keyboard.appendLetter('A');
+    tap(keyOf(controller, 'B'));
+    void controller.reload();
+    loads[1]?.reject(new Error('offline'));
+    await jest.advanceTimersByTimeAsync(200);
+    expect(controller.view).toBe('error');
+    expect(controller.keyboard.typedText).toBe('AB');
   });
 });
 
