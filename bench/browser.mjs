@@ -6,7 +6,8 @@
 //     first frame that shows the new riddle;
 //   - key to frame: from the release of an on-screen key to the first frame that shows its letter;
 //   - new game: from the release of New Game on the home screen to the first frame that shows the first riddle,
-//     the start-game screen's 3 s included; and how much of it came after that screen's 3 s (from its first frame);
+//     the start-game screen's 3 s included; and how much of it came after that screen's 3 s (from its first frame),
+//     and the longest frame during those 3 s (work done meanwhile stalls the screen's sheen);
 //   - on a phone's link (150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x CPU, cold cache): from navigation to
 //     the splash title drawn in its own faces and to the home screen drawn (the splash screen's own 2 s included),
 //     and what had been fetched by then.
@@ -203,14 +204,28 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
         () => start() !== null,
         () => (start()?.getClientRects().length ?? 0) > 0,
       );
+      // Every frame's time until the first riddle is drawn, for the longest one while the start-game screen shows.
+      const frames = (window.__bench.frames = []);
+      window.__bench.framesDone = false;
+      const tick = (time) => {
+        frames.push(time);
+        if (!window.__bench.framesDone) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     });
     const firstRiddle = await timeRiddle(page, 1, () => newGame.click());
-    const { newGameToRiddle, startPageDrawn } = await page.evaluate(async () => {
+    const { newGameToRiddle, startPageDrawn, startPageLongestFrame } = await page.evaluate(async () => {
       const drawn = await window.__bench.wait;
       const startDrawn = await window.__bench.startDrawn;
       const release = window.__bench.lastRelease;
       if (release === undefined) throw new Error('no pointer release reached the page');
-      return { newGameToRiddle: drawn - release, startPageDrawn: startDrawn - release };
+      window.__bench.framesDone = true;
+      const { frames } = window.__bench;
+      let longest = 0;
+      for (let i = 1; i < frames.length; i++)
+        if (frames[i - 1] >= startDrawn && frames[i] <= startDrawn + 3000)
+          longest = Math.max(longest, frames[i] - frames[i - 1]);
+      return { newGameToRiddle: drawn - release, startPageDrawn: startDrawn - release, startPageLongestFrame: longest };
     });
     const riddles = [];
     const keys = [];
@@ -241,6 +256,7 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
       firstRiddle,
       newGameToRiddle,
       startPageDrawn,
+      startPageLongestFrame,
       riddles,
       keys,
       cut,
@@ -500,6 +516,7 @@ export function reportBrowser({ rates, phone }) {
       `    New Game to the first riddle drawn ${msText(run.newGameToRiddle)}: start-game screen drawn at ` +
         `${msText(run.startPageDrawn)}, the riddle ${msText(afterStart)} after its 3 s`,
     );
+    console.log(`    longest frame during the start-game screen's 3 s ${msText(run.startPageLongestFrame)}`);
     console.log(
       `    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`,
     );

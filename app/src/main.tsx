@@ -13,7 +13,7 @@ import { SheetRoot } from './ui/components/sheet_root';
 import { StatusBarTint } from './ui/components/status_bar_tint';
 import { useSplashFonts } from './ui/fonts';
 import { FrameworkErrorBoundary } from './ui/framework_error_boundary';
-import { AppNavigator } from './ui/navigation/app_navigator';
+import { AppScreens } from './ui/navigation/app_screens';
 import { PhoneColumn } from './ui/phone_column';
 import { ThemeHolder, ThemeProvider, useAppTheme } from './ui/theme';
 
@@ -41,14 +41,14 @@ function ThemedApp() {
   const theme = useAppTheme();
   return (
     <PhoneColumn backgroundColor={theme.backgroundColor}>
-      <AppNavigator theme={theme} />
+      <AppScreens theme={theme} />
       <MessageBarHost />
       <StatusBarTint />
     </PhoneColumn>
   );
 }
 
-/** The application root: the theme holder's theme, the page stack with the splash screen first, the message bar. */
+/** The application root: the theme holder's theme, the splash screen and then the page stack, the message bar. */
 export function MyApp() {
   const ready = useSplashFonts();
   useEffect(() => {

@@ -115,11 +115,38 @@ test.describe('the menus, played as a newcomer', () => {
     await expect(page.getByText('Chapter 1', { exact: true })).toBeVisible();
     await expect(page.getByText('The warm-up', { exact: true })).toBeVisible();
     await shot(page, 'start-game-en');
-    // The riddle screen is built under the heading while it shows, out of sight until the three seconds are over.
+    // The riddle screen is built under the heading while it shows, out of sight until the three seconds are over;
+    // then it fades in like any page, from clear.
     await expect(page.getByTestId('riddle-title')).toBeAttached({ timeout: 30_000 });
+    // The riddle screen's page, sampled on each frame it is laid out (its riddle may come after it shows, cold).
+    const riddleFade = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const samples: number[] = [];
+          const frame = () => {
+            const riddlePage = [...document.querySelectorAll('[data-testid="page-fade"]')].find(
+              (fading) => fading.querySelector('[data-testid="start-game"]') === null,
+            );
+            if (riddlePage && riddlePage.getClientRects().length > 0) {
+              let opacity = 1;
+              for (let node: Element | null = riddlePage; node; node = node.parentElement)
+                opacity *= Number(getComputedStyle(node).opacity);
+              samples.push(opacity);
+            }
+            if (samples.at(-1) === 1) resolve(samples);
+            else requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+    );
     await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
     expect(Date.now() - clicked).toBeGreaterThanOrEqual(3000);
+    const riddleOpacities = await riddleFade;
+    expect(riddleOpacities[0]).toBeLessThan(0.5);
+    expect(riddleOpacities.some((o) => o > 0.1 && o < 0.9)).toBe(true);
     await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
+    await settled(page, 'riddle-title');
+    await shot(page, 'riddle-after-start');
   });
 
   test('back on the start-game screen takes down the riddle screen built under it; Continue builds a new one', async ({

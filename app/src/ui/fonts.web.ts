@@ -96,6 +96,7 @@ const browserHost = (): FontHost | undefined =>
     : undefined;
 
 const declared = new Map<string, Promise<void>>();
+const settled = new Set<string>();
 
 /**
  * Declares `faces` on the page (once per family) and resolves when the first file of each, which holds every
@@ -122,8 +123,11 @@ export function loadFaces(faces: readonly WebFace[], host: FontHost | undefined 
           host.fonts.add(declaration);
           return declaration;
         });
-        loading = (first ? first.load().then(() => undefined) : Promise.resolve()).catch(() => undefined);
-        declared.set(face.family, loading);
+        const family = face.family;
+        loading = (first ? first.load().then(() => undefined) : Promise.resolve())
+          .catch(() => undefined)
+          .then(() => void settled.add(family));
+        declared.set(family, loading);
       }
       return loading;
     }),
@@ -133,19 +137,31 @@ export function loadFaces(faces: readonly WebFace[], host: FontHost | undefined 
 /** Forgets what `loadFaces` declared, for tests that declare the faces on a host of their own. */
 export function forgetFacesForTests(): void {
   declared.clear();
+  settled.clear();
+}
+
+/** Whether every one of `faces` has loaded (or failed) already. */
+export function facesSettled(faces: readonly WebFace[]): boolean {
+  return faces.every((face) => settled.has(face.family));
 }
 
 function useFaces(faces: readonly WebFace[]): boolean {
-  const [ready, setReady] = useState(false);
+  // Faces already in (the splash faces, declared when the bundle runs) need no second render.
+  const [ready, setReady] = useState(() => facesSettled(faces));
   useEffect(() => {
+    if (ready) return undefined;
     let mounted = true;
     void loadFaces(faces).then(() => mounted && setReady(true));
     return () => {
       mounted = false;
     };
-  }, [faces]);
+  }, [faces, ready]);
   return ready;
 }
+
+// The splash faces are declared as soon as the bundle runs: their files, preloaded by index.html, are usually in
+// by then, and the app's first render can draw with them at once.
+void loadFaces(splashFaces);
 
 /** True once the splash screen's faces are in (or have failed); text must not draw in a fallback face and jump. */
 export function useSplashFonts(): boolean {

@@ -1,5 +1,5 @@
 import { englishSet, frenchSet, startupSet, thirdSet } from '@/service/dependency/messages_texts';
-import { forgetFacesForTests, laterFaces, loadFaces, splashFaces, type FontHost } from '@/ui/fonts.web';
+import { facesSettled, forgetFacesForTests, laterFaces, loadFaces, splashFaces, type FontHost } from '@/ui/fonts.web';
 import { fontNames } from '@/ui/theme';
 
 /** The code points a CSS unicode-range holds, as a test. */
@@ -79,10 +79,13 @@ describe('loadFaces', () => {
     declared[0]!.settle(true);
     await Promise.resolve();
     expect(done).toBe(false);
+    expect(facesSettled(splashFaces)).toBe(false);
     // The Latin Extended file is fetched by the browser when a character of it is drawn, never awaited.
     declared[2]!.settle(true);
     await loading;
     expect(done).toBe(true);
+    expect(facesSettled(splashFaces)).toBe(true);
+    expect(facesSettled(laterFaces)).toBe(false);
   });
 
   it('a face that cannot load does not keep the game from starting', async () => {

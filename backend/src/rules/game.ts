@@ -197,6 +197,16 @@ export function checkAnswerText(answer: string): void {
 const isAnswerTo = (level: Level, typed: string): boolean =>
   level.answers.some((accepted) => accepted.toLowerCase() === typed);
 
+/** The indices of the levels that accept `answer` (ignoring case), in order. */
+export function levelsAnsweredBy(levels: readonly Level[], answer: string): number[] {
+  const typed = answer.toLowerCase();
+  const found: number[] = [];
+  levels.forEach((level, index) => {
+    if (isAnswerTo(level, typed)) found.push(index);
+  });
+  return found;
+}
+
 /** The levels the player has already solved: those before the current one, and the last once finished. */
 function passedLevels(state: GameState): readonly Level[] {
   return state.levels.slice(0, state.finished ? state.current + 1 : state.current);

@@ -39,6 +39,12 @@ class LazyGameStore implements GameStore {
     this.opened?.update(...args) ?? this.store().then((s) => s.update(...args));
   markSeen: GameStore['markSeen'] = (...args) =>
     this.opened?.markSeen(...args) ?? this.store().then((s) => s.markSeen(...args));
+  recall: NonNullable<GameStore['recall']> = (...args) => this.opened?.recall?.(...args);
+  readAndAdvance: NonNullable<GameStore['readAndAdvance']> = (...args) =>
+    this.store().then((store) => {
+      if (!store.readAndAdvance) throw new Error('This store reads and advances in two statements.');
+      return store.readAndAdvance(...args);
+    });
   removeInactive: GameStore['removeInactive'] = (...args) =>
     this.opened?.removeInactive(...args) ?? this.store().then((s) => s.removeInactive(...args));
 

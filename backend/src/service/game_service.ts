@@ -3,16 +3,18 @@ import { randomUUID } from 'node:crypto';
 import { microsNow } from '../clock';
 import { failedPrecondition, invalidArgument } from '../rules/errors';
 import {
+  type GameState,
   type QuestionJson,
   checkAnswerText,
   currentRiddle,
   gameSummary,
+  levelsAnsweredBy,
   newGame,
   takeHint,
   verifyAnswer,
 } from '../rules/game';
 import type { Pack } from '../rules/pack';
-import type { GameStore, StoredGame } from '../store/game_store';
+import type { AdvancePlan, GameStore, RecalledGame, StoredGame } from '../store/game_store';
 import { BrokenPackError } from './faults';
 
 export interface GameServiceDeps {
@@ -27,6 +29,8 @@ export interface GameServiceDeps {
 
 // Enough for a burst of hint calls from one player; more means something is wrong.
 const MAX_ATTEMPTS = 8;
+
+const NO_GAME = 'No game started: start a new game first.';
 
 const MOVED_ON = 'The level moved on before this hint was given; nothing was recorded. Ask again on the new level.';
 
@@ -66,7 +70,21 @@ export class GameService {
    */
   async verify(playerId: string, answer: string, calledAt: number = microsNow()): Promise<boolean> {
     checkAnswerText(answer);
-    const read = await this.loadGame(playerId);
+    const store = this.deps.store;
+    const recalled = store.recall?.(playerId);
+    const plan = recalled && store.readAndAdvance && advancePlan(recalled, answer, calledAt);
+    if (plan) {
+      // The answer judged against the game this instance knows, and the advance in the read's
+      // own statement; when the stored game is not where the plan moves it, the read is judged.
+      const { read, advanced } = await store.readAndAdvance!(playerId, plan);
+      if (advanced) return true;
+      if (!read) throw failedPrecondition(NO_GAME);
+      return this.judge(playerId, read, answer, calledAt);
+    }
+    return this.judge(playerId, await this.loadGame(playerId), answer, calledAt);
+  }
+
+  private async judge(playerId: string, read: StoredGame, answer: string, calledAt: number): Promise<boolean> {
     const outcome = verifyAnswer(read.state, answer, { levelBeganLater: sentForPassedLevel(read, calledAt) });
     if (!outcome.next) return outcome.result;
     // Losing the conditional advance means the level moved on since this request read it:
@@ -100,7 +118,7 @@ export class GameService {
 
   private async loadGame(playerId: string): Promise<StoredGame> {
     const stored = await this.deps.store.load(playerId);
-    if (!stored) throw failedPrecondition('No game started: start a new game first.');
+    if (!stored) throw failedPrecondition(NO_GAME);
     return stored;
   }
 }
@@ -111,6 +129,28 @@ export class GameService {
  */
 const sentForPassedLevel = (read: StoredGame, calledAt: number): boolean =>
   read.levelSince >= calledAt || !read.levelSeen;
+
+/**
+ * Where `answer` moves the recalled game on to the next level, by the rules themselves: each level
+ * that accepts it, but the last (finishing is judged on a read), judged as the current level of a
+ * game on it, with the riddle sent before the request and without. Undefined when it moves the game
+ * nowhere (a wrong answer, or only the last level's): then a plain read is all the call needs.
+ */
+export function advancePlan(game: RecalledGame, answer: string, calledAt: number): AdvancePlan | undefined {
+  const sent: number[] = [];
+  const late: number[] = [];
+  for (const current of levelsAnsweredBy(game.levels, answer)) {
+    if (current >= game.levels.length - 1) continue;
+    const state: GameState = { ...game, current, finished: false, viewedHints: [], solutionTaken: false };
+    for (const levelBeganLater of [false, true]) {
+      const { next } = verifyAnswer(state, answer, { levelBeganLater });
+      const nextLevel =
+        next && next.current === current + 1 && !next.finished && next.viewedHints.length === 0 && !next.solutionTaken;
+      if (nextLevel) (levelBeganLater ? late : sent).push(current);
+    }
+  }
+  return sent.length + late.length > 0 ? { gameId: game.gameId, calledAt, sent, late } : undefined;
+}
 
 const sameLevel = (a: StoredGame, b: StoredGame): boolean =>
   a.state.gameId === b.state.gameId && a.state.current === b.state.current && a.state.finished === b.state.finished;

@@ -1,4 +1,4 @@
-import type { GameState } from '../rules/game';
+import type { GameState, Level } from '../rules/game';
 
 /** A player's game as it was read, with what the conditional writes compare against. */
 export interface StoredGame {
@@ -16,6 +16,25 @@ export interface StoredGame {
    * the player sends was meant for a level already passed.
    */
   readonly levelSeen: boolean;
+}
+
+/** A game this instance has seen, as far as it never changes: its id and dealt levels. */
+export interface RecalledGame {
+  readonly gameId: string;
+  readonly languageCode: string;
+  readonly levels: readonly Level[];
+}
+
+/**
+ * Where an answer moves game `gameId` on to the next level (never the last level: finishing is
+ * judged on a read): the levels at which it does when the level's riddle was sent before the
+ * request arrived at `calledAt`, and those at which it does when it was not (`late`).
+ */
+export interface AdvancePlan {
+  readonly gameId: string;
+  readonly calledAt: number;
+  readonly sent: readonly number[];
+  readonly late: readonly number[];
 }
 
 /**
@@ -42,6 +61,18 @@ export interface GameStore {
    * It may be lost in a database crash (see the implementation); nothing acknowledged depends on it.
    */
   markSeen(playerId: string, read: StoredGame): Promise<void>;
+  /**
+   * The game this instance last read or wrote for the player, from memory, or undefined (always
+   * on a store that has no use for it). It may be out of date: another instance may have started
+   * a new game since.
+   */
+  recall?(playerId: string): RecalledGame | undefined;
+  /**
+   * Reads the player's game and, in the same statement, moves it on by one level if it is still
+   * game `plan.gameId`, not finished, and on a level where `plan` moves it (see AdvancePlan). Returns
+   * the game as it was read, and whether it moved; when it did not, the caller judges the read.
+   */
+  readAndAdvance?(playerId: string, plan: AdvancePlan): Promise<{ read?: StoredGame; advanced: boolean }>;
   /**
    * Removes the games of players whose game was last written (started, answered, a hint taken) before
    * `before`; returns how many players' games went.

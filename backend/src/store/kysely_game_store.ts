@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { microsNow } from '../clock';
 import type { GameState, Level } from '../rules/game';
 import type { RetrySettings } from '../settings';
-import type { GameStore, StoredGame } from './game_store';
+import type { AdvancePlan, GameStore, RecalledGame, StoredGame } from './game_store';
 import { StoreUnavailableError, withRetries } from './store_faults';
 
 /** The levels of one game, written once when it starts and never changed afterwards. */
@@ -125,24 +125,24 @@ interface Deal {
 }
 
 /** Least recently used goes first: a Map keeps insertion order, and a hit moves to the end. */
-class DealCache {
-  private readonly deals = new Map<string, Deal>();
+class Recent<V> {
+  private readonly entries = new Map<string, V>();
   constructor(private readonly size: number) {}
 
-  get(gameId: string): Deal | undefined {
-    const deal = this.deals.get(gameId);
-    if (deal) {
-      this.deals.delete(gameId);
-      this.deals.set(gameId, deal);
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
     }
-    return deal;
+    return value;
   }
 
-  set(gameId: string, deal: Deal): void {
+  set(key: string, value: V): void {
     if (this.size === 0) return;
-    this.deals.delete(gameId);
-    this.deals.set(gameId, deal);
-    if (this.deals.size > this.size) this.deals.delete(this.deals.keys().next().value as string);
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size > this.size) this.entries.delete(this.entries.keys().next().value as string);
   }
 }
 
@@ -216,12 +216,44 @@ const PG_MARK_SEEN = `with relaxed as (
   )
   select (select count(*) from marked) as changed from relaxed`;
 
+// The read of verifyAnswer and its advance in one statement: the progress row as it was, and the
+// advance if the row is still on game $2, not finished, and on a level of the plan: $4 (late) when
+// its riddle had not been sent when the request arrived at $7 (sentForPassedLevel in the service),
+// $3 otherwise. The new level's values are those the rules give for a level that is not the last.
+const PG_READ_AND_ADVANCE = `with read as (
+    select game_id, current_index, finished, viewed_hints, solution_taken, version, level_since, level_seen
+    from progress where player_id = $1
+  ), advanced as (
+    update progress set current_index = current_index + 1, finished = 0, viewed_hints = '[]', solution_taken = 0,
+      level_since = $5, updated_at = $6, level_seen = 0, version = version + 1
+    where player_id = $1 and game_id = $2 and finished = 0
+      and current_index = any(case when level_seen = 0 or level_since >= $7 then $4::integer[] else $3::integer[] end)
+    returning current_index - 1 as solved
+  ), solved as (
+    update level_plays set solved_at = $5
+    where game_id = $2 and level_index in (select solved from advanced) and solved_at is null
+  )
+  select read.*, (select count(*) from advanced) as changed from read`;
+
 type Changed = { changed: number | string | bigint };
+type ProgressRow = Pick<
+  ProgressTable,
+  | 'game_id'
+  | 'current_index'
+  | 'finished'
+  | 'viewed_hints'
+  | 'solution_taken'
+  | 'version'
+  | 'level_since'
+  | 'level_seen'
+>;
 const changedOne = (result: QueryResult<Changed>): boolean => Number(result.rows[0]?.changed) === 1;
 
 /** The game store over any Kysely dialect; SQLite and PostgreSQL share every statement. */
 export class KyselyGameStore implements GameStore {
-  private readonly cache: DealCache;
+  private readonly cache: Recent<Deal>;
+  // Each player's game as this instance last saw it, so an answer can be judged before it is read.
+  private readonly games: Recent<string>;
   private readonly now: () => number;
   private readonly direct: DirectSqlite | undefined;
   private readonly postgres: DirectPostgres | undefined;
@@ -242,7 +274,8 @@ export class KyselyGameStore implements GameStore {
     private readonly db: Kysely<GameDatabase>,
     private readonly options: KyselyStoreOptions,
   ) {
-    this.cache = new DealCache(options.dealCacheSize);
+    this.cache = new Recent<Deal>(options.dealCacheSize);
+    this.games = new Recent<string>(options.dealCacheSize);
     this.now = options.now ?? microsNow;
     this.direct = options.direct;
     this.postgres = options.postgres;
@@ -476,26 +509,57 @@ export class KyselyGameStore implements GameStore {
     return this.run(() =>
       then(this.exec(this.selectProgress(playerId)), ({ rows }) => {
         const row = rows[0];
-        if (!row) return undefined;
-        return then(this.levels(playerId, row.game_id), (deal): StoredGame => {
-          const state: GameState = {
-            gameId: row.game_id,
-            languageCode: deal.languageCode,
-            levels: deal.levels,
-            current: Number(row.current_index),
-            finished: Number(row.finished) === 1,
-            viewedHints: viewedSchema.parse(JSON.parse(row.viewed_hints)),
-            solutionTaken: Number(row.solution_taken) === 1,
-          };
-          return {
-            state,
-            version: Number(row.version),
-            levelSince: Number(row.level_since),
-            levelSeen: Number(row.level_seen) === 1,
-          };
-        });
+        return row ? this.stored(playerId, row) : undefined;
       }),
     );
+  }
+
+  /** The game of a progress row, with its deal; remembered as the player's game in this instance. */
+  private stored(playerId: string, row: ProgressRow): MaybePromise<StoredGame> {
+    this.games.set(playerId, row.game_id);
+    return then(this.levels(playerId, row.game_id), (deal): StoredGame => {
+      const state: GameState = {
+        gameId: row.game_id,
+        languageCode: deal.languageCode,
+        levels: deal.levels,
+        current: Number(row.current_index),
+        finished: Number(row.finished) === 1,
+        viewedHints: viewedSchema.parse(JSON.parse(row.viewed_hints)),
+        solutionTaken: Number(row.solution_taken) === 1,
+      };
+      return {
+        state,
+        version: Number(row.version),
+        levelSince: Number(row.level_since),
+        levelSeen: Number(row.level_seen) === 1,
+      };
+    });
+  }
+
+  /**
+   * PostgreSQL only, where it saves a round trip per answer; SQLite's statements cost no round
+   * trip and judge on a read as before.
+   */
+  recall(playerId: string): RecalledGame | undefined {
+    if (this.direct) return undefined;
+    const gameId = this.games.get(playerId);
+    const deal = gameId === undefined ? undefined : this.cache.get(gameId);
+    return gameId !== undefined && deal ? { gameId, ...deal } : undefined;
+  }
+
+  readAndAdvance(playerId: string, plan: AdvancePlan): Promise<{ read?: StoredGame; advanced: boolean }> {
+    if (this.direct) return Promise.reject(new Error('readAndAdvance is for PostgreSQL only.'));
+    return this.run(() => {
+      const since = this.now();
+      const values = [playerId, plan.gameId, plan.sent, plan.late, since, new Date().toISOString(), plan.calledAt];
+      const query = CompiledQuery.raw(PG_READ_AND_ADVANCE, values) as CompiledQuery<ProgressRow & Changed>;
+      return then(this.exec(query), ({ rows }) => {
+        const row = rows[0];
+        if (!row) return { advanced: false };
+        const advanced = Number(row.changed) === 1;
+        return then(this.stored(playerId, row), (read) => ({ read, advanced }));
+      });
+    });
   }
 
   /** The dealt levels of a game, parsed once per instance (deals never change). */
@@ -540,6 +604,7 @@ export class KyselyGameStore implements GameStore {
         from < queries.length ? then(exec(queries[from]!), () => all(exec, from + 1)) : undefined;
       return then(this.transact(all), () => {
         this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
+        this.games.set(playerId, state.gameId);
       });
     });
   }

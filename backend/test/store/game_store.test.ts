@@ -297,6 +297,97 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     });
   });
 
+  describe('an answer judged and advanced in the statement that reads it', () => {
+    // On PostgreSQL the service judges an answer against the game this instance knows and sends
+    // the read and the advance as one statement; on SQLite it reads first. Both must agree.
+    const levelsSolved = async (gameId: string): Promise<number[]> => {
+      const raw =
+        _engine === 'SQLite'
+          ? new Kysely<unknown>({
+              dialect: new SqliteDialect({ database: new Database(join(database.settings.dataDir, SQLITE_FILE)) }),
+            })
+          : new Kysely<unknown>({
+              dialect: new PostgresDialect({ pool: new Pool({ connectionString: database.settings.databaseUrl }) }),
+            });
+      try {
+        const { rows } = await sql<{ level_index: number }>`select level_index from level_plays
+          where game_id = ${gameId} and solved_at is not null order by level_index`.execute(raw);
+        return rows.map((row) => Number(row.level_index));
+      } finally {
+        await raw.destroy();
+      }
+    };
+
+    it.each([
+      ['a wrong answer', 'WRONG', false, 0],
+      ['the right answer', 'right', true, 1],
+      ['the right answer in another case', 'right-lower', true, 1],
+      // Right for a level further on, which the plan lists: the stored level must be the one it moves from.
+      ["a later level's answer", 'later', false, 0],
+    ])('%s: the verdict and the level as a read would give them', async (_case, kind, verdict, level) => {
+      const game = await service().start(player, 'en', 65);
+      expect(game.currentLevel).toBe(1);
+      await service().hint(player, 0);
+      await service().hint(player, 3);
+      const right = await answerOf(player);
+      const { state } = (await store.load(player))!;
+      const answers = {
+        WRONG: 'WRONG',
+        right,
+        'right-lower': right.toLowerCase(),
+        later: state.levels[2]!.answers[0]!,
+      };
+      const folded = jest.spyOn(store, 'readAndAdvance' as never);
+      const advanced = jest.spyOn(store, 'advance');
+      expect(await service().verify(player, answers[kind as keyof typeof answers])).toBe(verdict);
+      // PostgreSQL reads and advances in one statement for an answer some level takes; SQLite reads first.
+      const planned = _engine !== 'SQLite' && kind !== 'WRONG';
+      expect(folded).toHaveBeenCalledTimes(planned ? 1 : 0);
+      expect(advanced).toHaveBeenCalledTimes(verdict && !planned ? 1 : 0);
+      folded.mockRestore();
+      advanced.mockRestore();
+      const stored = (await store.load(player))!;
+      expect(stored.state).toMatchObject({ current: level, finished: false });
+      // A new level starts with no hint; a wrong answer keeps those taken.
+      expect(stored.state.viewedHints).toEqual(verdict ? [] : [0]);
+      expect(stored.state.solutionTaken).toBe(!verdict);
+      expect(stored.levelSeen).toBe(!verdict);
+      expect(await levelsSolved(stored.state.gameId)).toEqual(verdict ? [0] : []);
+    });
+
+    it('finishes the last level, and moves a finished game no further', async () => {
+      const first = dealt().levels[0]!;
+      const short = { ...dealt(), levels: [dealt().levels[1]!, first] };
+      await store.replace(player, short);
+      await service().verify(player, await answerOf(player));
+      await service().question(player);
+      expect(await service().verify(player, first.answers[0]!)).toBe(true);
+      expect((await store.load(player))?.state).toMatchObject({ current: 1, finished: true });
+      expect(await service().verify(player, first.answers[0]!)).toBe(true);
+      expect((await store.load(player))?.state).toMatchObject({ current: 1, finished: true });
+      expect(await levelsSolved(short.gameId)).toEqual([0, 1]);
+    });
+
+    it('judges against the stored game when another instance started a new one', async () => {
+      const other = await openGameStore(database.settings);
+      try {
+        const old = dealt();
+        await store.replace(player, old);
+        const oldAnswer = old.levels[0]!.answers[0]!;
+        // This instance still knows the old game; the new one has other answers.
+        const fresh = { ...dealt(), levels: dealt().levels.filter((l) => !l.answers.includes(oldAnswer)) };
+        await other.replace(player, fresh);
+        expect(await service().verify(player, oldAnswer)).toBe(false);
+        expect((await other.load(player))?.state).toMatchObject({ gameId: fresh.gameId, current: 0 });
+        expect(await service().verify(player, fresh.levels[0]!.answers[0]!)).toBe(true);
+        expect((await other.load(player))?.state).toMatchObject({ gameId: fresh.gameId, current: 1 });
+        expect(await levelsSolved(old.gameId)).toEqual([]);
+      } finally {
+        await other.close();
+      }
+    });
+  });
+
   it('keeps games when the store is closed and opened again', async () => {
     const state = { ...dealt(), current: 1, viewedHints: [0] };
     await store.replace(player, state);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RuleError } from '../../src/rules/errors';
 import type { Pack } from '../../src/rules/pack';
-import { GameService } from '../../src/service/game_service';
+import { GameService, advancePlan } from '../../src/service/game_service';
 import type { GameStore } from '../../src/store/game_store';
 import { openGameStore } from '../../src/store/open_store';
 import { createSqliteStore } from '../../src/store/sqlite_file';
@@ -178,5 +178,29 @@ describe('a hint whose write keeps losing', () => {
     expect(error.kind).toBe('failed-precondition');
     expect(error.message).toMatch(/The level moved on before this hint was given/);
     expect(beaten.update).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('advancePlan', () => {
+  // Levels 0 and 1 share an answer; 2 has its own and is the last.
+  const [a, b] = makePack('en', [3]).chapters[0]!.puzzles.map((puzzle) => puzzle.variants[0]!);
+  const level = (variant: typeof a, puzzleId: string) => ({
+    puzzleId,
+    chapter: 1,
+    answers: [...variant!.answers],
+    approach: variant!.approach,
+  });
+  const levels = [level(a, 'a'), level(a, 'twin'), level(b, 'b')];
+  const game = { gameId: 'g', languageCode: 'en', levels };
+
+  it.each([
+    // A copy of the first level's answer may solve the twin only when its riddle was sent before it.
+    ['the shared answer', a!.answers[0]!, { sent: [0, 1], late: [0] }],
+    ['the shared answer in lower case', a!.answers[0]!.toLowerCase(), { sent: [0, 1], late: [0] }],
+    // The last level finishes the game: judged on a read, never planned.
+    ["the last level's answer", b!.answers[0]!, undefined],
+    ['a wrong answer', 'WRONG', undefined],
+  ])('%s', (_case, answer, plan) => {
+    expect(advancePlan(game, answer, 42)).toEqual(plan && { gameId: 'g', calledAt: 42, ...plan });
   });
 });

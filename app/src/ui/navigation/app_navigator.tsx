@@ -5,7 +5,6 @@ import React, { useEffect } from 'react';
 import { useBackKey } from '@/platform/back_key';
 import { fadeScreenLayout, FadeRoute } from '@/ui/components/fade_transition';
 import { riddleRoutes } from '@/ui/pages/riddle_page/riddle_routes';
-import { SplashScreen } from '@/ui/pages/splash/splash_screen';
 import type { AppTheme } from '@/ui/theme';
 import { lazyPage, preloadPages } from './lazy_page';
 import { navigationRef } from './navigation';
@@ -14,12 +13,10 @@ import type { RouteDefinition } from './route_definition';
 const Stack = createNativeStackNavigator();
 
 /**
- * The splash screen first; the named routes after it. Route names double as browser paths. Only the splash
- * screen's code is in the bundle that must load before the first frame; every other page is a `lazyPage`,
- * fetched while the splash screen shows.
+ * The named routes, home first; route names double as browser paths. The stack comes after the splash screen
+ * (`AppScreens`), and every page is a `lazyPage`, fetched while the splash screen shows.
  */
 export const appRoutes: RouteDefinition[] = [
-  { name: 'splash', path: '', component: SplashScreen },
   {
     name: 'home',
     path: 'home',
@@ -50,11 +47,11 @@ export const appRoutes: RouteDefinition[] = [
 const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: {
-    initialRouteName: 'splash',
+    initialRouteName: 'home',
     screens: Object.fromEntries(appRoutes.map((route) => [route.name, route.path ?? route.name])),
   },
   // Every start runs the start-up sequence on the splash screen, whatever address the browser opened, since the
-  // screens after it rely on the storage it initialises.
+  // screens after it rely on the storage it initialises; the stack then starts at home.
   getInitialURL: () => null,
 };
 
@@ -63,9 +60,13 @@ function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
+/** Fetches the code of every page, so each opens without a wait. */
+export function preloadAppPages(): void {
+  preloadPages(appRoutes.map((route) => route.component));
+}
+
 export function AppNavigator({ theme }: { theme: AppTheme }) {
-  // After the splash screen's first frame, so the pages' code never delays it.
-  useEffect(() => preloadPages(appRoutes.map((route) => route.component)), []);
+  useEffect(preloadAppPages, []);
   useBackKey(goBack);
   const navigationTheme = {
     dark: theme.brightness === 'dark',
@@ -92,7 +93,7 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
       documentTitle={{ formatter: () => 'Quelix' }}
     >
       <Stack.Navigator
-        initialRouteName="splash"
+        initialRouteName="home"
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.backgroundColor } }}
         screenLayout={fadeScreenLayout}
       >

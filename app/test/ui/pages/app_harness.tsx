@@ -5,7 +5,7 @@ import React from 'react';
 import { forgetPreferencesForTests } from '@/platform/preferences';
 import { auth, resetSingletonsForTests } from '@/service/singletons';
 import { MessageBarHost } from '@/ui/components/message_bar';
-import { AppNavigator } from '@/ui/navigation/app_navigator';
+import { AppScreens } from '@/ui/navigation/app_screens';
 import { navigationRef } from '@/ui/navigation/navigation';
 import { resetLanguageSelectControllerForTests } from '@/ui/pages/select_language/language_select_controller';
 import { metricsFor, ScreenMetricsProvider } from '@/ui/screen_metrics';
@@ -24,7 +24,7 @@ export async function startApp(saved: Record<string, unknown> = {}, size: [numbe
   const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
   await render(
     <ScreenMetricsProvider metrics={metricsFor(size[0], size[1])}>
-      <AppNavigator theme={themeFor('dark')} />
+      <AppScreens theme={themeFor('dark')} />
       <MessageBarHost />
     </ScreenMetricsProvider>,
   );

@@ -5,7 +5,7 @@ import FlashMessage from 'react-native-flash-message';
 
 import { forgetPreferencesForTests } from '@/platform/preferences';
 import { auth, messages, resetSingletonsForTests } from '@/service/singletons';
-import { AppNavigator } from '@/ui/navigation/app_navigator';
+import { AppScreens } from '@/ui/navigation/app_screens';
 import { navigationRef } from '@/ui/navigation/navigation';
 import { themeFor } from '@/ui/theme';
 
@@ -29,7 +29,7 @@ async function start(saved: Record<string, unknown> = {}) {
   const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
   await render(
     <>
-      <AppNavigator theme={themeFor('dark')} />
+      <AppScreens theme={themeFor('dark')} />
       <FlashMessage position="top" />
     </>,
   );
@@ -45,12 +45,15 @@ describe('start-up through the splash screen', () => {
     expect(screen.getByText('the brain game')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1900));
     expect(signIn).toHaveBeenCalledTimes(1);
-    expect(currentRoute()).toBe('splash');
+    // The page stack comes after the splash screen.
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(currentRoute()).toBeUndefined();
     await act(() => jest.advanceTimersByTimeAsync(200));
     expect(currentRoute()).toBe('home');
     expect(screen.getByLabelText('New Game')).toBeTruthy();
     expect(screen.queryByLabelText('Continue')).toBeNull();
     // The splash screen was replaced, not covered.
+    expect(screen.queryByTestId('splash')).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
   });
 

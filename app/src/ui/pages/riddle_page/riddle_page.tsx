@@ -1,5 +1,5 @@
 import { NavigationContext, type RouteProp } from '@react-navigation/native';
-import React, { useContext, useEffect, useState } from 'react';
+import React, { startTransition, useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -34,6 +34,12 @@ export function RiddlePage({ route, deps }: RiddlePageProps) {
     return created;
   });
   useEffect(() => controller.setScreenSize(metrics.W, metrics.H), [controller, metrics.W, metrics.H]);
+  // Built ahead, out of sight (under the start-game screen), the screen builds its view in the background, in
+  // slices, so that the page on show keeps moving meanwhile.
+  const [built, setBuilt] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
 
   useEffect(() => {
     void controller.start();
@@ -52,7 +58,7 @@ export function RiddlePage({ route, deps }: RiddlePageProps) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
-      <QuestionsDisplay controller={controller} onBack={() => navigation?.goBack()} />
+      {built && <QuestionsDisplay controller={controller} onBack={() => navigation?.goBack()} />}
     </SafeAreaView>
   );
 }

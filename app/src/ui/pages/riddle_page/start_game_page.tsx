@@ -11,7 +11,7 @@ import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { QuestionService } from '@/service/game_service/question_service';
-import { warmUpRiddleCalls } from '@/service/game_service/warm_up';
+import { afterWakeUp, warmUpRiddleCalls } from '@/service/game_service/warm_up';
 import { gameStorage, language } from '@/service/singletons';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from '@/ui/components/page_stack';
 import { ShimmerText } from '@/ui/components/shimmer_text';
@@ -123,7 +123,8 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
     const sequence = runStartGame({
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       startGame: () => opener.started,
-      fetchAhead: () => firstRiddle.fetchAhead(() => new QuestionService().getQuestion()),
+      fetchAhead: () =>
+        firstRiddle.fetchAhead(() => afterWakeUp('getQuestion2').then(() => new QuestionService().getQuestion())),
       dropAhead: () => firstRiddle.drop(),
       prepareRiddle: () => {
         preloaded = preloadRiddle(navigation);

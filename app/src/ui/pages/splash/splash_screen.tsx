@@ -1,5 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -12,10 +10,8 @@ import { GREEN, goudyLight, poppins, useAppTheme } from '@/ui/theme';
 import { rememberSplashTitle, type Measurable } from './shared_title';
 import { runStartUp, wait } from './start_up';
 
-type Props = NativeStackScreenProps<ParamListBase>;
-
-/** The product title over a turning indicator, while the start-up sequence runs. */
-export function SplashScreen({ navigation }: Props) {
+/** The product title over a turning indicator, while the start-up sequence runs; then `onStarted` (home). */
+export function SplashScreen({ onStarted }: { onStarted: () => void }) {
   const startUp = useRef<Promise<void> | null>(null);
   const title = useRef<Measurable | null>(null);
   // Started while the screen is created, before its first frame, and only once.
@@ -28,7 +24,7 @@ export function SplashScreen({ navigation }: Props) {
       logInstallCampaign: () => installReferrer().logCampaignDetails(),
       wait,
       fontsReady: () => loadLaterFonts(),
-      goHome: () => navigation.replace('home'),
+      goHome: onStarted,
       recordError: (error, stack) => crashReporter.recordError(error, stack),
     });
   }
