@@ -364,9 +364,20 @@ async function startOnPhoneLink(browser, baseURL) {
           (entry) => (entry.at - navigationAt) * 1000 <= ms && /\.(woff2?|ttf)$/.test(new URL(entry.url).pathname),
         )
         .reduce((sum, entry) => sum + entry.bytes, 0);
+    // The largest transfers by the time home was drawn, and when each ended: where the link's time went.
+    const largest = finished
+      .filter((entry) => (entry.at - navigationAt) * 1000 <= homeAt)
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 10)
+      .map((entry) => ({
+        name: new URL(entry.url).pathname.split('/').pop(),
+        bytes: entry.bytes,
+        endedAt: (entry.at - navigationAt) * 1000,
+      }));
     return {
       titleAt,
       homeAt,
+      largest,
       titleBytes: fetchedBy(titleAt),
       homeBytes: fetchedBy(homeAt),
       titleFontBytes: fontBy(titleAt),
@@ -546,6 +557,9 @@ export function reportBrowser({ rates, phone }) {
           `(fonts ${kbText(run.homeFontBytes)})`,
       ),
     );
+    console.log('    largest transfers by home in run 1 (KB, ended at):');
+    for (const entry of phone[0].largest)
+      console.log(`      ${kbText(entry.bytes).padStart(7)}  ${secondsText(entry.endedAt)}  ${entry.name}`);
     const worst = (key) => Math.max(...phone.map((run) => run[key]));
     const verdict = (ms, goal) => (ms <= goal ? 'met' : 'not met');
     console.log(

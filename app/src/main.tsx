@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,7 +20,8 @@ import { ThemeHolder, ThemeProvider, useAppTheme } from './ui/theme';
 const themeHolder = new ThemeHolder(async () => (await openPreferences()).getBool('isDark'));
 
 // The notices' host and its library (with the icon glyph maps) are first needed on the home screen: fetched
-// after the first frame rather than before it. A failed fetch goes to the handler of uncaught errors.
+// once home is drawn, so that on a slow link they hold neither the first frame nor home back. A failed fetch goes
+// to the handler of uncaught errors.
 const loadMessageBarHost = lazyWithRetry(() => import('./ui/components/message_bar').then((m) => m.MessageBarHost));
 
 function MessageBarHost() {
@@ -39,10 +40,12 @@ function MessageBarHost() {
 
 function ThemedApp() {
   const theme = useAppTheme();
+  const [home, setHome] = useState(false);
+  const onHome = useCallback(() => setHome(true), []);
   return (
     <PhoneColumn backgroundColor={theme.backgroundColor}>
-      <AppScreens theme={theme} />
-      <MessageBarHost />
+      <AppScreens theme={theme} onHome={onHome} />
+      {home && <MessageBarHost />}
       <StatusBarTint />
     </PhoneColumn>
   );

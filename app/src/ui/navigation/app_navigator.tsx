@@ -6,7 +6,7 @@ import { useBackKey } from '@/platform/back_key';
 import { fadeScreenLayout, FadeRoute } from '@/ui/components/fade_transition';
 import { riddleRoutes } from '@/ui/pages/riddle_page/riddle_routes';
 import type { AppTheme } from '@/ui/theme';
-import { lazyPage, preloadPages } from './lazy_page';
+import { lazyPage, preloadPages, type LazyPage } from './lazy_page';
 import { navigationRef } from './navigation';
 import type { RouteDefinition } from './route_definition';
 
@@ -60,12 +60,19 @@ function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
+/** Fetches the home screen's code, the first page the stack shows; resolves when it is in (or has failed). */
+export function preloadHomePage(): Promise<void> {
+  const home = appRoutes.find((route) => route.name === 'home')?.component as Partial<LazyPage<object>> | undefined;
+  return home?.preload ? home.preload().catch(() => undefined) : Promise.resolve();
+}
+
 /** Fetches the code of every page, so each opens without a wait. */
 export function preloadAppPages(): void {
   preloadPages(appRoutes.map((route) => route.component));
 }
 
 export function AppNavigator({ theme }: { theme: AppTheme }) {
+  // Once home is drawn: on a slow link the other pages' code would hold the home screen's back.
   useEffect(preloadAppPages, []);
   useBackKey(goBack);
   const navigationTheme = {
