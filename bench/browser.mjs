@@ -150,6 +150,12 @@ async function timeRiddle(page, level, action) {
   });
 }
 
+/**
+ * How long a key is held, as a finger rests on it in a tap. A click whose press and release reach the page together
+ * would have the release wait in line behind the handling of the press, which no real tap does.
+ */
+const KEY_HOLD_MS = 50;
+
 /** Presses one key and times its release to the frame that shows `expected` in the answer line. */
 async function timeKey(page, letter, expected) {
   await page.evaluate((text) => {
@@ -158,7 +164,7 @@ async function timeKey(page, letter, expected) {
       () => document.querySelector('[data-testid="answer-text"]')?.textContent === text,
     );
   }, expected);
-  await page.getByTestId(`key-${letter}`).click();
+  await page.getByTestId(`key-${letter}`).click({ delay: KEY_HOLD_MS });
   return page.evaluate(async () => {
     const drawn = await window.__bench.wait;
     if (window.__bench.lastRelease === undefined) throw new Error('no pointer release reached the page');

@@ -141,6 +141,36 @@ test.describe("the game's feel", () => {
     await expect(answer).toHaveText('EGGLLL');
   });
 
+  test('a key is drawn at its smallest when its letter lands, and grows back to full size after', async ({ page }) => {
+    await startNewGame(page);
+    const key = page.getByTestId('key-E');
+    const drawnScale = (element: Element) => new DOMMatrix(getComputedStyle(element.firstElementChild!).transform).a;
+    const whenTyped = key.evaluate(
+      (element, scaleOf) =>
+        new Promise<number>((resolve) => {
+          const read = new Function('element', `return (${scaleOf})(element)`) as (element: Element) => number;
+          new MutationObserver((_, observer) => {
+            observer.disconnect();
+            resolve(read(element));
+          }).observe(document.querySelector('[data-testid="answer-text"]')!, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+          });
+        }),
+      drawnScale.toString(),
+    );
+    await key.click({ delay: 50 });
+    // The growth back starts with the letter; the page's clock has moved on by up to a frame since it last drew.
+    const scale = await whenTyped;
+    expect(scale).toBeGreaterThan(0.899);
+    expect(scale).toBeLessThan(0.92);
+    await expect(page.getByTestId('answer-text')).toHaveText('E');
+    await expect
+      .poll(() => key.evaluate((element) => getComputedStyle(element.firstElementChild!).transform))
+      .toBe('matrix(1, 0, 0, 1, 0, 0)');
+  });
+
   test('every control that stands alone takes touches over at least 44 × 44, drawn as before', async ({ page }) => {
     await startNewGame(page);
     const back = await expectTouchAreaAtLeast44(page, 'riddle-back');

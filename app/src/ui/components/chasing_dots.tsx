@@ -3,10 +3,9 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { runtime } from '@/platform/runtime';
 import { GREEN } from '@/ui/theme';
+import { SPINNER_CYCLE_MS, SPINNER_SIZE } from './chasing_dots_metrics';
 
-export const SPINNER_SIZE = 50;
-/** One turn of the pair and one swell of each dot. */
-export const SPINNER_CYCLE_MS = 2000;
+export { SPINNER_CYCLE_MS, SPINNER_SIZE } from './chasing_dots_metrics';
 
 /** The spinner's phase, 0 to 1 over one cycle; each call runs the loop on its own value. */
 export function spinnerLoop(phase: Animated.Value): Animated.CompositeAnimation {

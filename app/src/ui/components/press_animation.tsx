@@ -1,24 +1,12 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { timerSchedule, type Schedule } from '@/shared/schedule';
 import { useMinTouchArea } from '@/ui/components/touch_target';
+import { PRESS_DELAY_MS, PRESS_DEPTH, type PressAnimationDriver } from './press_depth';
+import { usePressDrawing } from './press_drawing';
 
-/** Depth of a full press: the content is drawn at scale 1 − depth. */
-export const PRESS_DEPTH = 0.1;
-/** How long the callback waits after the release, and how long a full shrink or growth takes. */
-export const PRESS_DELAY_MS = 100;
-
-/** Moves the press depth towards a target; the drawing side of the timeline. */
-export interface PressAnimationDriver {
-  animateTo(depth: number): void;
-  stop(): void;
-}
-
-/** A run started part way takes the proportional share of the full 100 ms. */
-export function pressAnimationDuration(from: number, to: number): number {
-  return (Math.abs(to - from) / PRESS_DEPTH) * PRESS_DELAY_MS;
-}
+export { PRESS_DELAY_MS, PRESS_DEPTH, pressAnimationDuration, type PressAnimationDriver } from './press_depth';
 
 /**
  * How taps that follow each other closely count. `absorbing`: a second tap released within 100 ms of the first is
@@ -74,9 +62,10 @@ export class PressTimeline {
 
   /**
    * The press was released as a tap: the gesture system's tap up, then its tap. When counting every tap, `action`
-   * (if given) is what this tap runs in place of `onPress`.
+   * (if given) is what this tap runs in place of `onPress`, and `sinceRelease` how long ago the pointer was lifted
+   * (a browser reports the tap a moment after the release), which its 100 ms already count.
    */
-  release(action?: () => void): void {
+  release(action?: () => void, sinceRelease = 0): void {
     if (this.counting === 'absorbing') {
       this.tapUp();
       this.tap();
@@ -86,11 +75,14 @@ export class PressTimeline {
     // Held at the deepest point until the last of a burst of taps has run its callback.
     this.driver.animateTo(PRESS_DEPTH);
     this.waitingTaps++;
-    this.later(() => {
-      this.waitingTaps--;
-      (action ?? this.onPress)();
-      if (this.waitingTaps === 0) this.driver.animateTo(0);
-    });
+    this.later(
+      () => {
+        this.waitingTaps--;
+        (action ?? this.onPress)();
+        if (this.waitingTaps === 0) this.driver.animateTo(0);
+      },
+      PRESS_DELAY_MS - Math.min(Math.max(sinceRelease, 0), PRESS_DELAY_MS),
+    );
   }
 
   /** The look of a press without its callback, for a key typed on a physical keyboard. */
@@ -116,12 +108,12 @@ export class PressTimeline {
     this.driver.stop();
   }
 
-  private later(step: () => void): void {
+  private later(step: () => void, ms = PRESS_DELAY_MS): void {
     if (this.disposed) return;
     const cancel = this.schedule(() => {
       this.pending.delete(cancel);
       if (!this.disposed) step();
-    }, PRESS_DELAY_MS);
+    }, ms);
     this.pending.add(cancel);
   }
 }
@@ -131,16 +123,21 @@ export class PressTimeline {
  * then press at the release, then press-out no sooner than 130 ms after the press-in (its minimum press
  * duration); a browser reports press-in and press-out at the release, then press. A press-out therefore means a
  * drag (or scroll) took the pointer only when no press came before it: after a press, the tap's own timeline
- * decides when the content grows back, so that the callback still finds it at its smallest.
+ * decides when the content grows back, so that the callback still finds it at its smallest. A browser's press comes
+ * only once the page has handled the release (its click event): a tap counting every tap counts its 100 ms from the
+ * press-out just before.
  */
 export class PressGestures {
   private releasedAsTap = false;
   private action: (() => void) | undefined;
+  /** When the pointer was lifted, if a browser reported that before the tap itself. */
+  private liftedAt: number | undefined;
 
   /** `actionFor`, when given, is asked as each press begins for what that press will run. */
   constructor(
     private readonly timeline: PressTimeline,
     private actionFor?: () => () => void,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** A redrawn widget may bring a new `actionFor`; presses already begun keep what they were given. */
@@ -150,6 +147,7 @@ export class PressGestures {
 
   pressIn(): void {
     this.releasedAsTap = false;
+    this.liftedAt = undefined;
     this.action = this.actionFor?.();
     this.timeline.tapDown();
   }
@@ -159,34 +157,17 @@ export class PressGestures {
     // A press reported without its press-in begins at its release.
     const action = this.action ?? this.actionFor?.();
     this.action = undefined;
-    this.timeline.release(action);
+    // A lift longer ago than a whole press ended a drag; this press came some other way (a key of a keyboard).
+    const sinceLift = this.liftedAt === undefined ? 0 : this.now() - this.liftedAt;
+    this.liftedAt = undefined;
+    this.timeline.release(action, sinceLift <= PRESS_DELAY_MS ? sinceLift : 0);
   }
 
   pressOut(): void {
-    if (!this.releasedAsTap) this.timeline.dragEnd();
+    if (this.releasedAsTap) return;
+    this.liftedAt = this.now();
+    this.timeline.dragEnd();
   }
-}
-
-function animatedDriver(depth: Animated.Value): PressAnimationDriver {
-  let current = 0;
-  depth.addListener(({ value }) => {
-    current = value;
-  });
-  return {
-    animateTo(target) {
-      depth.stopAnimation();
-      Animated.timing(depth, {
-        toValue: target,
-        duration: pressAnimationDuration(current, target),
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start();
-    },
-    stop() {
-      depth.stopAnimation();
-      depth.removeAllListeners();
-    },
-  };
 }
 
 export type PressableWidgetProps = {
@@ -224,10 +205,8 @@ export function PressableWidget({
   tiled = false,
 }: PressableWidgetProps) {
   const touchArea = useMinTouchArea();
-  const [depth] = useState(() => new Animated.Value(0));
-  const [timeline] = useState(
-    () => new PressTimeline(() => onPress?.(), animatedDriver(depth), timerSchedule, tapCounting),
-  );
+  const drawing = usePressDrawing();
+  const [timeline] = useState(() => new PressTimeline(() => onPress?.(), drawing.driver, timerSchedule, tapCounting));
   const [gestures] = useState(() => new PressGestures(timeline, pressAction));
   useEffect(() => gestures.setActionFor(pressAction), [gestures, pressAction]);
   useEffect(() => timeline.setOnPress(() => onPress?.()), [timeline, onPress]);
@@ -239,7 +218,6 @@ export function PressableWidget({
       feedbackRef.current = null;
     };
   }, [feedbackRef, timeline]);
-  const scale = useMemo(() => Animated.subtract(1, depth), [depth]);
 
   return (
     <Pressable
@@ -253,7 +231,7 @@ export function PressableWidget({
       hitSlop={tiled ? undefined : touchArea.hitSlop}
       onLayout={tiled ? undefined : touchArea.onLayout}
     >
-      <Animated.View style={{ flexGrow: 1, transform: [{ scale }] }}>{children}</Animated.View>
+      {drawing.draw(children)}
       {tiled ? null : touchArea.frame}
     </Pressable>
   );

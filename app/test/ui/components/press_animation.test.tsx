@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import {
   pressAnimationDuration,
   PressableWidget,
+  PressGestures,
   PressTimeline,
   type PressAnimationDriver,
 } from '@/ui/components/press_animation';
@@ -246,6 +247,33 @@ describe('PressableWidget under browser press order', () => {
     expect(widget.scale()).toBeCloseTo(0.9, 2);
     await pass(1000);
     expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a key counts its 100 ms from the lift', 'everyTap', 100],
+    ['a menu button from the press', 'absorbing', 112],
+  ] as const)('when the press comes 12 ms after the press-out, %s', (_, counting, at) => {
+    const calls: number[] = [];
+    const timeline = new PressTimeline(() => calls.push(Date.now()), new TweenDriver(), undefined, counting);
+    const gestures = new PressGestures(timeline);
+    gestures.pressIn();
+    gestures.pressOut();
+    jest.advanceTimersByTime(12);
+    gestures.press();
+    jest.advanceTimersByTime(1000);
+    expect(calls).toEqual([at]);
+  });
+
+  it('a press long after a drag ended keeps its whole 100 ms', () => {
+    const calls: number[] = [];
+    const timeline = new PressTimeline(() => calls.push(Date.now()), new TweenDriver(), undefined, 'everyTap');
+    const gestures = new PressGestures(timeline);
+    gestures.pressIn();
+    gestures.pressOut();
+    jest.advanceTimersByTime(5000);
+    gestures.press();
+    jest.advanceTimersByTime(1000);
+    expect(calls).toEqual([5100]);
   });
 
   it('a press-out with no press after it is a drag: no callback', async () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 /** Longest answer the keyboard accepts, in UTF-16 code units (one per key of every layout). */
 export const MAX_ANSWER_LENGTH = 15;
@@ -84,9 +84,11 @@ export function useKeyboardController(): KeyboardController {
   return controller;
 }
 
-/** The buffer's text, redrawn on every notification. */
+/**
+ * The buffer's text, read again on every notification. Read as an external store, a new letter is drawn in the task
+ * that typed it rather than in one the scheduler queues behind whatever else is waiting.
+ */
 export function useTypedText(controller: KeyboardController): string {
-  const [, setVersion] = useState(0);
-  useEffect(() => controller.addListener(() => setVersion((version) => version + 1)), [controller]);
-  return controller.typedText;
+  const subscribe = useCallback((observer: Observer) => controller.addListener(observer), [controller]);
+  return useSyncExternalStore(subscribe, () => controller.typedText);
 }
