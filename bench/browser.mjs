@@ -94,7 +94,7 @@ function instrumentPage() {
         observer.disconnect();
         afterFrame();
       });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     });
   // The record has arrived when its body is in, before the SDK parses it.
   const originalFetch = window.fetch;
@@ -315,8 +315,11 @@ function instrumentStart([titleFaces, homeFaces]) {
     families.every((family) =>
       [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded'),
     );
+  // index.html draws the splash's first look itself and shows its title once the faces are in; the app's
+  // splash screen replaces it on its first frame.
   bench.title = bench.frameWhen(
-    () => (document.querySelector('[data-testid="splash"]')?.textContent ?? '').includes('Quelix'),
+    () =>
+      (document.querySelector('[data-testid="splash"], #static-splash.shown')?.textContent ?? '').includes('Quelix'),
     () => facesIn(titleFaces),
   );
   bench.home = bench.frameWhen(

@@ -13,6 +13,7 @@ out="$(cd "$out" && pwd)"
 cd "$root/app"
 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" --clear "${extra[@]}" >/dev/null
 node "$root/scripts/web_font_preload.mjs" "$out"
+node "$root/scripts/web_static_splash.mjs" "$out"
 rm -rf "$out/riddles"
 if [ -d "$root/backend/packs/pictures" ]; then
   cp -R "$root/backend/packs/pictures" "$out/riddles"

@@ -306,6 +306,57 @@ test.describe("the game's feel", () => {
     { width: 390, height: 844 },
     { width: 1440, height: 900 },
   ]) {
+    test(`the page's own splash at ${size.width} × ${size.height} is the app's splash to the pixel, and gone once the app draws`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      // The start script is held back until the page's splash has been measured.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The held start script holds the page's load event back too.
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#static-splash.shown')).toBeVisible();
+      const boxes = (selectors: string[]) =>
+        page.evaluate(
+          (all) =>
+            all.map((selector) => {
+              const box = document.querySelector(selector)!.getBoundingClientRect();
+              return { x: box.x, y: box.y, width: box.width, height: box.height };
+            }),
+          selectors,
+        );
+      const staticBoxes = await boxes(['#static-splash .title', '#static-splash .name', '#static-splash .tagline']);
+      // Its title shows in its own faces only.
+      const faces = await page.evaluate(() =>
+        ['Poppins_400Regular_Italic', 'GoudyBookletter1911'].map((family) =>
+          [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded'),
+        ),
+      );
+      expect(faces).toEqual([true, true]);
+      await shot(page, `static-splash-${size.width}x${size.height}`);
+
+      release();
+      await expect(page.getByTestId('splash').getByRole('heading')).toBeVisible();
+      await expect(page.locator('#static-splash')).toHaveCount(0);
+      await expect(page.locator('#static-splash-style')).toHaveCount(0);
+      const appBoxes = await boxes([
+        '[data-testid="splash"] [role="heading"]',
+        '[data-testid="splash"] [role="heading"] > span:first-child',
+        '[data-testid="splash"] [role="heading"] > span:last-child',
+      ]);
+      // The whole title, then its name and its tagline.
+      expect(appBoxes).toHaveLength(staticBoxes.length);
+      appBoxes.forEach((box, index) => {
+        const drawnBefore = staticBoxes[index]!;
+        for (const key of ['x', 'y', 'width', 'height'] as const)
+          expect(Math.abs(box[key] - drawnBefore[key]), `box ${index} ${key}`).toBeLessThanOrEqual(0.5);
+      });
+    });
+
     test(`screenshots at ${size.width} × ${size.height}: home, instructions, hint sheet, language page`, async ({
       page,
     }) => {

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { crashReporter } from '@/platform/crash_reporter';
@@ -9,6 +9,7 @@ import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, goudyLight, poppins, useAppTheme } from '@/ui/theme';
 import { rememberSplashTitle, type Measurable } from './shared_title';
 import { runStartUp, wait } from './start_up';
+import { staticSplashShownFor, takeOverStaticSplash } from './static_splash';
 
 /** The product title over a turning indicator, while the start-up sequence runs; then `onStarted` (home). */
 export function SplashScreen({ onStarted }: { onStarted: () => void }) {
@@ -23,11 +24,14 @@ export function SplashScreen({ onStarted }: { onStarted: () => void }) {
       isAndroid: runtime.isAndroid,
       logInstallCampaign: () => installReferrer().logCampaignDetails(),
       wait,
+      shownFor: staticSplashShownFor,
       fontsReady: () => loadLaterFonts(),
       goHome: onStarted,
       recordError: (error, stack) => crashReporter.recordError(error, stack),
     });
   }
+  // Before the first paint, so that the page's splash and this one are never both on screen.
+  useLayoutEffect(takeOverStaticSplash, []);
   const theme = useAppTheme();
   const { W } = useScreenMetrics();
   // Read once, at the first frame: the saved language arrives during start-up, and the splash keeps the text it

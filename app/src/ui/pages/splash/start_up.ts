@@ -6,6 +6,8 @@ export type StartUpDeps = {
   isAndroid: boolean;
   logInstallCampaign: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
+  /** How long the player has already seen a splash drawn before this one (the web page's own), in ms. */
+  shownFor?: () => number;
   /** The later screens' typefaces, loading meanwhile: home waits for them so its text never changes face. */
   fontsReady?: () => Promise<void>;
   goHome: () => void;
@@ -37,7 +39,9 @@ export async function runStartUp(deps: StartUpDeps): Promise<void> {
   startWithoutWaiting(deps.signIn, deps.recordError);
   startWithoutWaiting(deps.enableAnalytics, deps.recordError);
   if (deps.isAndroid) startWithoutWaiting(deps.logInstallCampaign, deps.recordError);
-  await Promise.all([deps.wait(SPLASH_MS), deps.fontsReady?.()]);
+  // The splash's time counts from when the player first saw it, however it was drawn.
+  const left = Math.max(0, SPLASH_MS - (deps.shownFor?.() ?? 0));
+  await Promise.all([deps.wait(left), deps.fontsReady?.()]);
   deps.goHome();
 }
 

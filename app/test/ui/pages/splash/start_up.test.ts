@@ -39,6 +39,44 @@ describe('the start-up sequence', () => {
   });
 
   it.each([
+    // [ms the page's splash showed before the start, ms storage takes, ms from storage to home]
+    [300, 1000, 700],
+    [1500, 0, 500],
+    [2000, 0, 0],
+    [2600, 400, 0],
+  ])(
+    "counts the 2000 ms from the page's own splash: seen %i ms before, storage in %i ms, home %i ms after it",
+    async (seenBefore, storageMs, homeAfter) => {
+      const seenAt = Date.now() - seenBefore;
+      const { d, finishStorage } = deps({ shownFor: () => Date.now() - seenAt });
+      void runStartUp(d);
+      await jest.advanceTimersByTimeAsync(storageMs);
+      finishStorage();
+      if (homeAfter > 0) {
+        await jest.advanceTimersByTimeAsync(homeAfter - 1);
+        expect(d.goHome).not.toHaveBeenCalled();
+      }
+      await jest.advanceTimersByTimeAsync(1);
+      expect(d.goHome).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("waits for the later faces even when the page's splash has been up for longer than 2000 ms", async () => {
+    let fontsIn: () => void = () => undefined;
+    const { d, finishStorage } = deps({
+      shownFor: () => 5000,
+      fontsReady: () => new Promise<void>((resolve) => (fontsIn = resolve)),
+    });
+    void runStartUp(d);
+    finishStorage();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(d.goHome).not.toHaveBeenCalled();
+    fontsIn();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(d.goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     [true, ['storage', 'signIn', 'analytics', 'referrer', 'home']],
     [false, ['storage', 'signIn', 'analytics', 'home']],
   ])('reports the install campaign only on Android (isAndroid=%s)', async (isAndroid, expected) => {
