@@ -67,15 +67,19 @@ export function staticSplashMarkup() {
   );
 }
 
+// Without scripts the app never takes over: the page's own "enable JavaScript" message must show instead.
+const NO_SCRIPT = '<noscript id="static-splash-noscript"><style>#static-splash{display:none}</style></noscript>';
+
 /** index.html with the static splash's style at the end of the head and its markup at the start of the body. */
 export function withStaticSplash(html, faces) {
   const without = html
     .replace(/<style id="static-splash-style">[\s\S]*?<\/style>/, '')
+    .replace(/<noscript id="static-splash-noscript">[\s\S]*?<\/noscript>/, '')
     .replace(/<div id="static-splash"[\s\S]*?<\/script>/, '');
   if (!without.includes('</head>')) throw new Error('index.html has no </head>');
   if (!/<body[^>]*>/.test(without)) throw new Error('index.html has no <body>');
   return without
-    .replace('</head>', `<style id="static-splash-style">${staticSplashStyle(faces)}</style></head>`)
+    .replace('</head>', `<style id="static-splash-style">${staticSplashStyle(faces)}</style>${NO_SCRIPT}</head>`)
     .replace(/<body[^>]*>/, (body) => `${body}${staticSplashMarkup()}`);
 }
 

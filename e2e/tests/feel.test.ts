@@ -385,3 +385,15 @@ test.describe("the game's feel", () => {
     });
   }
 });
+
+test.describe('without scripts', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page says it needs JavaScript instead of a splash that never ends', async ({ page }) => {
+    await page.goto('/');
+    // The page's noscript message is then all there is to see (Playwright's text matching skips noscript).
+    await expect(page.locator('#static-splash')).toBeHidden();
+    await expect(page.locator('body > noscript')).toHaveCount(1);
+    await shot(page, 'without-scripts');
+  });
+});
