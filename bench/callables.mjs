@@ -207,8 +207,10 @@ async function load(players, cycle, seconds) {
     failed++;
     failures[what] = (failures[what] ?? 0) + 1;
   };
+  const byPath = {};
   const record = (ms, isFirst, status, path) => {
     (isFirst ? first : steady).push(ms);
+    if (!isFirst) (byPath[path] ??= []).push(ms);
     if (status >= 300) fail(`${path} HTTP ${status}`);
   };
   const started = performance.now();
@@ -231,7 +233,18 @@ async function load(players, cycle, seconds) {
   const all = [...steady, ...first].sort((a, b) => a - b);
   steady.sort((a, b) => a - b);
   first.sort((a, b) => a - b);
+  const paths = {};
+  for (const [path, list] of Object.entries(byPath)) {
+    list.sort((a, b) => a - b);
+    paths[path] = {
+      calls: list.length,
+      p50: percentile(list, 50),
+      p99: percentile(list, 99),
+      max: list[list.length - 1],
+    };
+  }
   return {
+    paths,
     perServer: perServer.map((calls) => calls / elapsed),
     allP99: percentile(all, 99),
     calls: steady.length + first.length,
@@ -255,7 +268,19 @@ function median(list) {
   const failures = {};
   for (const item of list)
     for (const [what, n] of Object.entries(item.failures)) failures[what] = (failures[what] ?? 0) + n;
+  const paths = {};
+  for (const path of new Set(list.flatMap((item) => Object.keys(item.paths ?? {})))) {
+    const of = list.map((item) => item.paths?.[path] ?? {});
+    const middleOf = (name) => middle(of.map((item) => item[name]));
+    paths[path] = {
+      calls: of.reduce((sum, item) => sum + (item.calls ?? 0), 0),
+      p50: middleOf('p50'),
+      p99: middleOf('p99'),
+      max: Math.max(...of.map((item) => item.max ?? 0)),
+    };
+  }
   return {
+    paths,
     perSecond: pick('perSecond'),
     p50: pick('p50'),
     p99: pick('p99'),
@@ -265,6 +290,14 @@ function median(list) {
     failures,
     cpuMsPerCall: pick('cpuMsPerCall'),
   };
+}
+
+const tracing = process.env.BENCH_CALLABLE_TRACE === '1';
+
+/** What a server traced (callables_target.cjs) since the last look. */
+async function serverTrace(url) {
+  const response = await fetch(`${url}/_trace`, { method: 'POST' });
+  return response.json();
 }
 
 /** Functions-framework processes serving the callables on one store, as instances of one service. */
@@ -282,6 +315,17 @@ async function startServers(count, certificates, dataDir, databaseUrl) {
   );
 }
 
+/**
+ * How many levels a player's first game has. Players who all started a 65-level game together
+ * would all finish it within a few hundred milliseconds and start their next games in one burst,
+ * which a real population of players, whose games end at any time, never does. So the first games
+ * are cut at 1, 2, ... 65 levels across the players, and their new games (65 levels each, as the
+ * app starts them) then come spread evenly over time, at the rate a full game makes them.
+ * BENCH_CALLABLE_LOCKSTEP=1 starts every first game at 65 levels, all players in step.
+ */
+const firstGameLevels = (i, count) =>
+  process.env.BENCH_CALLABLE_LOCKSTEP === '1' ? ENGLISH_LEVELS : 1 + Math.floor((i * ENGLISH_LEVELS) / count);
+
 /** Signed-in players with a game started, spread over the servers in turn. */
 async function newPlayers(servers, keys, count) {
   const run = randomUUID().slice(0, 8);
@@ -291,7 +335,7 @@ async function newPlayers(servers, keys, count) {
       tokens.slice(i, i + 32).map((token, j) =>
         call(servers[(i + j) % servers.length].url, token, 'startNewGame2', {
           languageCode: 'en',
-          maxLevelCount: ENGLISH_LEVELS,
+          maxLevelCount: firstGameLevels(i + j, count),
         }),
       ),
     );
@@ -304,8 +348,10 @@ async function newPlayers(servers, keys, count) {
 
 /** One measured run on every server at once; CPU time is the servers' own, per call served. */
 async function measure(servers, players, cycle, seconds) {
+  if (tracing) await Promise.all(servers.map((server) => serverTrace(server.url).catch(() => undefined)));
   const before = servers.map((server) => cpuMs(server.child.pid));
   const result = await load(players, cycle, seconds);
+  if (tracing) result.traces = await Promise.all(servers.map((server) => serverTrace(server.url)));
   const cpu = servers.map((server, i) => {
     const after = cpuMs(server.child.pid);
     return before[i] === undefined || after === undefined ? undefined : after - before[i];
@@ -338,6 +384,9 @@ async function runEngine(engine, databaseUrl) {
         for (let round = 0; round < options.rounds; round++) {
           rounds.trivial.push(await measure(servers, players, trivialCycle, share));
           rounds.game.push(await measure(servers, players, game, share));
+          if (tracing)
+            for (const what of ['trivial', 'game'])
+              printTrace(`${engine} ${count}p ${what} round ${round + 1}`, rounds[what][round]);
         }
         const row = {
           engine,
@@ -395,6 +444,21 @@ async function runScaleOut(databaseUrl) {
   return rows;
 }
 
+function printTrace(title, result) {
+  for (const trace of result.traces) {
+    const handled = Object.entries(trace.handled)
+      .map(([path, h]) => `${path} ${h.n} mean ${f(h.mean, 1)} p50 ${f(h.p50, 1)} p99 ${f(h.p99, 1)} max ${f(h.max)}`)
+      .join(' | ');
+    const gc = Object.entries(trace.gc)
+      .map(([kind, g]) => `${kind}: ${g.n} pauses, ${f(g.sum)} ms, p99 ${f(g.p99, 1)} max ${f(g.max, 1)}`)
+      .join(' | ');
+    const client = pathsText(result.paths);
+    console.log(
+      `  trace ${title}: client ${client}\n    server handler ${handled}\n    gc ${gc}\n    loop delay p50 ${f(trace.loop.p50, 1)} p99 ${f(trace.loop.p99, 1)} max ${f(trace.loop.max, 1)} ms`,
+    );
+  }
+}
+
 const f = (value, digits = 0) => (value === undefined ? 'n/a' : value.toFixed(digits));
 
 const failedText = (what, result) =>
@@ -411,7 +475,24 @@ function printRow({ engine, players, trivial, game }) {
       failedText('trivial', trivial) +
       failedText('game', game),
   );
+  console.log(`${' '.repeat(19)}| per call, steady: ${pathsText({ ...trivial.paths, ...game.paths })}`);
 }
+
+/** Each callable's own steady figures: calls, p50, p99 and maximum (ms), medians over the rounds. */
+const pathsText = (paths = {}) =>
+  Object.entries(paths)
+    .map(([path, p]) => `${path.slice(1)} ${p.calls} p50 ${f(p.p50, 1)} p99 ${f(p.p99, 1)} max ${f(p.max)}`)
+    .join(' | ');
+
+/** The game's steady p99 per callable, for the summary line: question, verify, start. */
+const gameP99s = (paths = {}) =>
+  [
+    ['q', '/getQuestion2'],
+    ['v', '/verifyAnswer'],
+    ['s', '/startNewGame2'],
+  ]
+    .map(([short, path]) => `${short} ${f(paths[path]?.p99)}`)
+    .join(' ');
 
 function printScaleRow({ processes, players, total, perProcess }) {
   console.log(
@@ -507,7 +588,7 @@ async function main() {
   const parts = rows.map(
     ({ engine, players, trivial, game }) =>
       `${engine} ${players}p ${f(game.perSecond)}/s x${f(game.perSecond / trivial.perSecond, 2)} ` +
-      `p99 ${f(game.p99, 1)}ms x${f(game.p99 / trivial.p99, 2)} cold ${f(game.coldP99)}ms cpu ${f(game.cpuMsPerCall, 2)}ms`,
+      `p99 ${f(game.p99, 1)}ms x${f(game.p99 / trivial.p99, 2)} (${gameP99s(game.paths)}) cold ${f(game.coldP99)}ms cpu ${f(game.cpuMsPerCall, 2)}ms`,
   );
   for (const { processes, players, total, perProcess } of scale)
     parts.push(`pg ${processes}x${players}p ${f(total.perSecond)}/s (${perProcess.map((n) => f(n)).join('+')})`);

@@ -22,8 +22,63 @@ const trivial = onCall((request) => {
 });
 const routes = { ...callables, trivial };
 
-exports.quelix = (req, res) => {
+const serve = (req, res) => {
   const route = routes[req.path.split('/').pop()];
   if (!route) return res.status(404).send('no such callable');
   return route(req, res);
 };
+
+exports.quelix = process.env.BENCH_CALLABLE_TRACE === '1' ? traced(serve) : serve;
+
+/**
+ * BENCH_CALLABLE_TRACE=1: what the server saw, per callable, since the last look: each request's
+ * time from the handler's start to the response's end, the garbage collector's pauses and the
+ * event loop's delay; POST /_trace answers with them and starts afresh.
+ */
+// perf_hooks' kinds of collection: minor (scavenge), major (mark-compact), incremental marking, weak callbacks.
+const gcKinds = { 1: 'minor', 4: 'major', 8: 'incremental', 16: 'weak' };
+
+function traced(inner) {
+  const { PerformanceObserver, monitorEventLoopDelay, performance } = require('node:perf_hooks');
+  let handled = {};
+  let pauses = [];
+  let loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) pauses.push({ ms: entry.duration, kind: gcKinds[entry.detail?.kind] });
+  }).observe({ entryTypes: ['gc'] });
+  const figures = (list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+    const sum = sorted.reduce((a, b) => a + b, 0);
+    return {
+      n: sorted.length,
+      mean: sum / sorted.length,
+      p50: at(50),
+      p99: at(99),
+      max: sorted[sorted.length - 1],
+      sum,
+    };
+  };
+  return (req, res) => {
+    const name = req.path.split('/').pop();
+    if (name === '_trace') {
+      const byKind = {};
+      for (const { ms, kind } of pauses) (byKind[kind] ??= []).push(ms);
+      const report = {
+        handled: Object.fromEntries(Object.entries(handled).map(([path, list]) => [path, figures(list)])),
+        gc: Object.fromEntries(Object.entries(byKind).map(([kind, list]) => [kind, figures(list)])),
+        loop: { p50: loop.percentile(50) / 1e6, p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 },
+      };
+      handled = {};
+      pauses = [];
+      loop.disable();
+      loop = monitorEventLoopDelay({ resolution: 1 });
+      loop.enable();
+      return res.json(report);
+    }
+    const started = performance.now();
+    res.on('finish', () => (handled[name] ??= []).push(performance.now() - started));
+    return inner(req, res);
+  };
+}
