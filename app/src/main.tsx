@@ -1,3 +1,6 @@
+// Before anything else, so that home's code is on the way while the rest of the bundle starts.
+import './start_prefetch';
+
 import { registerRootComponent } from 'expo';
 import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';

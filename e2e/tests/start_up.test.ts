@@ -51,4 +51,38 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Nouveau jeu' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('le jeu cérébral', { exact: true })).toBeVisible();
   });
+
+  test("home's code and faces are asked for while the start script starts, before the app's first frame", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.getElementById('root')?.firstChild) return;
+        (window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible({ timeout: 15_000 });
+    const asked = await page.evaluate(() => {
+      const firstFrameAt = (window as unknown as { firstFrameAt: number }).firstFrameAt;
+      return performance
+        .getEntriesByType('resource')
+        .map((entry) => ({
+          file: /\/(app_navigator|home_page|firebase_clients)-[0-9a-f]+\.js$|(poppins-latin-400-normal)\./.exec(
+            entry.name,
+          ),
+          early: entry.startTime < firstFrameAt,
+        }))
+        .filter(({ file }) => file)
+        .map(({ file, early }) => `${file![1] ?? file![2]} ${early ? 'before' : 'after'} the first frame`)
+        .sort();
+    });
+    expect(asked).toEqual([
+      'app_navigator before the first frame',
+      'firebase_clients before the first frame',
+      'home_page before the first frame',
+      'poppins-latin-400-normal before the first frame',
+    ]);
+  });
 });
