@@ -350,7 +350,10 @@ async function newPlayers(servers, keys, count) {
 async function measure(servers, players, cycle, seconds) {
   if (tracing) await Promise.all(servers.map((server) => serverTrace(server.url).catch(() => undefined)));
   const before = servers.map((server) => cpuMs(server.child.pid));
+  const client = process.cpuUsage();
   const result = await load(players, cycle, seconds);
+  const { user, system } = process.cpuUsage(client);
+  result.clientCpuMsPerCall = (user + system) / 1000 / result.calls;
   if (tracing) result.traces = await Promise.all(servers.map((server) => serverTrace(server.url)));
   const cpu = servers.map((server, i) => {
     const after = cpuMs(server.child.pid);
@@ -454,7 +457,7 @@ function printTrace(title, result) {
       .join(' | ');
     const client = pathsText(result.paths);
     console.log(
-      `  trace ${title}: client ${client}\n    server handler ${handled}\n    gc ${gc}\n    loop delay p50 ${f(trace.loop.p50, 1)} p99 ${f(trace.loop.p99, 1)} max ${f(trace.loop.max, 1)} ms`,
+      `  trace ${title}: client ${client}\n    server handler ${handled}\n    gc ${gc}\n    loop delay p50 ${f(trace.loop.p50, 1)} p99 ${f(trace.loop.p99, 1)} max ${f(trace.loop.max, 1)} ms, this process's CPU ${f(result.clientCpuMsPerCall, 2)} ms per call`,
     );
   }
 }

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describeProblems, loadPackDirectory } from '../content/pack_loader';
 import { readSettings } from '../settings';
-import type { GameStore } from '../store/game_store';
+import { type GameStore, loadThenMarkSeen } from '../store/game_store';
 import { describeEngine, openGameStore } from '../store/open_store';
 import { GameService } from './game_service';
 
@@ -39,6 +39,9 @@ class LazyGameStore implements GameStore {
     this.opened?.update(...args) ?? this.store().then((s) => s.update(...args));
   markSeen: GameStore['markSeen'] = (...args) =>
     this.opened?.markSeen(...args) ?? this.store().then((s) => s.markSeen(...args));
+  loadAndMarkSeen: NonNullable<GameStore['loadAndMarkSeen']> = (playerId) =>
+    this.opened?.loadAndMarkSeen?.(playerId) ??
+    this.store().then((s) => (s.loadAndMarkSeen ? s.loadAndMarkSeen(playerId) : loadThenMarkSeen(s, playerId)));
   recall: NonNullable<GameStore['recall']> = (...args) => this.opened?.recall?.(...args);
   readAndAdvance: NonNullable<GameStore['readAndAdvance']> = (...args) =>
     this.store().then((store) => {

@@ -14,7 +14,13 @@ import {
   verifyAnswer,
 } from '../rules/game';
 import type { Pack } from '../rules/pack';
-import type { AdvancePlan, GameStore, RecalledGame, StoredGame } from '../store/game_store';
+import {
+  type AdvancePlan,
+  type GameStore,
+  type RecalledGame,
+  type StoredGame,
+  loadThenMarkSeen,
+} from '../store/game_store';
 import { BrokenPackError } from './faults';
 
 export interface GameServiceDeps {
@@ -57,8 +63,9 @@ export class GameService {
   }
 
   async question(playerId: string): Promise<QuestionJson> {
-    const read = await this.loadGame(playerId);
-    if (!read.levelSeen) await this.deps.store.markSeen(playerId, read);
+    const store = this.deps.store;
+    const read = await (store.loadAndMarkSeen ? store.loadAndMarkSeen(playerId) : loadThenMarkSeen(store, playerId));
+    if (!read) throw failedPrecondition(NO_GAME);
     return currentRiddle(read.state, (code, picture) => this.pictureUrl(code, picture));
   }
 

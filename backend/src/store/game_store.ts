@@ -62,6 +62,12 @@ export interface GameStore {
    */
   markSeen(playerId: string, read: StoredGame): Promise<void>;
   /**
+   * A riddle fetch's two steps in one operation: `load`, then `markSeen` if the level's riddle was
+   * not sent yet (its time taken after the read). Returns the game as it was read (`levelSeen` as
+   * read). A store without it is used through `loadThenMarkSeen`.
+   */
+  loadAndMarkSeen?(playerId: string): Promise<StoredGame | undefined>;
+  /**
    * The game this instance last read or wrote for the player, from memory, or undefined (always
    * on a store that has no use for it). It may be out of date: another instance may have started
    * a new game since.
@@ -79,4 +85,11 @@ export interface GameStore {
    */
   removeInactive(before: Date): Promise<number>;
   close(): Promise<void>;
+}
+
+/** A riddle fetch's read and mark as two operations, for a store that has no `loadAndMarkSeen`. */
+export async function loadThenMarkSeen(store: GameStore, playerId: string): Promise<StoredGame | undefined> {
+  const read = await store.load(playerId);
+  if (read && !read.levelSeen) await store.markSeen(playerId, read);
+  return read;
 }

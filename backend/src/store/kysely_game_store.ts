@@ -85,6 +85,11 @@ export interface DirectSqlite {
  */
 export interface DirectPostgres {
   run<Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>>;
+  /**
+   * Runs `work`'s statements (through the `run` it is given) one after another on one connection,
+   * checked out once and released when `work` settles, each statement in its own transaction.
+   */
+  session<T>(work: (run: <Row>(query: CompiledQuery<Row>) => Promise<QueryResult<Row>>) => Promise<T>): Promise<T>;
 }
 
 export interface KyselyStoreOptions {
@@ -269,6 +274,8 @@ export class KyselyGameStore implements GameStore {
   private readonly insertPlay;
   private readonly solvePlay;
   private readonly hintPlay;
+  // Every statement of an operation goes through one exec: this one, or a connection's of a session.
+  private readonly exec: Exec = (query) => this.execute(query);
 
   private constructor(
     private readonly db: Kysely<GameDatabase>,
@@ -474,7 +481,7 @@ export class KyselyGameStore implements GameStore {
       .catch(ignoreRacedCreate);
   }
 
-  private exec<Row>(query: CompiledQuery<Row>): MaybePromise<QueryResult<Row>> {
+  private execute<Row>(query: CompiledQuery<Row>): MaybePromise<QueryResult<Row>> {
     if (this.direct) return this.direct.run(query);
     return this.postgres ? this.postgres.run(query) : this.db.executeQuery(query);
   }
@@ -506,18 +513,36 @@ export class KyselyGameStore implements GameStore {
   }
 
   load(playerId: string): Promise<StoredGame | undefined> {
-    return this.run(() =>
-      then(this.exec(this.selectProgress(playerId)), ({ rows }) => {
-        const row = rows[0];
-        return row ? this.stored(playerId, row) : undefined;
-      }),
-    );
+    return this.run(() => this.read(playerId, this.exec));
+  }
+
+  /** The player's game as read through `exec`, with its deal (from memory, or read through `exec` too). */
+  private read(playerId: string, exec: Exec): MaybePromise<StoredGame | undefined> {
+    return then(exec(this.selectProgress(playerId)), ({ rows }) => {
+      const row = rows[0];
+      return row ? this.stored(playerId, row, exec) : undefined;
+    });
+  }
+
+  /**
+   * A riddle fetch's read and, when its level's riddle was not sent yet, the mark, taken after the
+   * read as markSeen's is. On PostgreSQL both go on one connection of the pool: the fetch waits for
+   * a connection once, and its mark does not queue again behind every other call's statement.
+   */
+  loadAndMarkSeen(playerId: string): Promise<StoredGame | undefined> {
+    const work = (exec: Exec) =>
+      then(this.read(playerId, exec), (read) =>
+        !read || read.levelSeen ? read : then(this.mark(playerId, read, exec), () => read),
+      );
+    const postgres = this.postgres;
+    if (postgres && !this.direct) return this.run(() => postgres.session((run) => Promise.resolve(work(run))));
+    return this.run(() => work(this.exec));
   }
 
   /** The game of a progress row, with its deal; remembered as the player's game in this instance. */
-  private stored(playerId: string, row: ProgressRow): MaybePromise<StoredGame> {
+  private stored(playerId: string, row: ProgressRow, exec: Exec = this.exec): MaybePromise<StoredGame> {
     this.games.set(playerId, row.game_id);
-    return then(this.levels(playerId, row.game_id), (deal): StoredGame => {
+    return then(this.levels(playerId, row.game_id, exec), (deal): StoredGame => {
       const state: GameState = {
         gameId: row.game_id,
         languageCode: deal.languageCode,
@@ -563,10 +588,10 @@ export class KyselyGameStore implements GameStore {
   }
 
   /** The dealt levels of a game, parsed once per instance (deals never change). */
-  private levels(playerId: string, gameId: string): MaybePromise<Deal> {
+  private levels(playerId: string, gameId: string, exec: Exec): MaybePromise<Deal> {
     const cached = this.cache.get(gameId);
     if (cached) return cached;
-    return then(this.exec(this.selectDeal(playerId, gameId)), ({ rows }) => {
+    return then(exec(this.selectDeal(playerId, gameId)), ({ rows }) => {
       const deal = rows[0];
       if (!deal) throw new Error(`The levels of game ${gameId} are missing from the store.`);
       const parsed: Deal = { languageCode: deal.language_code, levels: levelsSchema.parse(JSON.parse(deal.levels)) };
@@ -677,24 +702,26 @@ export class KyselyGameStore implements GameStore {
    * fetch of the riddle marks it again (the difficulty report may miss that level's play).
    */
   markSeen(playerId: string, read: StoredGame): Promise<void> {
-    return this.run(() => {
-      const since = this.now();
-      const mark = [playerId, read.state.gameId, read.state.current, since];
-      // The riddle is delivered now: the level's play begins with it.
-      const playValues = playColumns(read.state, since);
-      if (!this.direct) {
-        const [, , language, chapter, puzzle, variant, count] = playValues;
-        const values = [...mark, language, chapter, puzzle, variant, count];
-        return (this.exec(CompiledQuery.raw(PG_MARK_SEEN, values)) as Promise<unknown>).then(() => undefined);
-      }
-      const query = this.markLevelSeen(...mark);
-      const play = this.insertPlay(...playValues);
-      return this.transact((exec) =>
-        then(exec(query), (result) => {
-          if (affectedOne(result)) exec(play);
-        }),
-      );
-    });
+    return this.run(() => this.mark(playerId, read, this.exec));
+  }
+
+  private mark(playerId: string, read: StoredGame, exec: Exec): MaybePromise<void> {
+    const since = this.now();
+    const mark = [playerId, read.state.gameId, read.state.current, since];
+    // The riddle is delivered now: the level's play begins with it.
+    const playValues = playColumns(read.state, since);
+    if (!this.direct) {
+      const [, , language, chapter, puzzle, variant, count] = playValues;
+      const values = [...mark, language, chapter, puzzle, variant, count];
+      return then(exec(CompiledQuery.raw(PG_MARK_SEEN, values)), () => undefined);
+    }
+    const query = this.markLevelSeen(...mark);
+    const play = this.insertPlay(...playValues);
+    return this.transact((run) =>
+      then(run(query), (result) => {
+        if (affectedOne(result)) run(play);
+      }),
+    );
   }
 
   removeInactive(before: Date): Promise<number> {

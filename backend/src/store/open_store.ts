@@ -121,10 +121,23 @@ function postgresPool(
 }
 
 /**
- * One statement on a connection of the pool, through node-postgres's callbacks: one promise per
- * statement. A connection that failed is handed back with its error, so the pool drops it.
+ * One statement on a connection of the pool, or a few in a row on one (a session), through
+ * node-postgres's callbacks: one promise per statement. A connection that failed is handed back
+ * with its error, so the pool drops it.
  */
 function directPostgres(connect: Pool['connect'], prepare: boolean): DirectPostgres {
+  const config = (query: CompiledQuery) => ({
+    text: query.sql,
+    values: query.parameters as unknown[],
+    ...(prepare && { name: statementName(query.sql) }),
+  });
+  const answer = <Row>(result: { rows: unknown[]; rowCount: number | null }): QueryResult<Row> => ({
+    rows: result.rows as Row[],
+    numAffectedRows: BigInt(result.rowCount ?? 0),
+  });
+  // A connection that failed with a transient fault goes back with its error, so the pool drops it.
+  const handBack = (release: (error?: Error) => void, error: Error | undefined) =>
+    release(error && isTransientConnectionError(error) ? error : undefined);
   const run = <Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>> =>
     new Promise((resolve, reject) => {
       connect((connectError, client, release) => {
@@ -132,19 +145,49 @@ function directPostgres(connect: Pool['connect'], prepare: boolean): DirectPostg
           reject(connectError ?? new Error('The pool gave no connection.'));
           return;
         }
-        const config = {
-          text: query.sql,
-          values: query.parameters as unknown[],
-          ...(prepare && { name: statementName(query.sql) }),
-        };
-        prepared(client, prepare).query<Row & object>(config, (error, result) => {
-          release(error && isTransientConnectionError(error) ? error : undefined);
+        prepared(client, prepare).query<Row & object>(config(query), (error, result) => {
+          handBack(release, error);
           if (error) reject(error);
-          else resolve({ rows: result.rows as Row[], numAffectedRows: BigInt(result.rowCount ?? 0) });
+          else resolve(answer<Row>(result));
         });
       });
     });
-  return { run };
+  const session: DirectPostgres['session'] = (work) =>
+    new Promise((resolve, reject) => {
+      connect((connectError, client, release) => {
+        if (connectError || !client) {
+          reject(connectError ?? new Error('The pool gave no connection.'));
+          return;
+        }
+        let failed: Error | undefined;
+        const on = <Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>> =>
+          new Promise((done, fail) => {
+            prepared(client, prepare).query<Row & object>(config(query), (error, result) => {
+              if (error) {
+                failed ??= error;
+                fail(error);
+              } else done(answer<Row>(result));
+            });
+          });
+        let working: Promise<unknown>;
+        try {
+          working = work(on);
+        } catch (error) {
+          working = Promise.reject(error);
+        }
+        working.then(
+          (value) => {
+            handBack(release, failed);
+            resolve(value as never);
+          },
+          (error: unknown) => {
+            handBack(release, failed);
+            reject(error);
+          },
+        );
+      });
+    });
+  return { run, session };
 }
 
 const DML = /^\s*(select|insert|update|delete|with)\b/i;

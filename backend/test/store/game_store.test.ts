@@ -114,6 +114,30 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     expect((await store.load(player))?.state.current).toBe(0);
   });
 
+  it("fetches a riddle's level and marks it sent in one operation, also on one connection with no deal in memory", async () => {
+    await store.replace(player, dealt());
+    const read = (await store.load(player))!;
+    await store.advance(player, read, { ...read.state, current: 1, viewedHints: [], solutionTaken: false });
+    // A pool of one: a deal read that asked the pool for a second connection would wait for ever.
+    const postgres = { poolMax: 1, idleTimeoutMs: 1_000, connectTimeoutMs: 2_000, prepare: true };
+    const narrow = await openGameStore({ ...database.settings, dealCacheSize: 0, postgres });
+    try {
+      const unsent = (await narrow.load(player))!;
+      expect(unsent.levelSeen).toBe(false);
+      const fetched = await Promise.all([narrow.loadAndMarkSeen!(player), narrow.loadAndMarkSeen!(player)]);
+      expect(fetched.map((game) => game?.state)).toEqual([unsent.state, unsent.state]);
+      const sent = (await narrow.load(player))!;
+      expect(sent).toEqual({ ...unsent, levelSeen: true, levelSince: expect.any(Number) });
+      expect(sent.levelSince).toBeGreaterThanOrEqual(unsent.levelSince);
+      // Once sent, a fetch changes nothing: the level keeps the time its riddle was first sent.
+      expect(await narrow.loadAndMarkSeen!(player)).toEqual(sent);
+      expect(await narrow.load(player)).toEqual(sent);
+      expect(await narrow.loadAndMarkSeen!(`player-${randomUUID()}`)).toBeUndefined();
+    } finally {
+      await narrow.close();
+    }
+  });
+
   it.each([
     [
       'hint writes',
