@@ -532,7 +532,8 @@ export function reportBrowser({ rates, phone }) {
     );
     console.log(`    longest frame during the start-game screen's 3 s ${msText(run.startPageLongestFrame)}`);
     console.log(
-      `    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}`,
+      `    new riddle drawn   n=${String(run.riddles.length).padEnd(4)} p50 ${msText(riddle.p50).padEnd(7)} max ${msText(riddle.max)}` +
+        ` (levels 2 on: ${run.riddles.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
     );
     console.log(
       `    key to frame       n=${String(run.keys.length).padEnd(4)} p50 ${msText(key.p50).padEnd(7)} p99 ${msText(key.p99).padEnd(7)} max ${msText(key.max)}`,
