@@ -84,9 +84,27 @@ export function dealtLevel(
     ...(variantIndex !== undefined && { variant: variantIndex }),
     ...(variant.text !== undefined && { text: variant.text }),
     ...(variant.picture !== undefined && { picture: variant.picture }),
-    answers: acceptedAnswers(variant.answers, languageCode, variant.unit),
+    answers: variantAnswers(variant, languageCode),
     approach: variant.approach,
   };
+}
+
+// A loaded pack never changes, and a deal derives the same spellings of a variant every time:
+// every new game would otherwise derive them again for each puzzle of the pack.
+const derivedAnswers = new WeakMap<Variant, Map<string, readonly string[]>>();
+
+function variantAnswers(variant: Variant, languageCode: string): string[] {
+  let byLanguage = derivedAnswers.get(variant);
+  if (!byLanguage) {
+    byLanguage = new Map();
+    derivedAnswers.set(variant, byLanguage);
+  }
+  let answers = byLanguage.get(languageCode);
+  if (!answers) {
+    answers = acceptedAnswers(variant.answers, languageCode, variant.unit);
+    byLanguage.set(languageCode, answers);
+  }
+  return [...answers];
 }
 
 const sharesAnAnswer = (a: Level | undefined, b: Level): boolean => {
@@ -156,6 +174,19 @@ export function answerHash(answer: string): string {
   return createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex');
 }
 
+// A level's answers never change once dealt, and the store keeps a game's levels in memory
+// between calls: each riddle fetch would otherwise hash every accepted answer again.
+const levelHashes = new WeakMap<Level, readonly string[]>();
+
+function hashesOf(level: Level): string[] {
+  let hashes = levelHashes.get(level);
+  if (!hashes) {
+    hashes = [...new Set(level.answers.map(answerHash))];
+    levelHashes.set(level, hashes);
+  }
+  return [...hashes];
+}
+
 function currentLevel(state: GameState): Level {
   const level = state.levels[state.current];
   if (!level) throw new Error(`Game ${state.gameId} has no level at index ${state.current}.`);
@@ -181,7 +212,7 @@ export function currentRiddle(
     languageCode: state.languageCode,
     totalNumberOfLevels: state.levels.length,
     numberOfLevelsCompleted: state.finished ? state.levels.length : state.current,
-    hashes: [...new Set(level.answers.map(answerHash))],
+    hashes: hashesOf(level),
     viewedIndex: [...state.viewedHints],
   };
 }

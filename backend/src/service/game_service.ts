@@ -83,21 +83,27 @@ export class GameService {
     if (plan) {
       // The answer judged against the game this instance knows, and the advance in the read's
       // own statement; when the stored game is not where the plan moves it, the read is judged.
-      const { read, advanced } = await store.readAndAdvance!(playerId, plan);
+      const { read: planned, advanced } = await store.readAndAdvance!(playerId, plan);
       if (advanced) return true;
-      if (!read) throw failedPrecondition(NO_GAME);
-      return this.judge(playerId, read, answer, calledAt);
+      if (!planned) throw failedPrecondition(NO_GAME);
+      const judged = this.judge(playerId, planned, answer, calledAt);
+      return typeof judged === 'boolean' ? judged : await judged;
     }
-    return this.judge(playerId, await this.loadGame(playerId), answer, calledAt);
+    // Read here rather than through loadGame: every async step of a call costs a promise and an
+    // await in the request's domain, which is most of what a call's own code costs.
+    const read = await store.load(playerId);
+    if (!read) throw failedPrecondition(NO_GAME);
+    const judged = this.judge(playerId, read, answer, calledAt);
+    return typeof judged === 'boolean' ? judged : await judged;
   }
 
-  private async judge(playerId: string, read: StoredGame, answer: string, calledAt: number): Promise<boolean> {
+  /** The verdict on `read`; the answer is true once the advance it makes, if any, is written. */
+  private judge(playerId: string, read: StoredGame, answer: string, calledAt: number): boolean | Promise<boolean> {
     const outcome = verifyAnswer(read.state, answer, { levelBeganLater: sentForPassedLevel(read, calledAt) });
     if (!outcome.next) return outcome.result;
     // Losing the conditional advance means the level moved on since this request read it:
     // the answer was right for the riddle the player had, and must not advance again.
-    await this.deps.store.advance(playerId, read, outcome.next);
-    return true;
+    return this.deps.store.advance(playerId, read, outcome.next).then(() => true);
   }
 
   /**

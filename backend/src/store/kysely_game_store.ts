@@ -117,6 +117,9 @@ const levelsSchema = z.array(
 );
 const viewedSchema = z.array(z.number().int());
 
+/** The stored hints of a level; most levels are read with none taken, which needs no parsing. */
+const viewedHints = (text: string): number[] => (text === '[]' ? [] : viewedSchema.parse(JSON.parse(text)));
+
 // Errors a concurrent "create table if not exists" can raise on PostgreSQL when two
 // processes start at once; the table exists afterwards either way.
 const RACED_CREATE = new Set(['23505', '42P07', '42710']);
@@ -541,7 +544,8 @@ export class KyselyGameStore implements GameStore {
 
   /** The game of a progress row, with its deal; remembered as the player's game in this instance. */
   private stored(playerId: string, row: ProgressRow, exec: Exec = this.exec): MaybePromise<StoredGame> {
-    this.games.set(playerId, row.game_id);
+    // Only PostgreSQL recalls a player's game (recall); SQLite would keep the entry for nothing.
+    if (!this.direct) this.games.set(playerId, row.game_id);
     return then(this.levels(playerId, row.game_id, exec), (deal): StoredGame => {
       const state: GameState = {
         gameId: row.game_id,
@@ -549,7 +553,7 @@ export class KyselyGameStore implements GameStore {
         levels: deal.levels,
         current: Number(row.current_index),
         finished: Number(row.finished) === 1,
-        viewedHints: viewedSchema.parse(JSON.parse(row.viewed_hints)),
+        viewedHints: viewedHints(row.viewed_hints),
         solutionTaken: Number(row.solution_taken) === 1,
       };
       return {
@@ -629,7 +633,7 @@ export class KyselyGameStore implements GameStore {
         from < queries.length ? then(exec(queries[from]!), () => all(exec, from + 1)) : undefined;
       return then(this.transact(all), () => {
         this.cache.set(state.gameId, { languageCode: state.languageCode, levels: state.levels });
-        this.games.set(playerId, state.gameId);
+        if (!this.direct) this.games.set(playerId, state.gameId);
       });
     });
   }
