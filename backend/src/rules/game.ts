@@ -169,22 +169,21 @@ export function newGame(pack: Pack, maxLevelCount: number, options: NewGameOptio
   };
 }
 
+// The same pack's answers recur in every player's game, and a riddle fetch sends digests of all
+// a level's accepted answers: an instance keeps the digests it made (bounded, dropped when full).
+const digests = new Map<string, string>();
+const DIGESTS_KEPT = 20_000;
+
 /** Lower-case hex MD5 of the lower-cased text, the digest the app checks answers against. */
 export function answerHash(answer: string): string {
-  return createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex');
-}
-
-// A level's answers never change once dealt, and the store keeps a game's levels in memory
-// between calls: each riddle fetch would otherwise hash every accepted answer again.
-const levelHashes = new WeakMap<Level, readonly string[]>();
-
-function hashesOf(level: Level): string[] {
-  let hashes = levelHashes.get(level);
-  if (!hashes) {
-    hashes = [...new Set(level.answers.map(answerHash))];
-    levelHashes.set(level, hashes);
+  const text = answer.toLowerCase();
+  let digest = digests.get(text);
+  if (digest === undefined) {
+    digest = createHash('md5').update(text, 'utf8').digest('hex');
+    if (digests.size >= DIGESTS_KEPT) digests.clear();
+    digests.set(text, digest);
   }
-  return [...hashes];
+  return digest;
 }
 
 function currentLevel(state: GameState): Level {
@@ -212,7 +211,7 @@ export function currentRiddle(
     languageCode: state.languageCode,
     totalNumberOfLevels: state.levels.length,
     numberOfLevelsCompleted: state.finished ? state.levels.length : state.current,
-    hashes: hashesOf(level),
+    hashes: [...new Set(level.answers.map(answerHash))],
     viewedIndex: [...state.viewedHints],
   };
 }
