@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describeProblems, loadPackDirectory } from '../content/pack_loader';
 import { readSettings } from '../settings';
-import { type GameStore, loadThenMarkSeen } from '../store/game_store';
+import { type GameStore, fetchRiddleGame } from '../store/game_store';
 import { describeEngine, openGameStore } from '../store/open_store';
 import { GameService } from './game_service';
 
@@ -40,8 +40,7 @@ class LazyGameStore implements GameStore {
   markSeen: GameStore['markSeen'] = (...args) =>
     this.opened?.markSeen(...args) ?? this.store().then((s) => s.markSeen(...args));
   loadAndMarkSeen: NonNullable<GameStore['loadAndMarkSeen']> = (playerId) =>
-    this.opened?.loadAndMarkSeen?.(playerId) ??
-    this.store().then((s) => (s.loadAndMarkSeen ? s.loadAndMarkSeen(playerId) : loadThenMarkSeen(s, playerId)));
+    this.opened?.loadAndMarkSeen?.(playerId) ?? this.store().then((s) => fetchRiddleGame(s, playerId));
   recall: NonNullable<GameStore['recall']> = (...args) => this.opened?.recall?.(...args);
   readAndAdvance: NonNullable<GameStore['readAndAdvance']> = (...args) =>
     this.store().then((store) => {

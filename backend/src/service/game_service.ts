@@ -19,7 +19,7 @@ import {
   type GameStore,
   type RecalledGame,
   type StoredGame,
-  loadThenMarkSeen,
+  fetchRiddleGame,
 } from '../store/game_store';
 import { BrokenPackError } from './faults';
 
@@ -63,8 +63,7 @@ export class GameService {
   }
 
   async question(playerId: string): Promise<QuestionJson> {
-    const store = this.deps.store;
-    const read = await (store.loadAndMarkSeen ? store.loadAndMarkSeen(playerId) : loadThenMarkSeen(store, playerId));
+    const read = await fetchRiddleGame(this.deps.store, playerId);
     if (!read) throw failedPrecondition(NO_GAME);
     return currentRiddle(read.state, (code, picture) => this.pictureUrl(code, picture));
   }

@@ -64,7 +64,7 @@ export interface GameStore {
   /**
    * A riddle fetch's two steps in one operation: `load`, then `markSeen` if the level's riddle was
    * not sent yet (its time taken after the read). Returns the game as it was read (`levelSeen` as
-   * read). A store without it is used through `loadThenMarkSeen`.
+   * read). Callers go through `fetchRiddleGame`, which stands in for it on a store without it.
    */
   loadAndMarkSeen?(playerId: string): Promise<StoredGame | undefined>;
   /**
@@ -87,8 +87,15 @@ export interface GameStore {
   close(): Promise<void>;
 }
 
-/** A riddle fetch's read and mark as two operations, for a store that has no `loadAndMarkSeen`. */
-export async function loadThenMarkSeen(store: GameStore, playerId: string): Promise<StoredGame | undefined> {
+/**
+ * A riddle fetch's read and mark: the store's `loadAndMarkSeen`, or, on a store without it, `load`
+ * then `markSeen` as two operations.
+ */
+export function fetchRiddleGame(store: GameStore, playerId: string): Promise<StoredGame | undefined> {
+  return store.loadAndMarkSeen ? store.loadAndMarkSeen(playerId) : loadThenMarkSeen(store, playerId);
+}
+
+async function loadThenMarkSeen(store: GameStore, playerId: string): Promise<StoredGame | undefined> {
   const read = await store.load(playerId);
   if (read && !read.levelSeen) await store.markSeen(playerId, read);
   return read;
