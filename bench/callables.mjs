@@ -28,7 +28,7 @@ function setting(name, fallback, parse = Number) {
   return text === undefined || text === '' ? fallback : parse(text);
 }
 const options = {
-  seconds: setting('BENCH_CALLABLE_SECONDS', 10),
+  seconds: setting('BENCH_CALLABLE_SECONDS', 21),
   warmUpSeconds: setting('BENCH_CALLABLE_WARM_UP_SECONDS', 2),
   players: setting('BENCH_CALLABLE_PLAYERS', [1, 64, 256], (text) => text.split(',').map(Number)),
   // The scale-out part: processes (instances) against one PostgreSQL, and the players spread over them.
@@ -38,8 +38,9 @@ const options = {
   // per level, a level every 10 s for a quick player.
   callsPerPlayerSecond: setting('BENCH_CALLABLE_PLAYER_RATE', 0.2),
   // The trivial and the game runs take turns, so that a burst of other work on the machine
-  // falls on both; each figure is the median over the rounds.
-  rounds: setting('BENCH_CALLABLE_ROUNDS', 3),
+  // falls on both; each figure is the median over the rounds, and each ratio the median of the
+  // rounds' own ratios (a round's game against the trivial round just before it).
+  rounds: setting('BENCH_CALLABLE_ROUNDS', 7),
 };
 for (const count of options.players) {
   if (!Number.isInteger(count) || count < 1)
@@ -65,10 +66,12 @@ function englishAnswers() {
   };
 }
 
-/** CPU time (ms) the process has used so far, from /proc; undefined where there is none. */
-function cpuMs(pid) {
+/** CPU time (ms) the process (or, with `thread`, its main thread) has used so far, from /proc; undefined where there is none. */
+function cpuMs(pid, thread = false) {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const fields = readFileSync(thread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8')
+      .split(') ')[1]
+      .split(' ');
     return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
   } catch {
     return undefined;
@@ -289,6 +292,25 @@ function median(list) {
     failed: list.reduce((sum, item) => sum + item.failed, 0),
     failures,
     cpuMsPerCall: pick('cpuMsPerCall'),
+    mainCpuMsPerCall: pick('mainCpuMsPerCall'),
+  };
+}
+
+/**
+ * The game's ratios to the trivial callable, round by round (each game round against the trivial
+ * round run just before it, under the same conditions), and their medians: a few seconds of other
+ * work on the machine, or the servers' code still warming up, then move one pair, not the figure.
+ */
+function pairedRatios(rounds) {
+  const pairs = rounds.game.map((game, i) => ({
+    throughput: game.perSecond / rounds.trivial[i].perSecond,
+    p99: game.p99 / rounds.trivial[i].p99,
+  }));
+  const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return {
+    throughput: middle(pairs.map((pair) => pair.throughput)),
+    p99: middle(pairs.map((pair) => pair.p99)),
+    pairs,
   };
 }
 
@@ -350,6 +372,7 @@ async function newPlayers(servers, keys, count) {
 async function measure(servers, players, cycle, seconds) {
   if (tracing) await Promise.all(servers.map((server) => serverTrace(server.url).catch(() => undefined)));
   const before = servers.map((server) => cpuMs(server.child.pid));
+  const mainBefore = servers.map((server) => cpuMs(server.child.pid, true));
   const client = process.cpuUsage();
   const result = await load(players, cycle, seconds);
   const { user, system } = process.cpuUsage(client);
@@ -361,6 +384,9 @@ async function measure(servers, players, cycle, seconds) {
   });
   const known = cpu.filter((ms) => ms !== undefined);
   result.cpuMsPerCall = known.length === cpu.length ? known.reduce((a, b) => a + b, 0) / result.calls : undefined;
+  const main = servers.map((server, i) => (cpuMs(server.child.pid, true) ?? NaN) - (mainBefore[i] ?? NaN));
+  const mainSum = main.reduce((a, b) => a + b, 0);
+  result.mainCpuMsPerCall = Number.isNaN(mainSum) ? undefined : mainSum / result.calls;
   result.perProcess = servers.map((_, i) => result.perServer[i] ?? 0);
   return result;
 }
@@ -396,6 +422,7 @@ async function runEngine(engine, databaseUrl) {
           players: count,
           trivial: { ...median(rounds.trivial), coldP99: coldTrivial.allP99 },
           game: { ...median(rounds.game), coldP99: coldGame.allP99 },
+          ratios: pairedRatios(rounds),
         };
         rows.push(row);
         printRow(row);
@@ -467,17 +494,19 @@ const f = (value, digits = 0) => (value === undefined ? 'n/a' : value.toFixed(di
 const failedText = (what, result) =>
   result.failed > 0 ? ` | FAILED CALLS: ${result.failed} ${what} ${JSON.stringify(result.failures)}` : '';
 
-function printRow({ engine, players, trivial, game }) {
+function printRow({ engine, players, trivial, game, ratios }) {
   console.log(
     `${engine.padEnd(6)} ${String(players).padStart(3)} players | trivial ${f(trivial.perSecond).padStart(6)} calls/s ` +
       `p50 ${f(trivial.p50, 1)} p99 ${f(trivial.p99, 1)} (cold ${f(trivial.coldP99)}) max ${f(trivial.max)} ms ` +
-      `cpu ${f(trivial.cpuMsPerCall, 2)} ms | game ${f(game.perSecond).padStart(6)} calls/s ` +
+      `cpu ${f(trivial.cpuMsPerCall, 2)} (main ${f(trivial.mainCpuMsPerCall, 2)}) ms | game ${f(game.perSecond).padStart(6)} calls/s ` +
       `p50 ${f(game.p50, 1)} p99 ${f(game.p99, 1)} (cold ${f(game.coldP99)}) max ${f(game.max)} ms ` +
-      `cpu ${f(game.cpuMsPerCall, 2)} ms | ` +
-      `x${f(game.perSecond / trivial.perSecond, 2)} throughput, x${f(game.p99 / trivial.p99, 2)} p99` +
+      `cpu ${f(game.cpuMsPerCall, 2)} (main ${f(game.mainCpuMsPerCall, 2)}) ms | ` +
+      `x${f(ratios.throughput, 2)} throughput, x${f(ratios.p99, 2)} p99 (medians of the rounds' ratios)` +
       failedText('trivial', trivial) +
       failedText('game', game),
   );
+  const pairs = ratios.pairs.map((pair) => `x${f(pair.throughput, 2)}/x${f(pair.p99, 2)}`).join(' ');
+  console.log(`${' '.repeat(19)}| rounds, throughput/p99: ${pairs}`);
   console.log(`${' '.repeat(19)}| per call, steady: ${pathsText({ ...trivial.paths, ...game.paths })}`);
 }
 
@@ -589,9 +618,9 @@ async function main() {
     for (const row of rows) console.log(`  ${costLine(row)}`);
   }
   const parts = rows.map(
-    ({ engine, players, trivial, game }) =>
-      `${engine} ${players}p ${f(game.perSecond)}/s x${f(game.perSecond / trivial.perSecond, 2)} ` +
-      `p99 ${f(game.p99, 1)}ms x${f(game.p99 / trivial.p99, 2)} (${gameP99s(game.paths)}) cold ${f(game.coldP99)}ms cpu ${f(game.cpuMsPerCall, 2)}ms`,
+    ({ engine, players, game, ratios }) =>
+      `${engine} ${players}p ${f(game.perSecond)}/s x${f(ratios.throughput, 2)} ` +
+      `p99 ${f(game.p99, 1)}ms x${f(ratios.p99, 2)} (${gameP99s(game.paths)}) cold ${f(game.coldP99)}ms cpu ${f(game.cpuMsPerCall, 2)}ms`,
   );
   for (const { processes, players, total, perProcess } of scale)
     parts.push(`pg ${processes}x${players}p ${f(total.perSecond)}/s (${perProcess.map((n) => f(n)).join('+')})`);

@@ -224,8 +224,18 @@ export function checkAnswerText(answer: string): void {
   }
 }
 
-const isAnswerTo = (level: Level, typed: string): boolean =>
-  level.answers.some((accepted) => accepted.toLowerCase() === typed);
+// Each level's accepted answers lower-cased once per level object: a dealt level never changes,
+// and an answer is compared with every level of the game (levelsAnsweredBy) or with every level passed.
+const acceptedByLevel = new WeakMap<Level, ReadonlySet<string>>();
+
+const isAnswerTo = (level: Level, typed: string): boolean => {
+  let accepted = acceptedByLevel.get(level);
+  if (accepted === undefined) {
+    accepted = new Set(level.answers.map((answer) => answer.toLowerCase()));
+    acceptedByLevel.set(level, accepted);
+  }
+  return accepted.has(typed);
+};
 
 /** The indices of the levels that accept `answer` (ignoring case), in order. */
 export function levelsAnsweredBy(levels: readonly Level[], answer: string): number[] {

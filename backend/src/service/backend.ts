@@ -43,6 +43,7 @@ class LazyGameStore implements GameStore {
     this.opened?.loadAndMarkSeen?.(playerId) ?? this.store().then((s) => fetchRiddleGame(s, playerId));
   recall: NonNullable<GameStore['recall']> = (...args) => this.opened?.recall?.(...args);
   readAndAdvance: NonNullable<GameStore['readAndAdvance']> = (...args) =>
+    this.opened?.readAndAdvance?.(...args) ??
     this.store().then((store) => {
       if (!store.readAndAdvance) throw new Error('This store reads and advances in two statements.');
       return store.readAndAdvance(...args);
