@@ -1,6 +1,6 @@
 // One icon family per import: the package's index pulls in every family's glyph map.
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { useCallback } from 'react';
+import React, { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '@/shared/state';
@@ -51,10 +51,28 @@ export function riddleSizes(metrics: ScreenMetrics) {
   };
 }
 
+type RiddleSizes = ReturnType<typeof riddleSizes>;
+
 /** "_n" in a riddle text marks a line break, also inside a word. */
 export const riddleLines = (text: string) => text.split('_n').join('\n');
 
-function AnswerLine({ keyboard, fontSize, width }: { keyboard: KeyboardController; fontSize: number; width: number }) {
+/**
+ * One value of the controller, read again at each of its notifications: the calling component redraws only when
+ * that value changes, not whenever anything on the riddle screen does.
+ */
+function useControllerValue<T>(controller: RiddleController, read: (controller: RiddleController) => T): T {
+  return useSyncExternalStore(controller.subscribe, () => read(controller));
+}
+
+const AnswerLine = memo(function AnswerLine({
+  keyboard,
+  fontSize,
+  width,
+}: {
+  keyboard: KeyboardController;
+  fontSize: number;
+  width: number;
+}) {
   const theme = useAppTheme();
   const text = useTypedText(keyboard);
   return (
@@ -65,19 +83,94 @@ function AnswerLine({ keyboard, fontSize, width }: { keyboard: KeyboardControlle
       <View style={{ width, height: 2, backgroundColor: theme.body.color ?? theme.textColor }} />
     </View>
   );
+});
+
+function RiddleTitle({ controller, fontSize }: { controller: RiddleController; fontSize: number }) {
+  const theme = useAppTheme();
+  // The title's words come from the catalogue: a change of language redraws it too.
+  useMessages();
+  const title = useControllerValue(controller, (current) => current.appbarTitle);
+  return (
+    <Text testID="riddle-title" style={[theme.body, styles.title, { fontSize, color: theme.textColor }]}>
+      {title}
+    </Text>
+  );
 }
 
-function RiddleView({ controller, onBack }: { controller: RiddleController; onBack: () => void }) {
-  const metrics = useScreenMetrics();
-  const { W, H } = metrics;
-  const sizes = riddleSizes(metrics);
+/** The riddle's text and picture, inside the scrolling area that stays as it is from one riddle to the next. */
+function RiddleContent({ controller, sizes }: { controller: RiddleController; sizes: RiddleSizes }) {
+  const theme = useAppTheme();
+  const question = useControllerValue(controller, (current) => current.currentQuestion);
+  const icon = typeof question?.icon === 'string' && question.icon !== '' ? question.icon : undefined;
+  return (
+    <>
+      {question?.question !== undefined && (
+        <>
+          <Text
+            testID="riddle-text"
+            style={[theme.body, styles.centredText, { fontSize: sizes.riddleText, color: theme.textColor }]}
+          >
+            {riddleLines(question.question)}
+          </Text>
+          <View style={{ height: sizes.pictureGap }} />
+        </>
+      )}
+      {question?.icon !== undefined && <RiddlePicture uri={icon} height={sizes.picture} fontSize={sizes.riddleText} />}
+    </>
+  );
+}
+
+function SolutionLine({ controller, sizes }: { controller: RiddleController; sizes: RiddleSizes }) {
   const theme = useAppTheme();
   const messages = useMessages();
-  const question = controller.currentQuestion;
-  const solution = controller.receivedSolution ?? question?.paidHint;
-  const icon = typeof question?.icon === 'string' && question.icon !== '' ? question.icon : undefined;
+  const solution = useControllerValue(
+    controller,
+    (current) => current.receivedSolution ?? current.currentQuestion?.paidHint,
+  );
+  if (solution === undefined) return null;
+  return (
+    <View testID="received-solution" style={styles.solutionRow}>
+      <AntDesign name="bulb" size={sizes.solutionMark} color={GREEN} />
+      <View style={{ width: 15 }} />
+      <Text style={[theme.body, styles.solutionText, { fontSize: sizes.solutionText, color: theme.textColor }]}>
+        {`${messages.hint}: ${solution}`}
+      </Text>
+    </View>
+  );
+}
+
+function RiddleKeyboard({ controller, W, H }: { controller: RiddleController; W: number; H: number }) {
+  const theme = useAppTheme();
+  const languageCode = useControllerValue(controller, (current) => current.currentQuestion?.languageCode);
+  const screenSize = useMemo(() => ({ W, H }), [W, H]);
   const onSolve = useCallback((text: string) => void controller.onSolve(text), [controller]);
   const acceptsHardwareKeys = useCallback(() => controller.acceptsTyping, [controller]);
+  return (
+    <CustomKeyboard
+      keyboardColor={theme.primaryColor}
+      languageCode={languageCode}
+      screenSize={screenSize}
+      onSolve={onSolve}
+      onHint={controller.showHintBottomSheet}
+      acceptsHardwareKeys={acceptsHardwareKeys}
+    />
+  );
+}
+
+/**
+ * The riddle view. It draws its frame once; a new riddle redraws only the parts that read what changed (the title,
+ * the text and picture, the solution line), each through its own reading of the controller.
+ */
+const RiddleView = memo(function RiddleView({
+  controller,
+  onBack,
+}: {
+  controller: RiddleController;
+  onBack: () => void;
+}) {
+  const metrics = useScreenMetrics();
+  const { W, H } = metrics;
+  const sizes = useMemo(() => riddleSizes(metrics), [metrics]);
 
   return (
     <KeyboardControllerContext.Provider value={controller.keyboard}>
@@ -87,55 +180,22 @@ function RiddleView({ controller, onBack }: { controller: RiddleController; onBa
             <AntDesign name="arrow-left" size={sizes.backArrow} color="#FFFFFF" />
           </TouchTarget>
         </View>
-        <Text
-          testID="riddle-title"
-          style={[theme.body, styles.title, { fontSize: sizes.title, color: theme.textColor }]}
-        >
-          {controller.appbarTitle}
-        </Text>
+        <RiddleTitle controller={controller} fontSize={sizes.title} />
         <View pointerEvents="none" style={[styles.emptySlot, { width: sizes.emptySlot }]} />
       </View>
       <View style={styles.riddleArea}>
         <ScrollView contentContainerStyle={styles.riddleContent}>
-          {question?.question !== undefined && (
-            <>
-              <Text
-                testID="riddle-text"
-                style={[theme.body, styles.centredText, { fontSize: sizes.riddleText, color: theme.textColor }]}
-              >
-                {riddleLines(question.question)}
-              </Text>
-              <View style={{ height: sizes.pictureGap }} />
-            </>
-          )}
-          {question?.icon !== undefined && (
-            <RiddlePicture uri={icon} height={sizes.picture} fontSize={sizes.riddleText} />
-          )}
+          <RiddleContent controller={controller} sizes={sizes} />
         </ScrollView>
       </View>
       <AnswerLine keyboard={controller.keyboard} fontSize={sizes.riddleText} width={sizes.underline} />
       <View style={{ height: sizes.solutionGap }} />
-      {solution !== undefined && (
-        <View testID="received-solution" style={styles.solutionRow}>
-          <AntDesign name="bulb" size={sizes.solutionMark} color={GREEN} />
-          <View style={{ width: 15 }} />
-          <Text style={[theme.body, styles.solutionText, { fontSize: sizes.solutionText, color: theme.textColor }]}>
-            {`${messages.hint}: ${solution}`}
-          </Text>
-        </View>
-      )}
+      <SolutionLine controller={controller} sizes={sizes} />
       <View style={{ height: sizes.solutionGap }} />
-      <CustomKeyboard
-        keyboardColor={theme.primaryColor}
-        languageCode={question?.languageCode}
-        screenSize={{ W, H }}
-        onSolve={onSolve}
-        onHint={controller.showHintBottomSheet}
-        acceptsHardwareKeys={acceptsHardwareKeys}
-      />
+      <RiddleKeyboard controller={controller} W={W} H={H} />
     </KeyboardControllerContext.Provider>
   );
-}
+});
 
 function LoaderView() {
   const metrics = useScreenMetrics();

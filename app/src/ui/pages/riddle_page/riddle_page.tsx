@@ -1,5 +1,5 @@
 import { NavigationContext, type RouteProp } from '@react-navigation/native';
-import React, { startTransition, useContext, useEffect, useState } from 'react';
+import React, { startTransition, useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -56,9 +56,11 @@ export function RiddlePage({ route, deps }: RiddlePageProps) {
     });
   }, [controller, navigation, route?.key]);
 
+  const onBack = useCallback(() => navigation?.goBack(), [navigation]);
+
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
-      {built && <QuestionsDisplay controller={controller} onBack={() => navigation?.goBack()} />}
+      {built && <QuestionsDisplay controller={controller} onBack={onBack} />}
     </SafeAreaView>
   );
 }

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { callFunction } from '@/platform/firebase';
 import * as pressAnimation from '@/ui/components/press_animation';
+import * as touchTarget from '@/ui/components/touch_target';
 import { QuestionsDisplay, riddleSizes } from '@/ui/pages/riddle_page/questions_display';
 import { RiddleController } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor } from '@/ui/screen_metrics';
@@ -136,12 +137,69 @@ describe('from one riddle to the next', () => {
     expect(controller.keyboard.typedText).toBe('W');
   });
 
-  it('draws none of the keys again for the next riddle', async () => {
+  it('draws none of the keys, nor the back arrow, again for the next riddle', async () => {
     const controller = await shown(riddleMap({ currentLevel: 7 }), riddleMap({ currentLevel: 8 }));
-    const drawn = jest.spyOn(pressAnimation, 'PressableWidget');
+    const keys = jest.spyOn(pressAnimation, 'PressableWidget');
+    const back = jest.spyOn(touchTarget, 'TouchTarget');
     await act(() => controller.reload());
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
-    expect(drawn).not.toHaveBeenCalled();
+    expect(keys).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  // The parts of the riddle view each read their own piece of the riddle and skip redrawing when it is unchanged:
+  // whatever the next riddle changes must show, and what it drops must go.
+  const picture = () => screen.queryByTestId('riddle-picture')?.props.source;
+  const solution = () => screen.queryByTestId('received-solution') && screen.getByText(/^Hint: /).props.children;
+  it.each([
+    [
+      'text and picture',
+      { question: 'Old_ntext', icon: 'https://example.test/old.png' },
+      { question: 'New text', icon: 'https://example.test/new.png' },
+      () => {
+        expect(screen.getByTestId('riddle-text').props.children).toBe('New text');
+        expect(picture()).toEqual([{ uri: 'https://example.test/new.png' }]);
+      },
+    ],
+    [
+      'a picture only, after a text only',
+      { question: 'Only text' },
+      { question: undefined, icon: 'https://example.test/p.png' },
+      () => {
+        expect(screen.queryByTestId('riddle-text')).toBeNull();
+        expect(picture()).toEqual([{ uri: 'https://example.test/p.png' }]);
+      },
+    ],
+    [
+      'no picture after one',
+      { icon: 'https://example.test/p.png' },
+      {},
+      () => expect(screen.queryByTestId('riddle-picture')).toBeNull(),
+    ],
+    ['a solution after none', {}, { paidHint: 'Rome' }, () => expect(solution()).toBe('Hint: Rome')],
+    ['no solution after one', { paidHint: 'Paris' }, {}, () => expect(solution()).toBeFalsy()],
+    ['another solution', { paidHint: 'Paris' }, { paidHint: 'Rome' }, () => expect(solution()).toBe('Hint: Rome')],
+    [
+      'another keyboard language',
+      { languageCode: 'en' },
+      { languageCode: 'de' },
+      () => expect(screen.getByTestId('key-\u00DC')).toBeTruthy(),
+    ],
+  ])('shows the next riddle in full: %s', async (_, before, after, check) => {
+    const controller = await shown(riddleMap({ ...before, currentLevel: 7 }), riddleMap({ ...after, currentLevel: 8 }));
+    await act(() => controller.reload());
+    expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
+    check();
+  });
+
+  it('shows a solution bought through the hints at once, and drops it for the next riddle', async () => {
+    const controller = await shown(riddleMap({ currentLevel: 7 }), riddleMap({ currentLevel: 8 }));
+    expect(screen.queryByTestId('received-solution')).toBeNull();
+    call.mockResolvedValueOnce(answered('Paris'));
+    await act(() => controller.getPaidHint());
+    expect(solution()).toBe('Hint: Paris');
+    await act(() => controller.reload());
+    expect(screen.queryByTestId('received-solution')).toBeNull();
   });
 
   it('hides the riddle behind the loader while the next one loads, still laid out but out of reach', async () => {
