@@ -86,11 +86,19 @@ export interface DirectSqlite {
 export interface DirectPostgres {
   run<Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>>;
   /**
-   * Runs `work`'s statements (through the `run` it is given) one after another on one connection,
-   * checked out once and released when `work` settles, each statement in its own transaction.
+   * Runs `work`'s statements one after another on one connection, checked out once, each in its own
+   * transaction: `work` sends each through `query`, and calls `finish` once, which hands the
+   * connection back and settles the promise. An error thrown in a `done` callback finishes it too.
+   * Callbacks rather than a promise per statement and per step, for the reason given above.
    */
-  session<T>(work: (run: <Row>(query: CompiledQuery<Row>) => Promise<QueryResult<Row>>) => Promise<T>): Promise<T>;
+  sequence<T>(work: (query: SequenceQuery, finish: (error: unknown, value?: T) => void) => void): Promise<T>;
 }
+
+/** One statement of a sequence; `done` gets its error, or its result. */
+export type SequenceQuery = <Row>(
+  query: CompiledQuery<Row>,
+  done: (error: Error | undefined, result: QueryResult<Row> | undefined) => void,
+) => void;
 
 export interface KyselyStoreOptions {
   readonly retry: RetrySettings;
@@ -277,7 +285,7 @@ export class KyselyGameStore implements GameStore {
   private readonly insertPlay;
   private readonly solvePlay;
   private readonly hintPlay;
-  // Every statement of an operation goes through one exec: this one, or a connection's of a session.
+  // Every statement of an operation goes through one exec (the PostgreSQL riddle fetch excepted: fetchInSequence).
   private readonly exec: Exec = (query) => this.execute(query);
 
   private constructor(
@@ -533,36 +541,70 @@ export class KyselyGameStore implements GameStore {
    * a connection once, and its mark does not queue again behind every other call's statement.
    */
   loadAndMarkSeen(playerId: string): Promise<StoredGame | undefined> {
-    const work = (exec: Exec) =>
-      then(this.read(playerId, exec), (read) =>
-        !read || read.levelSeen ? read : then(this.mark(playerId, read, exec), () => read),
-      );
     const postgres = this.postgres;
-    if (postgres && !this.direct) return this.run(() => postgres.session((run) => Promise.resolve(work(run))));
-    return this.run(() => work(this.exec));
+    if (postgres && !this.direct) {
+      return this.run(() =>
+        postgres.sequence<StoredGame | undefined>((query, finish) => this.fetchInSequence(playerId, query, finish)),
+      );
+    }
+    return this.run(() =>
+      then(this.read(playerId, this.exec), (read) =>
+        !read || read.levelSeen ? read : then(this.mark(playerId, read, this.exec), () => read),
+      ),
+    );
+  }
+
+  /**
+   * PostgreSQL's riddle fetch on one connection: the progress row, the deal when this instance has
+   * not parsed it yet, and the mark when the level was not sent (its time taken after the read).
+   * In callbacks, because the same steps through promises made about ten of them per fetch.
+   */
+  private fetchInSequence(
+    playerId: string,
+    query: SequenceQuery,
+    finish: (error: unknown, value?: StoredGame) => void,
+  ): void {
+    query(this.selectProgress(playerId), (error, result) => {
+      if (error) return finish(error);
+      const row = result!.rows[0];
+      if (!row) return finish(undefined, undefined);
+      const withDeal = (deal: Deal) => {
+        const read = this.storedOf(playerId, row, deal);
+        if (read.levelSeen) return finish(undefined, read);
+        query(this.postgresMark(playerId, read), (markError) => finish(markError, read));
+      };
+      const cached = this.cache.get(row.game_id);
+      if (cached) return withDeal(cached);
+      query(this.selectDeal(playerId, row.game_id), (dealError, deal) => {
+        if (dealError) return finish(dealError);
+        withDeal(this.parsedDeal(row.game_id, deal!.rows[0]));
+      });
+    });
   }
 
   /** The game of a progress row, with its deal; remembered as the player's game in this instance. */
   private stored(playerId: string, row: ProgressRow, exec: Exec = this.exec): MaybePromise<StoredGame> {
+    return then(this.levels(playerId, row.game_id, exec), (deal) => this.storedOf(playerId, row, deal));
+  }
+
+  private storedOf(playerId: string, row: ProgressRow, deal: Deal): StoredGame {
     // Only PostgreSQL recalls a player's game (recall); SQLite would keep the entry for nothing.
     if (!this.direct) this.games.set(playerId, row.game_id);
-    return then(this.levels(playerId, row.game_id, exec), (deal): StoredGame => {
-      const state: GameState = {
-        gameId: row.game_id,
-        languageCode: deal.languageCode,
-        levels: deal.levels,
-        current: Number(row.current_index),
-        finished: Number(row.finished) === 1,
-        viewedHints: viewedHints(row.viewed_hints),
-        solutionTaken: Number(row.solution_taken) === 1,
-      };
-      return {
-        state,
-        version: Number(row.version),
-        levelSince: Number(row.level_since),
-        levelSeen: Number(row.level_seen) === 1,
-      };
-    });
+    const state: GameState = {
+      gameId: row.game_id,
+      languageCode: deal.languageCode,
+      levels: deal.levels,
+      current: Number(row.current_index),
+      finished: Number(row.finished) === 1,
+      viewedHints: viewedHints(row.viewed_hints),
+      solutionTaken: Number(row.solution_taken) === 1,
+    };
+    return {
+      state,
+      version: Number(row.version),
+      levelSince: Number(row.level_since),
+      levelSeen: Number(row.level_seen) === 1,
+    };
   }
 
   /**
@@ -595,13 +637,15 @@ export class KyselyGameStore implements GameStore {
   private levels(playerId: string, gameId: string, exec: Exec): MaybePromise<Deal> {
     const cached = this.cache.get(gameId);
     if (cached) return cached;
-    return then(exec(this.selectDeal(playerId, gameId)), ({ rows }) => {
-      const deal = rows[0];
-      if (!deal) throw new Error(`The levels of game ${gameId} are missing from the store.`);
-      const parsed: Deal = { languageCode: deal.language_code, levels: levelsSchema.parse(JSON.parse(deal.levels)) };
-      this.cache.set(gameId, parsed);
-      return parsed;
-    });
+    return then(exec(this.selectDeal(playerId, gameId)), ({ rows }) => this.parsedDeal(gameId, rows[0]));
+  }
+
+  /** A deal row parsed, and kept for the next calls. */
+  private parsedDeal(gameId: string, deal: Pick<DealsTable, 'language_code' | 'levels'> | undefined): Deal {
+    if (!deal) throw new Error(`The levels of game ${gameId} are missing from the store.`);
+    const parsed: Deal = { languageCode: deal.language_code, levels: levelsSchema.parse(JSON.parse(deal.levels)) };
+    this.cache.set(gameId, parsed);
+    return parsed;
   }
 
   /**
@@ -710,15 +754,11 @@ export class KyselyGameStore implements GameStore {
   }
 
   private mark(playerId: string, read: StoredGame, exec: Exec): MaybePromise<void> {
+    if (!this.direct) return then(exec(this.postgresMark(playerId, read)), () => undefined);
     const since = this.now();
     const mark = [playerId, read.state.gameId, read.state.current, since];
     // The riddle is delivered now: the level's play begins with it.
     const playValues = playColumns(read.state, since);
-    if (!this.direct) {
-      const [, , language, chapter, puzzle, variant, count] = playValues;
-      const values = [...mark, language, chapter, puzzle, variant, count];
-      return then(exec(CompiledQuery.raw(PG_MARK_SEEN, values)), () => undefined);
-    }
     const query = this.markLevelSeen(...mark);
     const play = this.insertPlay(...playValues);
     return this.transact((run) =>
@@ -726,6 +766,15 @@ export class KyselyGameStore implements GameStore {
         if (affectedOne(result)) run(play);
       }),
     );
+  }
+
+  /** PostgreSQL's mark and the level's play in one statement, timed now. */
+  private postgresMark(playerId: string, read: StoredGame): CompiledQuery {
+    const since = this.now();
+    // The riddle is delivered now: the level's play begins with it.
+    const [, , language, chapter, puzzle, variant, count] = playColumns(read.state, since);
+    const values = [playerId, read.state.gameId, read.state.current, since, language, chapter, puzzle, variant, count];
+    return CompiledQuery.raw(PG_MARK_SEEN, values);
   }
 
   removeInactive(before: Date): Promise<number> {

@@ -14,7 +14,13 @@ import {
 } from '../settings';
 import { cloudSqlPoolOptions } from './cloud_sql';
 import type { GameStore } from './game_store';
-import { type DirectPostgres, type DirectSqlite, type GameDatabase, KyselyGameStore } from './kysely_game_store';
+import {
+  type DirectPostgres,
+  type DirectSqlite,
+  type GameDatabase,
+  KyselyGameStore,
+  type SequenceQuery,
+} from './kysely_game_store';
 import { isTransientConnectionError } from './store_faults';
 import { type CreateResult, type OpenedSqlite, SQLITE_FILE, createSqliteStore, openSqliteFile } from './sqlite_file';
 
@@ -121,8 +127,8 @@ function postgresPool(
 }
 
 /**
- * One statement on a connection of the pool, or a few in a row on one (a session), through
- * node-postgres's callbacks: one promise per statement. A connection that failed is handed back
+ * One statement on a connection of the pool, or a few in a row on one (a sequence), through
+ * node-postgres's callbacks: one promise per statement, or per sequence. A connection that failed is handed back
  * with its error, so the pool drops it.
  */
 function directPostgres(connect: Pool['connect'], prepare: boolean): DirectPostgres {
@@ -152,42 +158,46 @@ function directPostgres(connect: Pool['connect'], prepare: boolean): DirectPostg
         });
       });
     });
-  const session: DirectPostgres['session'] = (work) =>
-    new Promise((resolve, reject) => {
+  const sequence: DirectPostgres['sequence'] = <T>(
+    work: (query: SequenceQuery, finish: (error: unknown, value?: T) => void) => void,
+  ) =>
+    new Promise<T>((resolve, reject) => {
       connect((connectError, client, release) => {
         if (connectError || !client) {
           reject(connectError ?? new Error('The pool gave no connection.'));
           return;
         }
         let failed: Error | undefined;
-        const on = <Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>> =>
-          new Promise((done, fail) => {
-            prepared(client, prepare).query<Row & object>(config(query), (error, result) => {
-              if (error) {
-                failed ??= error;
-                fail(error);
-              } else done(answer<Row>(result));
-            });
+        let finished = false;
+        const finish = (error: unknown, value?: T) => {
+          if (finished) return;
+          finished = true;
+          handBack(release, failed);
+          if (error !== undefined && error !== null) reject(error);
+          else resolve(value as T);
+        };
+        const query: SequenceQuery = <Row>(
+          compiled: CompiledQuery<Row>,
+          done: (error: Error | undefined, result: QueryResult<Row> | undefined) => void,
+        ) => {
+          prepared(client, prepare).query<Row & object>(config(compiled), (error, result) => {
+            if (error) failed ??= error;
+            try {
+              if (error) done(error, undefined);
+              else done(undefined, answer<Row>(result));
+            } catch (thrown) {
+              finish(thrown);
+            }
           });
-        let working: Promise<unknown>;
+        };
         try {
-          working = work(on);
+          work(query, finish);
         } catch (error) {
-          working = Promise.reject(error);
+          finish(error);
         }
-        working.then(
-          (value) => {
-            handBack(release, failed);
-            resolve(value as never);
-          },
-          (error: unknown) => {
-            handBack(release, failed);
-            reject(error);
-          },
-        );
       });
     });
-  return { run, session };
+  return { run, sequence };
 }
 
 const DML = /^\s*(select|insert|update|delete|with)\b/i;

@@ -138,6 +138,35 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     }
   });
 
+  it('reports a fetch whose deal is gone, and hands its connection back', async () => {
+    await store.replace(player, dealt());
+    const raw =
+      _engine === 'SQLite'
+        ? new Kysely<unknown>({
+            dialect: new SqliteDialect({ database: new Database(join(database.settings.dataDir, SQLITE_FILE)) }),
+          })
+        : new Kysely<unknown>({
+            dialect: new PostgresDialect({ pool: new Pool({ connectionString: database.settings.databaseUrl }) }),
+          });
+    try {
+      await sql`delete from deals where player_id = ${player}`.execute(raw);
+    } finally {
+      await raw.destroy();
+    }
+    // A pool of one and no deal in memory: the deal's read fails inside the fetch's own connection.
+    const postgres = { poolMax: 1, idleTimeoutMs: 1_000, connectTimeoutMs: 2_000, prepare: true };
+    const narrow = await openGameStore({ ...database.settings, dealCacheSize: 0, postgres });
+    try {
+      await expect(narrow.loadAndMarkSeen!(player)).rejects.toThrow(/levels of game .* are missing/);
+      // Had the connection not gone back, this would time out waiting for the pool's only one.
+      const other = `player-${randomUUID()}`;
+      await narrow.replace(other, dealt());
+      expect((await narrow.loadAndMarkSeen!(other))?.state.current).toBe(0);
+    } finally {
+      await narrow.close();
+    }
+  });
+
   it.each([
     [
       'hint writes',
