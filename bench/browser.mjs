@@ -50,6 +50,8 @@ export function browserOptions(positiveInt) {
     phoneRuns: positiveInt('BENCH_BROWSER_PHONE_RUNS', 3),
     // Samples the page's CPU over each new riddle and prints where the time went, by package and app file.
     profile: process.env.BENCH_BROWSER_PROFILE === '1',
+    // Traces the browser's main thread over each new riddle and prints where its time went, by trace event.
+    trace: process.env.BENCH_BROWSER_TRACE === '1',
   };
 }
 
@@ -85,7 +87,10 @@ function instrumentPage() {
         requestAnimationFrame(() => {
           if (!shown()) return afterFrame();
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port1.onmessage = () => {
+            performance.mark('bench-drawn');
+            resolve(performance.now());
+          };
           channel.port2.postMessage(null);
         });
       if (check()) return afterFrame();
@@ -104,6 +109,7 @@ function instrumentPage() {
     if (url.endsWith('/getQuestion2')) {
       const body = await response.clone().text();
       bench.arrivals.push(performance.now());
+      performance.mark('bench-arrived');
       try {
         bench.record = JSON.parse(body).result;
       } catch {
@@ -173,7 +179,7 @@ async function timeKey(page, letter, expected) {
 }
 
 /** One fresh player in a fresh browser context at `rate` times CPU throttling. */
-async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPath, profile }) {
+async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPath, profile, trace }) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
@@ -230,6 +236,8 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
     const riddles = [];
     const keys = [];
     const profiles = [];
+    const traces = [];
+    const nameFunction = trace ? functionNamer(process.env.BENCH_WEB_DIR) : undefined;
     for (let level = 1; level <= levels && Date.now() < deadline; level++) {
       const record = await page.evaluate(() => window.__bench.record);
       if (record?.currentLevel !== level)
@@ -243,11 +251,19 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
       await page.getByTestId('key-solve').click();
       const next = page.getByTestId('continue-button');
       if (profile) await startProfile(cdp);
+      if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       riddles.push(await timeRiddle(page, level + 1, () => next.click()));
       if (profile) profiles.push((await cdp.send('Profiler.stop')).profile);
+      if (trace) traces.push(mainThreadTime(JSON.parse((await browser.stopTracing()).toString('utf8')), nameFunction));
     }
     const cut = riddles.length < levels;
     const cpu = profile ? cpuBySource(profiles, process.env.BENCH_WEB_DIR) : undefined;
+    const mainThread = trace ? averageTimes(traces.map((t) => t.self)) : undefined;
+    const mainThreadByRiddle = trace ? traces.map((t) => averageTimes([t.self]).slice(0, 8)) : undefined;
+    const slowest = trace ? traces.reduce((a, b) => (b.window > a.window ? b : a)) : undefined;
+    const functions = trace
+      ? averageTimes(traces.map((t) => t.functions)).map(([key, ms]) => [nameFunction(key), ms])
+      : undefined;
     return {
       rate,
       splashAt,
@@ -261,6 +277,10 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
       keys,
       cut,
       cpu,
+      mainThread,
+      mainThreadByRiddle,
+      slowestOutline: slowest?.outline,
+      functions,
     };
   } finally {
     await context.close();
@@ -271,6 +291,146 @@ async function startProfile(cdp) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   await cdp.send('Profiler.start');
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  'blink',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/**
+ * The page's main thread between the riddle's arrival and its frame (the page's `bench-arrived` and `bench-drawn`
+ * marks): each trace event's self time by name in ms, an outline of the tasks, and the JavaScript sampled.
+ * `nameFunction` names a sampled function by its source.
+ */
+function mainThreadTime({ traceEvents }, nameFunction) {
+  const marks = (name) => traceEvents.filter((event) => event.name === name && event.cat.includes('user_timing'));
+  const drawn = marks('bench-drawn').pop();
+  if (!drawn) throw new Error('the trace holds no bench-drawn mark');
+  const arrived = marks('bench-arrived')
+    .filter((event) => event.pid === drawn.pid && event.ts <= drawn.ts)
+    .pop();
+  if (!arrived) throw new Error('the trace holds no bench-arrived mark before bench-drawn');
+  const events = traceEvents
+    .filter((event) => event.ph === 'X' && event.pid === drawn.pid && event.tid === drawn.tid && event.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const from = arrived.ts;
+  const to = drawn.ts;
+  const clipped = (event) => Math.max(0, Math.min(event.ts + event.dur, to) - Math.max(event.ts, from));
+  const self = new Map();
+  const stack = [];
+  const add = (name, us) => self.set(name, (self.get(name) ?? 0) + us / 1000);
+  const tasks = [];
+  for (const event of events) {
+    while (stack.length > 0 && stack.at(-1).ts + stack.at(-1).dur <= event.ts) stack.pop();
+    const parent = stack.at(-1);
+    // The outline: tasks and their first two levels, where they take 0.3 ms or more of the window.
+    if (stack.length <= 2 && clipped(event) >= 300)
+      tasks.push({
+        line: `${'  '.repeat(stack.length)}${((event.ts - from) / 1000).toFixed(1)} +${(event.dur / 1000).toFixed(1)} ${event.name}`,
+        event: stack.length === 0 ? event : undefined,
+      });
+    add(event.name, clipped(event));
+    if (parent) add(parent.name, -clipped(event));
+    stack.push(event);
+  }
+  self.set('(window)', (to - from) / 1000);
+  const sampled = sampledFunctions(traceEvents, drawn.pid, from, to);
+  // What the longer tasks ran, by the functions longest on their stacks.
+  const outline = tasks.map(({ line, event }) =>
+    event && event.dur >= 2000
+      ? `${line}: ${sampled
+          .within(event.ts, event.ts + event.dur)
+          .slice(0, 6)
+          .map(([key, ms]) => `${nameFunction(key)} ${ms.toFixed(1)}`)
+          .join(', ')}`
+      : line,
+  );
+  return { self, outline, window: (to - from) / 1000, functions: sampled.self };
+}
+
+/**
+ * The JavaScript samples in the trace between `from` and `to` (trace clock): each function's self time in ms
+ * (keyed name|url|line|column), and `within(start, end)`, the functions on the stack in that span, by the time
+ * they were on it (largest first), which names what a task was doing.
+ */
+function sampledFunctions(traceEvents, pid, from, to) {
+  const nodes = new Map();
+  const samples = [];
+  const byProfile = new Map();
+  for (const event of traceEvents) {
+    if (event.pid !== pid) continue;
+    if (event.name === 'Profile') byProfile.set(event.id, { at: event.args.data.startTime });
+    if (event.name !== 'ProfileChunk') continue;
+    const state = byProfile.get(event.id) ?? { at: 0 };
+    byProfile.set(event.id, state);
+    const data = event.args.data;
+    for (const node of data.cpuProfile?.nodes ?? [])
+      nodes.set(`${event.id}:${node.id}`, {
+        frame: node.callFrame,
+        parent: node.parent === undefined ? undefined : `${event.id}:${node.parent}`,
+      });
+    const ids = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    ids.forEach((id, index) => {
+      state.at += deltas[index] ?? 0;
+      if (state.at >= from && state.at <= to)
+        samples.push({ at: state.at, key: `${event.id}:${id}`, ms: (deltas[index + 1] ?? 0) / 1000 });
+    });
+  }
+  const keyOf = ({ functionName, url, lineNumber, columnNumber }) =>
+    `${functionName || '(anonymous)'}|${url}|${lineNumber}|${columnNumber}`;
+  const self = new Map();
+  for (const { key, ms } of samples) {
+    const node = nodes.get(key);
+    if (node) self.set(keyOf(node.frame), (self.get(keyOf(node.frame)) ?? 0) + ms);
+  }
+  const within = (start, end) => {
+    const onStack = new Map();
+    for (const { at, key, ms } of samples) {
+      if (at < start || at > end) continue;
+      const seen = new Set();
+      for (let node = nodes.get(key); node; node = nodes.get(node.parent)) {
+        const name = keyOf(node.frame);
+        if (seen.has(name) || !node.frame.url) continue;
+        seen.add(name);
+        onStack.set(name, (onStack.get(name) ?? 0) + ms);
+      }
+    }
+    return [...onStack].sort((a, b) => b[1] - a[1]);
+  };
+  return { self, within };
+}
+
+/** Names a sampled function key (name|url|line|column) by its source, through the build's source maps. */
+function functionNamer(webDir) {
+  const { AnyMap, originalPositionFor } = require('@jridgewell/trace-mapping');
+  const maps = new Map();
+  return (key) => {
+    const [name, url, line, column] = key.split('|');
+    if (!url.startsWith('http') || !url.endsWith('.js')) return `${name} ${url ? '(browser code)' : ''}`;
+    const file = join(webDir, new URL(url).pathname);
+    if (!maps.has(file))
+      maps.set(file, existsSync(`${file}.map`) ? new AnyMap(readFileSync(`${file}.map`, 'utf8')) : null);
+    const map = maps.get(file);
+    const position = map && originalPositionFor(map, { line: Number(line) + 1, column: Number(column) });
+    if (!position?.source) return `${name} ${url}`;
+    return `${position.name ?? name} ${owner(position.source)} ${position.source.split('/').pop()}:${position.line}`;
+  };
+}
+
+/** Each name's mean over the traces, largest first. */
+function averageTimes(traces) {
+  const sum = new Map();
+  for (const times of traces) for (const [name, ms] of times) sum.set(name, (sum.get(name) ?? 0) + ms);
+  return [...sum]
+    .map(([name, ms]) => [name, ms / traces.length])
+    .filter(([, ms]) => ms >= 0.05)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 40);
 }
 
 /** Self time of the sampled profiles by package or app file (through the build's source maps), in ms per profile. */
@@ -416,6 +576,7 @@ export async function browserChild(out, options) {
         deadline,
         gzByPath,
         profile: options.profile,
+        trace: options.trace,
       };
       results.push(await playThrottled(browser, play));
     }
@@ -437,7 +598,7 @@ export function runBrowserPart(work, options, scriptPath) {
   };
   run('npm', ['run', '-s', '-w', 'backend', 'build']);
   buildWeb(web, {
-    sourceMaps: options.profile,
+    sourceMaps: options.profile || options.trace,
     env: {
       ...process.env,
       EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(base),
@@ -542,6 +703,17 @@ export function reportBrowser({ rates, phone }) {
     if (run.cpu) {
       console.log('    CPU per new riddle, from Continue to drawn (self time, ms):');
       for (const [name, ms] of run.cpu) console.log(`      ${ms.toFixed(1).padStart(7)}  ${name}`);
+    }
+    if (run.mainThread) {
+      console.log('    main thread per new riddle, from its record to its frame (self time by trace event, ms):');
+      for (const [name, ms] of run.mainThread) console.log(`      ${ms.toFixed(1).padStart(7)}  ${name}`);
+      console.log('    each new riddle, its largest (ms):');
+      for (const times of run.mainThreadByRiddle)
+        console.log(`      ${times.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(', ')}`);
+      console.log('    the slowest riddle, its main thread from the record (ms from it, +duration, event):');
+      for (const line of run.slowestOutline) console.log(`      ${line}`);
+      console.log('    JavaScript sampled per new riddle, from its record to its frame (self time, ms):');
+      for (const [name, ms] of run.functions) console.log(`      ${ms.toFixed(2).padStart(7)}  ${name}`);
     }
     parts.push(
       `${run.rate}x riddle p50 ${msText(riddle.p50)} max ${msText(riddle.max)} key p50 ${msText(key.p50)} p99 ${msText(key.p99)} ` +
