@@ -17,6 +17,16 @@ import { makePack } from '../support/packs';
 const pack = makePack('en', [3, 2]);
 const dealt = (gameId: string = randomUUID()): GameState => newGame(pack, 65, { gameId });
 
+/** The database itself, past the store, for what a test must see or break directly. */
+const rawDatabase = (engine: string, database: TestDatabase): Kysely<unknown> =>
+  engine === 'SQLite'
+    ? new Kysely<unknown>({
+        dialect: new SqliteDialect({ database: new Database(join(database.settings.dataDir, SQLITE_FILE)) }),
+      })
+    : new Kysely<unknown>({
+        dialect: new PostgresDialect({ pool: new Pool({ connectionString: database.settings.databaseUrl }) }),
+      });
+
 describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
   let database: TestDatabase;
   let store: GameStore;
@@ -140,14 +150,7 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
 
   it('reports a fetch whose deal is gone, and hands its connection back', async () => {
     await store.replace(player, dealt());
-    const raw =
-      _engine === 'SQLite'
-        ? new Kysely<unknown>({
-            dialect: new SqliteDialect({ database: new Database(join(database.settings.dataDir, SQLITE_FILE)) }),
-          })
-        : new Kysely<unknown>({
-            dialect: new PostgresDialect({ pool: new Pool({ connectionString: database.settings.databaseUrl }) }),
-          });
+    const raw = rawDatabase(_engine, database);
     try {
       await sql`delete from deals where player_id = ${player}`.execute(raw);
     } finally {
@@ -354,14 +357,7 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     // On PostgreSQL the service judges an answer against the game this instance knows and sends
     // the read and the advance as one statement; on SQLite it reads first. Both must agree.
     const levelsSolved = async (gameId: string): Promise<number[]> => {
-      const raw =
-        _engine === 'SQLite'
-          ? new Kysely<unknown>({
-              dialect: new SqliteDialect({ database: new Database(join(database.settings.dataDir, SQLITE_FILE)) }),
-            })
-          : new Kysely<unknown>({
-              dialect: new PostgresDialect({ pool: new Pool({ connectionString: database.settings.databaseUrl }) }),
-            });
+      const raw = rawDatabase(_engine, database);
       try {
         const { rows } = await sql<{ level_index: number }>`select level_index from level_plays
           where game_id = ${gameId} and solved_at is not null order by level_index`.execute(raw);
@@ -494,14 +490,7 @@ describe.each(engines())('removing inactive players on %s', (engine, makeDatabas
   });
 
   async function dealsOf(playerId: string): Promise<number> {
-    const raw =
-      engine === 'SQLite'
-        ? new Kysely<unknown>({
-            dialect: new SqliteDialect({ database: new Database(join(database.settings.dataDir, SQLITE_FILE)) }),
-          })
-        : new Kysely<unknown>({
-            dialect: new PostgresDialect({ pool: new Pool({ connectionString: database.settings.databaseUrl }) }),
-          });
+    const raw = rawDatabase(engine, database);
     try {
       const { rows } = await sql<{
         n: number | string;
