@@ -107,11 +107,21 @@ function variantAnswers(variant: Variant, languageCode: string): string[] {
   return [...answers];
 }
 
-const sharesAnAnswer = (a: Level | undefined, b: Level): boolean => {
-  if (!a) return false;
-  const accepted = new Set(a.answers.map((answer) => answer.toLowerCase()));
-  return b.answers.some((answer) => accepted.has(answer.toLowerCase()));
-};
+// Each level's accepted answers lower-cased once per level object: a dealt level never changes,
+// and an answer is compared with every level of the game (levelsAnsweredBy) or with every level passed.
+const acceptedByLevel = new WeakMap<Level, ReadonlySet<string>>();
+
+function acceptedLowerCase(level: Level): ReadonlySet<string> {
+  let accepted = acceptedByLevel.get(level);
+  if (accepted === undefined) {
+    accepted = new Set(level.answers.map((answer) => answer.toLowerCase()));
+    acceptedByLevel.set(level, accepted);
+  }
+  return accepted;
+}
+
+const sharesAnAnswer = (a: Level | undefined, b: Level): boolean =>
+  a !== undefined && b.answers.some((answer) => acceptedLowerCase(a).has(answer.toLowerCase()));
 
 /**
  * The chapter's levels in the order given, except that a level sharing an answer with the one
@@ -224,18 +234,7 @@ export function checkAnswerText(answer: string): void {
   }
 }
 
-// Each level's accepted answers lower-cased once per level object: a dealt level never changes,
-// and an answer is compared with every level of the game (levelsAnsweredBy) or with every level passed.
-const acceptedByLevel = new WeakMap<Level, ReadonlySet<string>>();
-
-const isAnswerTo = (level: Level, typed: string): boolean => {
-  let accepted = acceptedByLevel.get(level);
-  if (accepted === undefined) {
-    accepted = new Set(level.answers.map((answer) => answer.toLowerCase()));
-    acceptedByLevel.set(level, accepted);
-  }
-  return accepted.has(typed);
-};
+const isAnswerTo = (level: Level, typed: string): boolean => acceptedLowerCase(level).has(typed);
 
 /** The indices of the levels that accept `answer` (ignoring case), in order. */
 export function levelsAnsweredBy(levels: readonly Level[], answer: string): number[] {
