@@ -144,20 +144,6 @@ function directPostgres(connect: Pool['connect'], prepare: boolean): DirectPostg
   // A connection that failed with a transient fault goes back with its error, so the pool drops it.
   const handBack = (release: (error?: Error) => void, error: Error | undefined) =>
     release(error && isTransientConnectionError(error) ? error : undefined);
-  const run = <Row>(query: CompiledQuery<Row>): Promise<QueryResult<Row>> =>
-    new Promise((resolve, reject) => {
-      connect((connectError, client, release) => {
-        if (connectError || !client) {
-          reject(connectError ?? new Error('The pool gave no connection.'));
-          return;
-        }
-        prepared(client, prepare).query<Row & object>(config(query), (error, result) => {
-          handBack(release, error);
-          if (error) reject(error);
-          else resolve(answer<Row>(result));
-        });
-      });
-    });
   const sequence: DirectPostgres['sequence'] = <T>(
     work: (query: SequenceQuery, finish: (error: unknown, value?: T) => void) => void,
   ) =>
@@ -197,6 +183,9 @@ function directPostgres(connect: Pool['connect'], prepare: boolean): DirectPostg
         }
       });
     });
+  // One statement is a sequence of one: the same checkout, hand-back and single promise.
+  const run = <Row>(compiled: CompiledQuery<Row>): Promise<QueryResult<Row>> =>
+    sequence<QueryResult<Row>>((query, finish) => query(compiled, finish));
   return { run, sequence };
 }
 
