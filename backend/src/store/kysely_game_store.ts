@@ -285,8 +285,6 @@ export class KyselyGameStore implements GameStore {
   private readonly insertPlay;
   private readonly solvePlay;
   private readonly hintPlay;
-  // Every statement of an operation goes through one exec (the PostgreSQL riddle fetch excepted: fetchInSequence).
-  private readonly exec: Exec = (query) => this.execute(query);
 
   private constructor(
     private readonly db: Kysely<GameDatabase>,
@@ -492,7 +490,7 @@ export class KyselyGameStore implements GameStore {
       .catch(ignoreRacedCreate);
   }
 
-  private execute<Row>(query: CompiledQuery<Row>): MaybePromise<QueryResult<Row>> {
+  private exec<Row>(query: CompiledQuery<Row>): MaybePromise<QueryResult<Row>> {
     if (this.direct) return this.direct.run(query);
     return this.postgres ? this.postgres.run(query) : this.db.executeQuery(query);
   }
@@ -524,14 +522,14 @@ export class KyselyGameStore implements GameStore {
   }
 
   load(playerId: string): Promise<StoredGame | undefined> {
-    return this.run(() => this.read(playerId, this.exec));
+    return this.run(() => this.read(playerId));
   }
 
-  /** The player's game as read through `exec`, with its deal (from memory, or read through `exec` too). */
-  private read(playerId: string, exec: Exec): MaybePromise<StoredGame | undefined> {
-    return then(exec(this.selectProgress(playerId)), ({ rows }) => {
+  /** The player's game, with its deal (from memory, or read too). */
+  private read(playerId: string): MaybePromise<StoredGame | undefined> {
+    return then(this.exec(this.selectProgress(playerId)), ({ rows }) => {
       const row = rows[0];
-      return row ? this.stored(playerId, row, exec) : undefined;
+      return row ? this.stored(playerId, row) : undefined;
     });
   }
 
@@ -548,8 +546,8 @@ export class KyselyGameStore implements GameStore {
       );
     }
     return this.run(() =>
-      then(this.read(playerId, this.exec), (read) =>
-        !read || read.levelSeen ? read : then(this.mark(playerId, read, this.exec), () => read),
+      then(this.read(playerId), (read) =>
+        !read || read.levelSeen ? read : then(this.mark(playerId, read), () => read),
       ),
     );
   }
@@ -583,8 +581,8 @@ export class KyselyGameStore implements GameStore {
   }
 
   /** The game of a progress row, with its deal; remembered as the player's game in this instance. */
-  private stored(playerId: string, row: ProgressRow, exec: Exec = this.exec): MaybePromise<StoredGame> {
-    return then(this.levels(playerId, row.game_id, exec), (deal) => this.storedOf(playerId, row, deal));
+  private stored(playerId: string, row: ProgressRow): MaybePromise<StoredGame> {
+    return then(this.levels(playerId, row.game_id), (deal) => this.storedOf(playerId, row, deal));
   }
 
   private storedOf(playerId: string, row: ProgressRow, deal: Deal): StoredGame {
@@ -634,10 +632,10 @@ export class KyselyGameStore implements GameStore {
   }
 
   /** The dealt levels of a game, parsed once per instance (deals never change). */
-  private levels(playerId: string, gameId: string, exec: Exec): MaybePromise<Deal> {
+  private levels(playerId: string, gameId: string): MaybePromise<Deal> {
     const cached = this.cache.get(gameId);
     if (cached) return cached;
-    return then(exec(this.selectDeal(playerId, gameId)), ({ rows }) => this.parsedDeal(gameId, rows[0]));
+    return then(this.exec(this.selectDeal(playerId, gameId)), ({ rows }) => this.parsedDeal(gameId, rows[0]));
   }
 
   /** A deal row parsed, and kept for the next calls. */
@@ -750,11 +748,11 @@ export class KyselyGameStore implements GameStore {
    * fetch of the riddle marks it again (the difficulty report may miss that level's play).
    */
   markSeen(playerId: string, read: StoredGame): Promise<void> {
-    return this.run(() => this.mark(playerId, read, this.exec));
+    return this.run(() => this.mark(playerId, read));
   }
 
-  private mark(playerId: string, read: StoredGame, exec: Exec): MaybePromise<void> {
-    if (!this.direct) return then(exec(this.postgresMark(playerId, read)), () => undefined);
+  private mark(playerId: string, read: StoredGame): MaybePromise<void> {
+    if (!this.direct) return then(this.exec(this.postgresMark(playerId, read)), () => undefined);
     const since = this.now();
     const mark = [playerId, read.state.gameId, read.state.current, since];
     // The riddle is delivered now: the level's play begins with it.
