@@ -261,12 +261,14 @@ async function load(players, cycle, seconds) {
   };
 }
 
+/** The middle of the known values, or undefined when none is known. */
+function middle(values) {
+  const known = values.filter((value) => value !== undefined).sort((a, b) => a - b);
+  return known.length === 0 ? undefined : known[Math.floor(known.length / 2)];
+}
+
 /** Each figure's median over the rounds; failed and cold calls are added up. */
 function median(list) {
-  const middle = (values) => {
-    const known = values.filter((value) => value !== undefined).sort((a, b) => a - b);
-    return known.length === 0 ? undefined : known[Math.floor(known.length / 2)];
-  };
   const pick = (name) => middle(list.map((item) => item[name]));
   const failures = {};
   for (const item of list)
@@ -306,7 +308,6 @@ function pairedRatios(rounds) {
     throughput: game.perSecond / rounds.trivial[i].perSecond,
     p99: game.p99 / rounds.trivial[i].p99,
   }));
-  const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return {
     throughput: middle(pairs.map((pair) => pair.throughput)),
     p99: middle(pairs.map((pair) => pair.p99)),
