@@ -405,18 +405,29 @@ function sampledFunctions(traceEvents, pid, from, to) {
   return { self, within };
 }
 
-/** Names a sampled function key (name|url|line|column) by its source, through the build's source maps. */
-function functionNamer(webDir) {
+/**
+ * Where a position in one of the build's scripts (its URL, 0-based line, column) comes from, through the build's
+ * source maps, each read once; undefined without a map.
+ */
+function sourcePositions(webDir) {
   const { AnyMap, originalPositionFor } = require('@jridgewell/trace-mapping');
   const maps = new Map();
-  return (key) => {
-    const [name, url, line, column] = key.split('|');
-    if (!url.startsWith('http') || !url.endsWith('.js')) return `${name} ${url ? '(browser code)' : ''}`;
+  return (url, line, column) => {
     const file = join(webDir, new URL(url).pathname);
     if (!maps.has(file))
       maps.set(file, existsSync(`${file}.map`) ? new AnyMap(readFileSync(`${file}.map`, 'utf8')) : null);
     const map = maps.get(file);
-    const position = map && originalPositionFor(map, { line: Number(line) + 1, column: Number(column) });
+    return map ? originalPositionFor(map, { line: line + 1, column }) : undefined;
+  };
+}
+
+/** Names a sampled function key (name|url|line|column) by its source, through the build's source maps. */
+function functionNamer(webDir) {
+  const sourceOf = sourcePositions(webDir);
+  return (key) => {
+    const [name, url, line, column] = key.split('|');
+    if (!url.startsWith('http') || !url.endsWith('.js')) return `${name} ${url ? '(browser code)' : ''}`;
+    const position = sourceOf(url, Number(line), Number(column));
     if (!position?.source) return `${name} ${url}`;
     return `${position.name ?? name} ${owner(position.source)} ${position.source.split('/').pop()}:${position.line}`;
   };
@@ -435,14 +446,7 @@ function averageTimes(traces) {
 
 /** Self time of the sampled profiles by package or app file (through the build's source maps), in ms per profile. */
 function cpuBySource(profiles, webDir) {
-  const { AnyMap, originalPositionFor } = require('@jridgewell/trace-mapping');
-  const maps = new Map();
-  const mapFor = (url) => {
-    const file = join(webDir, new URL(url).pathname);
-    if (!maps.has(file))
-      maps.set(file, existsSync(`${file}.map`) ? new AnyMap(readFileSync(`${file}.map`, 'utf8')) : null);
-    return maps.get(file);
-  };
+  const sourceOf = sourcePositions(webDir);
   const byOwner = new Map();
   for (const profile of profiles) {
     const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -450,9 +454,7 @@ function cpuBySource(profiles, webDir) {
       const { callFrame } = nodes.get(id);
       let name = callFrame.functionName || '(anonymous)';
       if (callFrame.url.startsWith('http') && callFrame.url.endsWith('.js')) {
-        const map = mapFor(callFrame.url);
-        const position =
-          map && originalPositionFor(map, { line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
+        const position = sourceOf(callFrame.url, callFrame.lineNumber, callFrame.columnNumber);
         name = position?.source ? owner(position.source) : '(unmapped app code)';
       } else if (callFrame.url) {
         name = '(browser code)';
