@@ -11,8 +11,9 @@
 //   - on a phone's link (150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x CPU, cold cache): from navigation to
 //     the splash title drawn in its own faces and to the home screen drawn (the splash screen's own 2 s included),
 //     and what had been fetched by then.
-// A "frame" here ends where a task posted from that frame's requestAnimationFrame callback runs, i.e. after
-// the browser has done the frame's style, layout and paint work.
+// A "frame" here ends where a task posted at user-blocking priority from that frame's requestAnimationFrame
+// callback runs, i.e. after the browser has done the frame's style, layout and paint work and before the page's
+// ordinary tasks queued meanwhile (React's passive effects, timers), which a posted message would wait behind.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -86,12 +87,16 @@ function instrumentPage() {
       const afterFrame = () =>
         requestAnimationFrame(() => {
           if (!shown()) return afterFrame();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
+          const done = () => {
             performance.mark('bench-drawn');
             resolve(performance.now());
           };
-          channel.port2.postMessage(null);
+          if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
+          else {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = done;
+            channel.port2.postMessage(null);
+          }
         });
       if (check()) return afterFrame();
       const observer = new MutationObserver(() => {
@@ -101,20 +106,35 @@ function instrumentPage() {
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     });
-  // The record has arrived when its body is in, before the SDK parses it.
+  // The record has arrived once its body is in the page: when the first of two reads of it ends, the app's own
+  // and the bench's copy. The app gets the response at once, as it would without the bench: holding it back until
+  // the copy was read would add a task or two (often a frame) between the arrival and the app's read.
   const originalFetch = window.fetch;
   window.fetch = async function fetch(...args) {
     const response = await originalFetch.apply(this, args);
     const url = String(args[0] instanceof Request ? args[0].url : args[0]);
     if (url.endsWith('/getQuestion2')) {
-      const body = await response.clone().text();
-      bench.arrivals.push(performance.now());
-      performance.mark('bench-arrived');
-      try {
-        bench.record = JSON.parse(body).result;
-      } catch {
-        bench.record = undefined;
-      }
+      let arrived = false;
+      const arrive = () => {
+        if (arrived) return;
+        arrived = true;
+        bench.arrivals.push(performance.now());
+        performance.mark('bench-arrived');
+      };
+      bench.record = response
+        .clone()
+        .text()
+        .then((body) => {
+          arrive();
+          return JSON.parse(body).result;
+        })
+        .catch(() => undefined);
+      const json = response.json.bind(response);
+      response.json = () =>
+        json().then((value) => {
+          arrive();
+          return value;
+        });
     }
     return response;
   };
