@@ -80,14 +80,21 @@ function instrumentPage() {
   window.__bench = bench;
   /**
    * Resolves with the time the first frame after `check()` holds, and in which `shown()` holds, is done.
-   * `shown` may read layout: asked inside the frame, it costs no layout beyond the frame's own.
+   * `shown` may read layout: asked inside the frame, it costs no layout beyond the frame's own. Rejects after a
+   * minute without it, naming the screens then in the page, so that a run whose page went elsewhere (a failed
+   * start sends the player home) ends with that rather than waiting for ever.
    */
   bench.frameWhen = (check, shown = () => true) =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
+      const limit = setTimeout(() => {
+        const screens = [...document.querySelectorAll('[data-testid]')].map((node) => node.dataset.testid);
+        reject(new Error(`nothing awaited was drawn within 60 s; in the page: ${screens.slice(0, 12).join(', ')}`));
+      }, 60_000);
       const afterFrame = () =>
         requestAnimationFrame(() => {
           if (!shown()) return afterFrame();
           const done = () => {
+            clearTimeout(limit);
             performance.mark('bench-drawn');
             resolve(performance.now());
           };
