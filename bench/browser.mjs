@@ -98,12 +98,7 @@ function instrumentPage() {
             performance.mark('bench-drawn');
             resolve(performance.now());
           };
-          if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
-          else {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = done;
-            channel.port2.postMessage(null);
-          }
+          globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
         });
       if (check()) return afterFrame();
       const observer = new MutationObserver(() => {
