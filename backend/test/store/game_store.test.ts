@@ -134,15 +134,15 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     try {
       const unsent = (await narrow.load(player))!;
       expect(unsent.levelSeen).toBe(false);
-      const fetched = await Promise.all([narrow.loadAndMarkSeen!(player), narrow.loadAndMarkSeen!(player)]);
+      const fetched = await Promise.all([narrow.loadAndMarkSeen(player), narrow.loadAndMarkSeen(player)]);
       expect(fetched.map((game) => game?.state)).toEqual([unsent.state, unsent.state]);
       const sent = (await narrow.load(player))!;
       expect(sent).toEqual({ ...unsent, levelSeen: true, levelSince: expect.any(Number) });
       expect(sent.levelSince).toBeGreaterThanOrEqual(unsent.levelSince);
       // Once sent, a fetch changes nothing: the level keeps the time its riddle was first sent.
-      expect(await narrow.loadAndMarkSeen!(player)).toEqual(sent);
+      expect(await narrow.loadAndMarkSeen(player)).toEqual(sent);
       expect(await narrow.load(player)).toEqual(sent);
-      expect(await narrow.loadAndMarkSeen!(`player-${randomUUID()}`)).toBeUndefined();
+      expect(await narrow.loadAndMarkSeen(`player-${randomUUID()}`)).toBeUndefined();
     } finally {
       await narrow.close();
     }
@@ -160,11 +160,11 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     const postgres = { poolMax: 1, idleTimeoutMs: 1_000, connectTimeoutMs: 2_000, prepare: true };
     const narrow = await openGameStore({ ...database.settings, dealCacheSize: 0, postgres });
     try {
-      await expect(narrow.loadAndMarkSeen!(player)).rejects.toThrow(/levels of game .* are missing/);
+      await expect(narrow.loadAndMarkSeen(player)).rejects.toThrow(/levels of game .* are missing/);
       // Had the connection not gone back, this would time out waiting for the pool's only one.
       const other = `player-${randomUUID()}`;
       await narrow.replace(other, dealt());
-      expect((await narrow.loadAndMarkSeen!(other))?.state.current).toBe(0);
+      expect((await narrow.loadAndMarkSeen(other))?.state.current).toBe(0);
     } finally {
       await narrow.close();
     }
@@ -367,6 +367,17 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
       }
     };
 
+    const wrongAnswers = async (gameId: string): Promise<number[]> => {
+      const raw = rawDatabase(_engine, database);
+      try {
+        const { rows } = await sql<{ wrong_answers: number }>`select wrong_answers from level_plays
+          where game_id = ${gameId} order by level_index`.execute(raw);
+        return rows.map((row) => Number(row.wrong_answers));
+      } finally {
+        await raw.destroy();
+      }
+    };
+
     it.each([
       ['a wrong answer', 'WRONG', false, 0],
       ['the right answer', 'right', true, 1],
@@ -386,15 +397,7 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
         'right-lower': right.toLowerCase(),
         later: state.levels[2]!.answers[0]!,
       };
-      const folded = jest.spyOn(store, 'readAndAdvance' as never);
-      const advanced = jest.spyOn(store, 'advance');
       expect(await service().verify(player, answers[kind as keyof typeof answers])).toBe(verdict);
-      // PostgreSQL reads and advances in one statement for an answer some level takes; SQLite reads first.
-      const planned = _engine !== 'SQLite' && kind !== 'WRONG';
-      expect(folded).toHaveBeenCalledTimes(planned ? 1 : 0);
-      expect(advanced).toHaveBeenCalledTimes(verdict && !planned ? 1 : 0);
-      folded.mockRestore();
-      advanced.mockRestore();
       const stored = (await store.load(player))!;
       expect(stored.state).toMatchObject({ current: level, finished: false });
       // A new level starts with no hint; a wrong answer keeps those taken.
@@ -402,6 +405,8 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
       expect(stored.state.solutionTaken).toBe(!verdict);
       expect(stored.levelSeen).toBe(!verdict);
       expect(await levelsSolved(stored.state.gameId)).toEqual(verdict ? [0] : []);
+      // A refused answer is counted on the level it was judged on, once.
+      expect(await wrongAnswers(stored.state.gameId)).toEqual([verdict ? 0 : 1]);
     });
 
     it('finishes the last level, and moves a finished game no further', async () => {
