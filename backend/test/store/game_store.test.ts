@@ -494,6 +494,46 @@ describe.each(engines())('removing inactive players on %s', (engine, makeDatabas
     expect((await store.load('idle'))?.state.current).toBe(0);
   });
 
+  it('counts every call as activity and unlinks the plays of removed games, keeping them', async () => {
+    const DAY = 86_400_000;
+    let now = Date.UTC(2026, 0, 1);
+    const clocked = await openGameStore({ ...database.settings, wallClock: () => now });
+    try {
+      const game = new GameService({ store: clocked, packs: new Map([['en', pack]]), pictureBaseUrl: 'http://host' });
+      for (const player of ['fetching', 'refused', 'hinted', 'resting']) await game.start(player, 'en', 65);
+      await game.hint('hinted', 0);
+      const resting = (await clocked.load('resting'))!.state.gameId;
+      const playsBefore = await count('select count(*) as n from level_plays');
+      const gone = "select count(distinct game_id) as n from level_plays where game_id like 'gone-%'";
+      const goneBefore = await count(gone);
+      // A month later each but one makes a call that writes nothing else: the riddle again, a refused
+      // answer, a hint already taken.
+      now += 31 * DAY;
+      await game.question('fetching');
+      expect(await game.verify('refused', 'WRONG')).toBe(false);
+      await game.hint('hinted', 0);
+      expect(await clocked.removeInactive(new Date(now - 30 * DAY))).toBe(1);
+      for (const player of ['fetching', 'refused', 'hinted']) expect(await clocked.load(player)).toBeDefined();
+      expect(await clocked.load('resting')).toBeUndefined();
+      // The removed game's plays stay for the report, under an id that joins to nothing kept.
+      expect(await count('select count(*) as n from level_plays')).toBe(playsBefore);
+      expect(await count(`select count(*) as n from level_plays where game_id = '${resting}'`)).toBe(0);
+      expect(await count(gone)).toBe(goneBefore + 1);
+    } finally {
+      await clocked.close();
+    }
+  });
+
+  async function count(query: string): Promise<number> {
+    const raw = rawDatabase(engine, database);
+    try {
+      const { rows } = await sql.raw<{ n: number | string }>(query).execute(raw);
+      return Number(rows[0]!.n);
+    } finally {
+      await raw.destroy();
+    }
+  }
+
   async function dealsOf(playerId: string): Promise<number> {
     const raw = rawDatabase(engine, database);
     try {
