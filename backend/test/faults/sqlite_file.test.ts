@@ -77,6 +77,28 @@ describe('the SQLite file under a running backend', () => {
     expect(await refusal(() => store.load('player'))).toBeInstanceOf(StoreUnavailableError);
   });
 
+  it('fails a write that lands in a file deleted a moment before, before the store noticed the deletion', async () => {
+    const read = (await store.load('player'))!;
+    // Deleted and written in one go: no watch event or timer has run in between.
+    rmSync(database.settings.dataDir, { recursive: true, force: true });
+    const advance = store.advance('player', read, { ...read.state, current: 1 });
+    await expect(advance).rejects.toBeInstanceOf(StoreUnavailableError);
+    await expect(store.replace('other', state)).rejects.toBeInstanceOf(StoreUnavailableError);
+  });
+
+  it('keeps the log bounded: a burst of writes leaves it empty once the store is idle', async () => {
+    const log = `${file}-wal`;
+    // About 8 MB of new games and their plays, far beyond what one checkpoint interval leaves in the log.
+    const big = { ...state, levels: state.levels.map((level) => ({ ...level, text: 'x'.repeat(4_000) })) };
+    for (let i = 0; i < 600; i++) await store.replace(`burst-${i}`, { ...big, gameId: `burst-${i}` });
+    const grown = statSync(log).size;
+    expect(grown).toBeGreaterThan(1_000_000);
+    const deadline = Date.now() + 10_000;
+    while (statSync(log).size > 0 && Date.now() < deadline) await pause(50);
+    expect(statSync(log).size).toBe(0);
+    expect((await store.load('burst-599'))?.state.gameId).toBe('burst-599');
+  }, 20_000);
+
   it('refuses to start on a data folder that is gone, rather than begin an empty database', async () => {
     const gone = join(database.settings.dataDir, 'gone');
     await expect(openGameStore({ ...database.settings, dataDir: gone })).rejects.toThrow(/does not exist/);
