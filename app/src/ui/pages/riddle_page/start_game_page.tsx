@@ -13,6 +13,7 @@ import { StyleSheet, View } from 'react-native';
 import { QuestionService } from '@/service/game_service/question_service';
 import { afterWakeUp, warmUpRiddleCalls } from '@/service/game_service/warm_up';
 import { gameStorage, language } from '@/service/singletons';
+import { timerSchedule } from '@/shared/schedule';
 import { leaveOrphanPage, navigationPageStack, PageData, type PageStack } from '@/ui/components/page_stack';
 import { ShimmerText } from '@/ui/components/shimmer_text';
 import { useScreenMetrics } from '@/ui/screen_metrics';
@@ -116,7 +117,7 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
       opener.deliver(started);
     };
     const sequence = runStartGame({
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      schedule: timerSchedule,
       startGame: () => opener.started,
       fetchAhead: () =>
         firstRiddle.fetchAhead(() => afterWakeUp('getQuestion2').then(() => new QuestionService().getQuestion())),
