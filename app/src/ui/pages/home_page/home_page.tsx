@@ -81,7 +81,7 @@ export function HomePage({ navigation }: Props) {
         shareText,
         showMessageBar: (text) => showMessageBar(text, metrics),
         texts: () => ({
-          gameStartError: messages.gameStartError,
+          gamestarterror: messages.gamestarterror,
           invitemessage: messages.invitemessage,
           inviteCopied: clipboardNotices[gameStorage().storedLanguage()] ?? clipboardNotices.en,
         }),

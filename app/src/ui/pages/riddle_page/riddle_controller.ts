@@ -213,7 +213,7 @@ export class RiddleController extends Observable implements RatingScreen {
     if (!checked.ok) debugLog('answer check failed: ', checked.error);
     // A screen closed meanwhile took its overlay with it: the page on top now belongs to someone else.
     if (this.closed) return;
-    if (!checked.ok) this.showSnackBar(messages().failedVerification);
+    if (!checked.ok) this.showSnackBar(messages().failedver);
     const outcome = checked.ok ? checked.value : undefined;
     loading.dismissLoading(pages);
     if (outcome === undefined) return;

@@ -80,7 +80,7 @@ describe('New Game', () => {
     // The start-game screen closes itself once the riddle screen has gone; it never reappears.
     expect(stackNames()).toEqual(['home']);
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
-    expect(screen.queryByText(englishSet.gameStartError)).toBeNull();
+    expect(screen.queryByText(englishSet.gamestarterror)).toBeNull();
   });
 
   it('a failed start waits 3000 ms and shows the start error on the home screen, Continue unchanged', async () => {
@@ -91,7 +91,7 @@ describe('New Game', () => {
     expect(currentRoute()).toBe('start_game');
     await passTime(100);
     expect(stackNames()).toEqual(['home']);
-    expect(screen.getByText(englishSet.gameStartError)).toBeTruthy();
+    expect(screen.getByText(englishSet.gamestarterror)).toBeTruthy();
     expect(screen.queryByText(englishSet.continueButton)).toBeNull();
   });
 
@@ -146,7 +146,7 @@ describe('New Game', () => {
     await act(async () => finishStart());
     await passTime(3000);
     expect(stackNames()).toEqual(['home']);
-    expect(screen.queryByText(englishSet.gameStartError)).toBeNull();
+    expect(screen.queryByText(englishSet.gamestarterror)).toBeNull();
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
   });
 });

@@ -338,7 +338,7 @@ describe('solving', () => {
     expect(call).toHaveBeenCalledWith('verifyAnswer', { answer: 'PARIS' });
   });
 
-  it('shows the failedVerification snack bar when the check fails, for the usual snack-bar time', async () => {
+  it('shows the failedver snack bar when the check fails, for the usual snack-bar time', async () => {
     const { controller, pages, showMessageBar } = await loaded(riddleMap(), new Error('INTERNAL [500]'));
     await controller.onSolve(ANSWER);
     expect(pages.names).toEqual(['riddle']);
