@@ -186,7 +186,7 @@ export class RiddleController extends Observable implements RatingScreen {
   }
 
   /** Reload: the loader until the player's current riddle arrives; a failure keeps the previous riddle. */
-  reload(): Promise<void> {
+  _getQuestion(): Promise<void> {
     this.isReloading = true;
     this.receivedSolution = undefined;
     this.notify();
@@ -250,7 +250,7 @@ export class RiddleController extends Observable implements RatingScreen {
       return;
     }
     this.deps.pages.closeTop();
-    void this.reload();
+    void this._getQuestion();
   };
 
   showSnackBar(text: string): void {
@@ -308,17 +308,17 @@ export class RiddleController extends Observable implements RatingScreen {
     const hint = await this.deps.hintService().getFreeHint(index);
     if (!hint.ok) {
       debugLog('hint failed: ', hint.error);
-      if (!this.closed) this.showHintFailed();
+      if (!this.closed) this._onGetHintFailed();
       return;
     }
     if (this.closed) return;
     question.viewedIndex.push(index);
     this.notify();
-    this.showFreeHint(hint.value);
+    this._onGetFreeHint(hint.value);
     this.selectedHintIndex = undefined;
   }
 
-  private showFreeHint(text: string): void {
+  private _onGetFreeHint(text: string): void {
     this.dismissOverlay();
     const duration = this.selectedHintIndex === APPROACH_HINT ? APPROACH_HINT_NOTICE_MS : HINT_NOTICE_MS;
     this.deps.showHintNotice(`${messages().hint}: ${text}`, duration);
@@ -329,20 +329,20 @@ export class RiddleController extends Observable implements RatingScreen {
     const solution = await this.deps.hintService().getPaidHint();
     if (!solution.ok) {
       debugLog('solution hint failed: ', solution.error);
-      if (!this.closed) this.showHintFailed();
+      if (!this.closed) this._onGetHintFailed();
       return;
     }
     if (this.closed) return;
-    this.showPaidHint(solution.value);
+    this._onGetPaidHint(solution.value);
   }
 
-  private showPaidHint(solution: string): void {
+  private _onGetPaidHint(solution: string): void {
     this.dismissOverlay();
     this.receivedSolution = solution;
     this.notify();
   }
 
-  private showHintFailed(): void {
+  private _onGetHintFailed(): void {
     this.dismissOverlay();
     this.deps.showHintFailedNotice(messages().failedhint);
   }

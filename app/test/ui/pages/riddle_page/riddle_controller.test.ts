@@ -116,7 +116,7 @@ describe('loading riddles', () => {
     await controller.start();
     expect(controller.view).toBe('error');
     expect(controller.questionLoad.state).toBe('failed');
-    const retried = controller.reload();
+    const retried = controller._getQuestion();
     expect(controller.view).toBe('loader');
     await retried;
     expect(controller.view).toBe('riddle');
@@ -149,7 +149,7 @@ describe('loading riddles', () => {
     backend([riddleMap({ currentLevel: 7 }), new Error('offline')]);
     const { controller } = setup();
     await controller.start();
-    await controller.reload();
+    await controller._getQuestion();
     expect(controller.view).toBe('error');
     expect(controller.isReloading).toBe(false);
     expect(controller.currentQuestion?.currentLevel).toBe(7);
@@ -164,7 +164,7 @@ describe('loading riddles', () => {
     keyboard.addListener(() => seen.push(keyboard.typedText));
     keyboard.appendLetter('A');
     controller.receivedSolution = 'Paris';
-    const reload = controller.reload();
+    const reload = controller._getQuestion();
     expect(controller.receivedSolution).toBeUndefined();
     await reload;
     expect(controller.keyboard).toBe(keyboard);
@@ -201,7 +201,7 @@ describe('key presses across riddles', () => {
 
     tap(q);
     await jest.advanceTimersByTimeAsync(40);
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(1, 8);
     expect(controller.currentQuestion?.currentLevel).toBe(8);
     await jest.advanceTimersByTimeAsync(200);
@@ -219,7 +219,7 @@ describe('key presses across riddles', () => {
     await answerLoad(0, 7);
     const w = keyOf(controller, 'W');
     w.pressIn();
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(1, 8);
     w.press();
     w.pressOut();
@@ -243,7 +243,7 @@ describe('key presses across riddles', () => {
     await answerLoad(0, 7);
     controller.keyboard.appendLetter('A');
     tap(keyOf(controller, 'B'));
-    void controller.reload();
+    void controller._getQuestion();
     loads[1]?.reject(new Error('offline'));
     await jest.advanceTimersByTimeAsync(200);
     expect(controller.view).toBe('error');
@@ -282,7 +282,7 @@ describe('rating prompts', () => {
     backend([riddleMap({ currentLevel: 19 }), riddleMap({ currentLevel: 20 })]);
     const { controller } = setup();
     await controller.start();
-    await controller.reload();
+    await controller._getQuestion();
     jest.advanceTimersByTime(999);
     expect(spies.showRatingIfNotRated).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -630,7 +630,7 @@ describe('loads that overlap', () => {
   it('a late answer to an older load does not replace the riddle of a newer one', async () => {
     const { controller, loads, answerLoad } = controlled();
     void controller.start();
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(1, 8);
     expect(controller.currentQuestion?.currentLevel).toBe(8);
     const keyboard = controller.keyboard;
@@ -644,7 +644,7 @@ describe('loads that overlap', () => {
   it('a late failure of an older load leaves the newer riddle on screen', async () => {
     const { controller, loads, answerLoad } = controlled();
     void controller.start();
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(1, 8);
     defined(loads[0]).reject(new Error('offline'));
     await flush();
@@ -655,7 +655,7 @@ describe('loads that overlap', () => {
   it('the loader stays while the newer load is out, even when the older one has answered', async () => {
     const { controller, answerLoad } = controlled();
     void controller.start();
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(0, 7);
     expect(controller.view).toBe('loader');
     expect(controller.currentQuestion).toBeUndefined();
@@ -676,7 +676,7 @@ describe('the Hint key', () => {
   type Context = ReturnType<typeof controlled>;
   it.each([
     ['while the first riddle loads', false, () => undefined],
-    ['while the next riddle loads', true, (c: Context) => void c.controller.reload()],
+    ['while the next riddle loads', true, (c: Context) => void c.controller._getQuestion()],
     [
       'on the error view',
       false,
