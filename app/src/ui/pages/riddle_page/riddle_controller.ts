@@ -21,7 +21,7 @@ import {
 import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
 import { firstRiddle } from './first_riddle';
 import type { HintSheetInputs } from './hint_bottom_sheet';
-import { isLastLevel } from './success_page_controller';
+import { isLastLevel } from '@/ui/pages/select_language/success_page_controller';
 import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
 
 /** The outcome of the riddle load that decides what the screen shows. */

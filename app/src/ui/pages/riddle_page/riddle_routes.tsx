@@ -5,7 +5,7 @@ import { FadeRoute } from '@/ui/components/fade_transition';
 import { LOADING_ROUTE, leaveOrphanPage } from '@/ui/components/page_stack';
 import { lazyPage, type LazyPage } from '@/ui/navigation/lazy_page';
 import type { RouteDefinition } from '@/ui/navigation/route_definition';
-import type { SuccessPageProps } from './success_page';
+import type { SuccessPageProps } from '@/ui/pages/select_language/success_page';
 import { forgetSuccessPage, NEW_CHAPTER_ROUTE, SUCCESS_ROUTE, successPageProps } from './success_routes';
 
 // Nothing here is drawn before the home screen, so the pages' code stays out of the start bundle.

@@ -20,7 +20,7 @@ import { poppins, useAppTheme } from '@/ui/theme';
 import { useMessages } from '@/ui/use_messages';
 import { firstRiddle } from './first_riddle';
 import { runStartGame, type StartGameDeps } from './start_game_controller';
-import { SymbolPicture } from './success_page';
+import { SymbolPicture } from '@/ui/pages/select_language/success_page';
 
 export const START_GAME_ROUTE = 'start_game';
 

@@ -10,8 +10,8 @@ import { sharePicture } from '@/platform/share';
 import { navigationPageStack } from '@/ui/components/page_stack';
 import { navigationRef } from '@/ui/navigation/navigation';
 import { NewChapterPage } from '@/ui/pages/riddle_page/new_chapter_page';
-import { SuccessPage, type SuccessPageProps } from '@/ui/pages/riddle_page/success_page';
-import { chapterTexts, shareContent, storeLinksText } from '@/ui/pages/riddle_page/success_page_controller';
+import { SuccessPage, type SuccessPageProps } from '@/ui/pages/select_language/success_page';
+import { chapterTexts, shareContent, storeLinksText } from '@/ui/pages/select_language/success_page_controller';
 import { registerCatalogue } from '../../catalogue';
 
 jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
