@@ -9,7 +9,7 @@ import { SuccessFrame, SymbolPicture, type SuccessPageProps } from '@/ui/pages/s
 import { chapterTexts } from '@/ui/pages/select_language/success_page_controller';
 
 /** The chapter-complete screen of English games: the next chapter's number and name, with a sweeping band. */
-export function NewChapterPage({ onContinue, question }: SuccessPageProps) {
+export function SuccessPage2({ onContinue, question }: SuccessPageProps) {
   const { W, H } = useScreenMetrics();
   const messages = useMessages();
   const { chapterTitle, chapterSubTitle } = chapterTexts(messages, question);

@@ -12,7 +12,7 @@ import { forgetSuccessPage, NEW_CHAPTER_ROUTE, SUCCESS_ROUTE, successPageProps }
 const screens = () => import('./riddle_screens');
 const RiddlePage = lazyPage(() => screens().then((loaded) => loaded.RiddlePage));
 const SuccessPage = lazyPage(() => screens().then((loaded) => loaded.SuccessPage));
-const NewChapterPage = lazyPage(() => screens().then((loaded) => loaded.NewChapterPage));
+const SuccessPage2 = lazyPage(() => screens().then((loaded) => loaded.SuccessPage2));
 const LoadingPage = lazyPage(() => screens().then((loaded) => loaded.LoadingPage));
 
 type SuccessRouteProps = { route: RouteProp<Record<string, { id?: number } | undefined>, string> };
@@ -47,7 +47,7 @@ export const riddleRoutes: RouteDefinition[] = [
   {
     name: NEW_CHAPTER_ROUTE,
     path: 'chapter',
-    component: successRoute(NewChapterPage),
+    component: successRoute(SuccessPage2),
     options: { headerShown: false, ...successOptions },
   },
   {
