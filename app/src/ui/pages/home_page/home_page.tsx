@@ -23,6 +23,7 @@ import { useMessages } from '@/ui/use_messages';
 import { HomeController } from './home_controller';
 import { exitDialog, showInformation } from './home_dialogs';
 import { HomeTitle } from './home_title';
+import { LANGUAGE_ROUTE, RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 type Props = { navigation: NativeStackNavigationProp<ParamListBase> };
 
@@ -76,8 +77,8 @@ export function HomePage({ navigation }: Props) {
         hasPreviousGame: () => gameStorage().hasPreviousGame(),
         showNewGameAlert: (onConfirm) => void showNewGameAlert(navigationPageStack, onConfirm),
         openStartGame: (onAbandonedStartEnd) => openStartGamePage(navigationPageStack, onAbandonedStartEnd),
-        openRiddle: () => openAndWaitForReturn(navigation, 'riddle'),
-        openLanguage: () => openAndWaitForReturn(navigation, 'language'),
+        openRiddle: () => openAndWaitForReturn(navigation, RIDDLE_ROUTE),
+        openLanguage: () => openAndWaitForReturn(navigation, LANGUAGE_ROUTE),
         shareText,
         showMessageBar: (text) => showMessageBar(text, metrics),
         texts: () => ({

@@ -23,6 +23,7 @@ import { firstRiddle } from './first_riddle';
 import type { HintSheetInputs } from './hint_bottom_sheet';
 import { isLastLevel } from '@/ui/pages/select_language/success_page_controller';
 import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
+import { HOME_ROUTE } from '@/ui/navigation/route_names';
 
 /** The outcome of the riddle load that decides what the screen shows. */
 export type QuestionLoad =
@@ -48,7 +49,6 @@ export type RiddleDeps = {
   takeFetchedAhead: () => Promise<CallOutcome<Question>> | undefined;
 };
 
-export const HOME_ROUTE = 'home';
 export const FIRST_LOAD_RATING_DELAY_MS = 2000;
 export const RELOAD_RATING_DELAY_MS = 1000;
 /** How long the verification-failure snack bar stays: the usual snack-bar time. */

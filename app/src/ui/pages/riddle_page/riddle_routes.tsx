@@ -7,6 +7,7 @@ import { lazyPage, type LazyPage } from '@/ui/navigation/lazy_page';
 import type { RouteDefinition } from '@/ui/navigation/route_definition';
 import type { SuccessPageProps } from '@/ui/pages/select_language/success_page';
 import { forgetSuccessPage, NEW_CHAPTER_ROUTE, SUCCESS_ROUTE, successPageProps } from './success_routes';
+import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 // Nothing here is drawn before the home screen, so the pages' code stays out of the start bundle.
 const screens = () => import('./riddle_screens');
@@ -37,7 +38,7 @@ const successOptions = { presentation: 'fullScreenModal', animation: 'none', ges
 
 /** The riddle screen and the modal pages it opens over itself. */
 export const riddleRoutes: RouteDefinition[] = [
-  { name: 'riddle', path: 'riddle', component: RiddlePage, options: FadeRoute({ headerShown: false }) },
+  { name: RIDDLE_ROUTE, path: 'riddle', component: RiddlePage, options: FadeRoute({ headerShown: false }) },
   {
     name: SUCCESS_ROUTE,
     path: 'success',
