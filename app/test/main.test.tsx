@@ -21,7 +21,7 @@ jest.mock('@/platform/firebase', () => ({
 }));
 jest.mock('@/service/user_service/user_service', () => ({
   UserService: class {
-    signInAnonymously = () => new Promise(() => undefined);
+    signInAnony = () => new Promise(() => undefined);
   },
 }));
 // The app root mounts the gesture handler, which binds itself to a UI runtime that Jest does not have.

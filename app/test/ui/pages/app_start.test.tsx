@@ -26,7 +26,7 @@ async function start(saved: Record<string, unknown> = {}) {
   for (const [key, value] of Object.entries(saved)) await AsyncStorage.setItem(key, JSON.stringify(value));
   forgetPreferencesForTests();
   resetSingletonsForTests();
-  const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
+  const signIn = jest.spyOn(auth(), 'signInAnony').mockReturnValue(new Promise(() => undefined));
   await render(
     <>
       <AppScreens theme={themeFor('dark')} />
