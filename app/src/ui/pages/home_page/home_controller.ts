@@ -45,7 +45,7 @@ export class HomeController {
     this.deps.refresh();
   }
 
-  async chooseLanguage(): Promise<void> {
+  async navigateToLanguageScreen(): Promise<void> {
     await this.deps.openLanguage();
     this.deps.refresh();
   }

@@ -128,7 +128,7 @@ export function HomePage({ navigation }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Language"
           android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: false }}
-          onPress={() => void controller.chooseLanguage()}
+          onPress={() => void controller.navigateToLanguageScreen()}
           style={{ width: flagSide, height: flagSide }}
         >
           {flag !== undefined && (
