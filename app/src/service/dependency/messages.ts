@@ -50,7 +50,10 @@ export class Messages extends Observable {
     (match ? match[1] : (m: Messages) => m.toEnglish())(this);
   }
 
+  /** Screens redraw only when a text changed, so re-applying the language in use (a read of it) redraws nothing. */
   private apply(texts: CatalogueTexts): void {
+    const entries = Object.entries(texts) as [keyof CatalogueTexts, string][];
+    if (entries.every(([entry, text]) => this[entry] === text)) return;
     Object.assign(this, texts);
     this.notify();
   }

@@ -135,4 +135,18 @@ describe('Messages', () => {
     m.changeLanguage('fr');
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  // The saved language is applied again at every read of it (the home screen reads it as it draws): a switch
+  // to the texts already shown must not redraw every screen.
+  it('tells nobody when a switch leaves every text as it was', () => {
+    const m = new Messages();
+    m.changeLanguage('fr');
+    const listener = jest.fn();
+    m.subscribe(listener);
+    m.changeLanguage('fr');
+    m.changeLanguage('FR');
+    m.changeLanguage('de');
+    m.changeLanguage('en');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });

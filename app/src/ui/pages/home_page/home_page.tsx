@@ -84,7 +84,7 @@ export function HomePage({ navigation }: Props) {
         texts: () => ({
           gamestarterror: messages.gamestarterror,
           invitemessage: messages.invitemessage,
-          inviteCopied: clipboardNotices[gameStorage().storedLanguage()] ?? clipboardNotices.en,
+          inviteCopied: clipboardNotices[gameStorage().selectPreviousLanguage()] ?? clipboardNotices.en,
         }),
         // React drops a redraw asked of a screen that is gone, so a late refresh does nothing.
         refresh,
@@ -97,7 +97,7 @@ export function HomePage({ navigation }: Props) {
   }, []);
 
   const hasPrevious = gameStorage().hasPreviousGame();
-  const flag = flagImage(`assets/images/${gameStorage().storedLanguage()}.png`);
+  const flag = flagImage(`assets/images/${gameStorage().selectPreviousLanguage()}.png`);
   const flagSide = H * 0.1;
 
   return (

@@ -193,7 +193,7 @@ describe('the language flow', () => {
     expect(currentRoute()).toBe('dialog');
     await tap('alert-cancel');
     expect(currentRoute()).toBe('/language');
-    expect(gameStorage().storedLanguage()).toBe('en');
+    expect(gameStorage().selectPreviousLanguage()).toBe('en');
 
     await tap('language-fr');
     await tap('alert-continue');
