@@ -117,6 +117,16 @@ if (/^(true|1|on|yes)$/i.test(envs.QUELIX_APP_CHECK ?? '') && !process.env.EXPO_
   );
 }
 
+// The functions are deployed without a VPC connector: a private address of the instance is out of their reach, and
+// every call would wait for a connection it cannot open.
+const ipType = envs.QUELIX_CLOUD_SQL_IP_TYPE?.trim().toUpperCase();
+if (envs.QUELIX_CLOUD_SQL_INSTANCE?.trim() && ipType && ipType !== 'PUBLIC') {
+  problems.push(
+    `QUELIX_CLOUD_SQL_IP_TYPE is ${ipType}, but the functions have no VPC connector to reach a private address: ` +
+      'use PUBLIC (the Cloud SQL connector encrypts and authorises the connection itself)',
+  );
+}
+
 // The backend's own checks, as an instance of the deployed project runs them (Cloud Run names the service; the
 // secret is there, its value is not needed for the checks).
 const backendRequire = createRequire(join(backendDir, 'package.json'));

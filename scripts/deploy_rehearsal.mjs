@@ -228,8 +228,9 @@ await check('the deploy refuses a stale functions lock and settings it cannot de
     /node_modules\/kysely: tested .*, backend lock 0\.28\.0/,
   );
 
-  // The settings check reads the built backend through the copy.
+  // The settings check reads the built backend, and the parameters it declares, through the copy.
   cpSync(join(root, 'backend', 'lib'), join(copy, 'lib'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
   const committed = readFileSync(join(root, 'backend', `.env.${PROJECT}`), 'utf8');
   const settingsCases = [
     ['QUELIX_DATABASE_URL=postgres://u:p@10.1.2.3/quelix\n', /the database URL is a secret/],
@@ -240,6 +241,7 @@ await check('the deploy refuses a stale functions lock and settings it cannot de
     ['QUELIX_SMTP_PASSWORD=hunter2\n', /QUELIX_SMTP_PASSWORD in .* looks like a secret by its name/],
     ['QUELIX_REPORT_SINK=https://bot:s3cr3t@example.com/hook\n', /QUELIX_REPORT_SINK .* an address with a password/],
     ['QUELIX_PICTURE_KEY="-----BEGIN PRIVATE KEY-----\\nMIIE\\n-----END PRIVATE KEY-----"\n', /a private key/],
+    ['QUELIX_CLOUD_SQL_INSTANCE=p:us-central1:quelix\nQUELIX_CLOUD_SQL_IP_TYPE=PRIVATE\n', /no VPC connector/],
     // The connection budget: the server's limit is needed, and the default pools leave no room on 50 connections.
     [committed.replace(/^QUELIX_PG_MAX_CONNECTIONS=.*$/m, ''), /QUELIX_PG_MAX_CONNECTIONS .* is not set/],
     [
