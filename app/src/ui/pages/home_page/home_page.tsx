@@ -23,6 +23,7 @@ import { useMessages } from '@/ui/use_messages';
 import { HomeController } from './home_controller';
 import { exitDialog, showInformation } from './home_dialogs';
 import { HomeTitle } from './home_title';
+import { LANGUAGE_ROUTE, RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 type Props = { navigation: NativeStackNavigationProp<ParamListBase> };
 
@@ -76,14 +77,14 @@ export function HomePage({ navigation }: Props) {
         hasPreviousGame: () => gameStorage().hasPreviousGame(),
         showNewGameAlert: (onConfirm) => void showNewGameAlert(navigationPageStack, onConfirm),
         openStartGame: (onAbandonedStartEnd) => openStartGamePage(navigationPageStack, onAbandonedStartEnd),
-        openRiddle: () => openAndWaitForReturn(navigation, 'riddle'),
-        openLanguage: () => openAndWaitForReturn(navigation, 'language'),
+        openRiddle: () => openAndWaitForReturn(navigation, RIDDLE_ROUTE),
+        openLanguage: () => openAndWaitForReturn(navigation, LANGUAGE_ROUTE),
         shareText,
         showMessageBar: (text) => showMessageBar(text, metrics),
         texts: () => ({
-          gameStartError: messages.gameStartError,
+          gamestarterror: messages.gamestarterror,
           invitemessage: messages.invitemessage,
-          inviteCopied: clipboardNotices[gameStorage().storedLanguage()] ?? clipboardNotices.en,
+          inviteCopied: clipboardNotices[gameStorage().selectPreviousLanguage()] ?? clipboardNotices.en,
         }),
         // React drops a redraw asked of a screen that is gone, so a late refresh does nothing.
         refresh,
@@ -96,7 +97,7 @@ export function HomePage({ navigation }: Props) {
   }, []);
 
   const hasPrevious = gameStorage().hasPreviousGame();
-  const flag = flagImage(`assets/images/${gameStorage().storedLanguage()}.png`);
+  const flag = flagImage(`assets/images/${gameStorage().selectPreviousLanguage()}.png`);
   const flagSide = H * 0.1;
 
   return (
@@ -127,7 +128,7 @@ export function HomePage({ navigation }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Language"
           android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: false }}
-          onPress={() => void controller.chooseLanguage()}
+          onPress={() => void controller.navigateToLanguageScreen()}
           style={{ width: flagSide, height: flagSide }}
         >
           {flag !== undefined && (

@@ -17,19 +17,12 @@ import { addLog, debugLog } from '@/service/utilities/debugging';
 import { timerSchedule, type Schedule } from '@/shared/schedule';
 import { Observable } from '@/shared/state';
 import { KeyboardController } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
-import { Loading } from '@/ui/components/loading_screen';
-import {
-  APPROACH_HINT_NOTICE_MS,
-  HINT_NOTICE_MS,
-  showHintFailedNotice,
-  showHintNotice,
-  showMessageBar,
-} from '@/ui/components/message_bar';
+import { APPROACH_HINT_NOTICE_MS, HINT_NOTICE_MS } from '@/ui/components/notice_times';
 import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
 import { firstRiddle } from './first_riddle';
-import type { HintSheetInputs } from './hint_bottom_sheet';
-import { isLastLevel } from './success_page_controller';
+import { isLastLevel } from '@/ui/pages/select_language/success_page_controller';
 import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
+import { HOME_ROUTE } from '@/ui/navigation/route_names';
 
 /** The outcome of the riddle load that decides what the screen shows. */
 export type QuestionLoad =
@@ -40,22 +33,35 @@ export type QuestionLoad =
 
 export type RiddleDisplay = 'loader' | 'error' | 'riddle';
 
+/** What the riddle screen hands the sheet each time it draws it. */
+export type HintSheetInputs = {
+  /** The solution entry is off: the solution is already known for this riddle. */
+  disablePaidHint: boolean;
+  onTapFreeHint: (index: number) => void;
+  onTapPaidHint: () => void;
+  /** Indexes of the hints already received for this riddle. */
+  viewedHints: readonly number[];
+};
+
+/** The overlays the controller raises over its screen; the page hands in the app's own, which draw. */
+export type RiddleOverlays = {
+  loading: { showLoading(pages: PageStack): Promise<void>; dismissLoading(pages: PageStack): void };
+  showMessageBar: (text: string) => void;
+  showHintNotice: (text: string, durationMs: number) => void;
+  showHintFailedNotice: (text: string) => void;
+};
+
 /** What the controller needs of the world, so tests can stand in fakes for timers and the page stack. */
-export type RiddleDeps = {
+export type RiddleDeps = RiddleOverlays & {
   pages: PageStack;
   schedule: Schedule;
   questionService: () => Pick<QuestionService, 'getQuestion' | 'verifyAnswer'>;
-  showMessageBar: (text: string) => void;
-  loading: { showLoading(pages: PageStack): Promise<void>; dismissLoading(pages: PageStack): void };
   hintService: () => Pick<HintService, 'getFreeHint' | 'getPaidHint'>;
-  showHintNotice: (text: string, durationMs: number) => void;
-  showHintFailedNotice: (text: string) => void;
-  addLog: (name: string, parameters?: Record<string, string | number>) => void;
+  addLog: typeof addLog;
   /** The first riddle, when the start-game screen fetched it ahead for this screen. */
   takeFetchedAhead: () => Promise<CallOutcome<Question>> | undefined;
 };
 
-export const HOME_ROUTE = 'home';
 export const FIRST_LOAD_RATING_DELAY_MS = 2000;
 export const RELOAD_RATING_DELAY_MS = 1000;
 /** How long the verification-failure snack bar stays: the usual snack-bar time. */
@@ -116,7 +122,7 @@ export class RiddleController extends Observable implements RatingScreen {
 
   /** `routeKey` is the riddle screen's own page, to tell whether something lies over it. */
   constructor(
-    deps: Partial<RiddleDeps> = {},
+    deps: RiddleOverlays & Partial<RiddleDeps>,
     readonly routeKey?: string,
   ) {
     super();
@@ -124,11 +130,7 @@ export class RiddleController extends Observable implements RatingScreen {
       pages: navigationPageStack,
       schedule: timerSchedule,
       questionService: () => new QuestionService(),
-      showMessageBar: (text) => showMessageBar(text),
-      loading: Loading,
       hintService: () => new HintService(),
-      showHintNotice: (text, ms) => showHintNotice(text, ms),
-      showHintFailedNotice: (text) => showHintFailedNotice(text),
       addLog,
       takeFetchedAhead: () => firstRiddle.take(),
       ...deps,
@@ -191,7 +193,7 @@ export class RiddleController extends Observable implements RatingScreen {
   }
 
   /** Reload: the loader until the player's current riddle arrives; a failure keeps the previous riddle. */
-  reload(): Promise<void> {
+  _getQuestion(): Promise<void> {
     this.isReloading = true;
     this.receivedSolution = undefined;
     this.notify();
@@ -218,7 +220,7 @@ export class RiddleController extends Observable implements RatingScreen {
     if (!checked.ok) debugLog('answer check failed: ', checked.error);
     // A screen closed meanwhile took its overlay with it: the page on top now belongs to someone else.
     if (this.closed) return;
-    if (!checked.ok) this.showSnackBar(messages().failedVerification);
+    if (!checked.ok) this.showSnackBar(messages().failedver);
     const outcome = checked.ok ? checked.value : undefined;
     loading.dismissLoading(pages);
     if (outcome === undefined) return;
@@ -255,7 +257,7 @@ export class RiddleController extends Observable implements RatingScreen {
       return;
     }
     this.deps.pages.closeTop();
-    void this.reload();
+    void this._getQuestion();
   };
 
   showSnackBar(text: string): void {
@@ -309,21 +311,21 @@ export class RiddleController extends Observable implements RatingScreen {
     const question = this.currentQuestion;
     const index = this.selectedHintIndex;
     if (!question || index === undefined) return;
-    this.deps.addLog('free_hint', definedOnly({ level: question.currentLevel, languageCode: question.languageCode }));
+    this.deps.addLog('free_hint', { level: question.currentLevel, languageCode: question.languageCode });
     const hint = await this.deps.hintService().getFreeHint(index);
     if (!hint.ok) {
       debugLog('hint failed: ', hint.error);
-      if (!this.closed) this.showHintFailed();
+      if (!this.closed) this._onGetHintFailed();
       return;
     }
     if (this.closed) return;
     question.viewedIndex.push(index);
     this.notify();
-    this.showFreeHint(hint.value);
+    this._onGetFreeHint(hint.value);
     this.selectedHintIndex = undefined;
   }
 
-  private showFreeHint(text: string): void {
+  private _onGetFreeHint(text: string): void {
     this.dismissOverlay();
     const duration = this.selectedHintIndex === HINT_APPROACH ? APPROACH_HINT_NOTICE_MS : HINT_NOTICE_MS;
     this.deps.showHintNotice(`${messages().hint}: ${text}`, duration);
@@ -334,20 +336,20 @@ export class RiddleController extends Observable implements RatingScreen {
     const solution = await this.deps.hintService().getPaidHint();
     if (!solution.ok) {
       debugLog('solution hint failed: ', solution.error);
-      if (!this.closed) this.showHintFailed();
+      if (!this.closed) this._onGetHintFailed();
       return;
     }
     if (this.closed) return;
-    this.showPaidHint(solution.value);
+    this._onGetPaidHint(solution.value);
   }
 
-  private showPaidHint(solution: string): void {
+  private _onGetPaidHint(solution: string): void {
     this.dismissOverlay();
     this.receivedSolution = solution;
     this.notify();
   }
 
-  private showHintFailed(): void {
+  private _onGetHintFailed(): void {
     this.dismissOverlay();
     this.deps.showHintFailedNotice(messages().failedhint);
   }
@@ -451,11 +453,4 @@ export class RiddleController extends Observable implements RatingScreen {
     }, ms);
     this.timers.add(cancel);
   }
-}
-
-function definedOnly(parameters: Record<string, string | number | undefined>): Record<string, string | number> {
-  return Object.fromEntries(Object.entries(parameters).filter(([, value]) => value !== undefined)) as Record<
-    string,
-    string | number
-  >;
 }

@@ -13,14 +13,16 @@ import { StyleSheet, View } from 'react-native';
 import { QuestionService } from '@/service/game_service/question_service';
 import { afterWakeUp, warmUpRiddleCalls } from '@/service/game_service/warm_up';
 import { gameStorage, language } from '@/service/singletons';
-import { leaveOrphanPage, navigationPageStack, type PageStack } from '@/ui/components/page_stack';
+import { timerSchedule } from '@/shared/schedule';
+import { leaveOrphanPage, navigationPageStack, PageData, type PageStack } from '@/ui/components/page_stack';
 import { ShimmerText } from '@/ui/components/shimmer_text';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { poppins, useAppTheme } from '@/ui/theme';
 import { useMessages } from '@/ui/use_messages';
 import { firstRiddle } from './first_riddle';
 import { runStartGame, type StartGameDeps } from './start_game_controller';
-import { SymbolPicture } from './success_page';
+import { SymbolPicture } from '@/ui/pages/select_language/success_page';
+import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 export const START_GAME_ROUTE = 'start_game';
 
@@ -40,10 +42,7 @@ const beginStart: BeginStart = () => {
   return language().startGame();
 };
 
-// A page's navigation parameters must stay plain data (the browser keeps them in its history), so each opener
-// waits here under the id its page carries.
-const openers = new Map<number, Opener>();
-let nextId = 1;
+const openers = new PageData<Opener>();
 
 /**
  * Opens the start-game screen with the fade and resolves with its result once it has closed: true when the game
@@ -55,10 +54,8 @@ export function openStartGamePage(
   onAbandonedStartEnd: () => void = () => undefined,
   begin: BeginStart = beginStart,
 ): Promise<boolean | undefined> {
-  const id = nextId++;
   return new Promise((resolve) => {
-    openers.set(id, { deliver: resolve, onAbandonedStartEnd, started: begin() });
-    pages.push(START_GAME_ROUTE, { id });
+    openers.open(pages, START_GAME_ROUTE, { deliver: resolve, onAbandonedStartEnd, started: begin() });
   });
 }
 
@@ -68,12 +65,12 @@ type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
 const stackState = (navigation: Navigation) => navigation.getState() as StackNavigationState<ParamListBase> | undefined;
 
 const preloadedRiddles = (navigation: Navigation) =>
-  (stackState(navigation)?.preloadedRoutes ?? []).filter((route) => route.name === 'riddle');
+  (stackState(navigation)?.preloadedRoutes ?? []).filter((route) => route.name === RIDDLE_ROUTE);
 
 /** Builds the riddle screen out of sight on top of the stack; the key of its route, once built. */
 function preloadRiddle(navigation: Navigation): string | undefined {
   const known = new Set(preloadedRiddles(navigation).map((route) => route.key));
-  navigation.dispatch(CommonActions.preload('riddle'));
+  navigation.dispatch(CommonActions.preload(RIDDLE_ROUTE));
   return preloadedRiddles(navigation).find((route) => !known.has(route.key))?.key;
 }
 
@@ -101,7 +98,7 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
   const messages = useMessages();
   const { W, H } = useScreenMetrics();
   const id = route.params?.id;
-  const [opener] = useState(() => (id === undefined ? undefined : openers.get(id)));
+  const [opener] = useState(() => openers.get(id));
   const [testDeps] = useState(() => deps);
 
   useEffect(() => {
@@ -117,11 +114,11 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
     const deliver = (started: boolean | undefined) => {
       if (delivered) return;
       delivered = true;
-      openers.delete(id!);
+      openers.take(id);
       opener.deliver(started);
     };
     const sequence = runStartGame({
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      schedule: timerSchedule,
       startGame: () => opener.started,
       fetchAhead: () =>
         firstRiddle.fetchAhead(() => afterWakeUp('getQuestion2').then(() => new QuestionService().getQuestion())),
@@ -139,7 +136,7 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
             const routes = (event.data as { state?: { routes: { key: string; name: string }[] } }).state?.routes ?? [];
             const above = routes[routes.findIndex((r) => r.key === route.key) + 1];
             if (riddleKey === undefined) {
-              if (above?.name === 'riddle') riddleKey = above.key;
+              if (above?.name === RIDDLE_ROUTE) riddleKey = above.key;
               return;
             }
             if (!routes.some((r) => r.key === riddleKey)) {
@@ -151,7 +148,7 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
             stop();
             resolve();
           };
-          navigation.dispatch(StackActions.push('riddle'));
+          navigation.dispatch(StackActions.push(RIDDLE_ROUTE));
         }),
       isInStack: () => inStack,
       finish: (started) => {

@@ -1,5 +1,7 @@
 import { QuestionService } from '@/service/game_service/question_service';
+import { Loading } from '@/ui/components/loading_screen';
 import type { PageStack } from '@/ui/components/page_stack';
+import type { RiddleOverlays } from '@/ui/pages/riddle_page/riddle_controller';
 
 export const ANSWER = 'Paris';
 
@@ -17,11 +19,16 @@ export function riddleMap(overrides: Record<string, unknown> = {}): Record<strin
   };
 }
 
+/** The app's loading overlay, which goes onto the page stack it is given, and notices that draw nothing. */
+export function overlays(): RiddleOverlays {
+  return { loading: Loading, showMessageBar: jest.fn(), showHintNotice: jest.fn(), showHintFailedNotice: jest.fn() };
+}
+
 type Page = { key: string; name: string; params?: Record<string, unknown> };
 
 /** A page stack that only keeps the list of pages. */
 export class FakePages implements PageStack {
-  pages: Page[] = [{ key: 'riddle-1', name: 'riddle' }];
+  pages: Page[] = [{ key: 'riddle-1', name: '/riddle' }];
   private next = 1;
 
   get names(): string[] {

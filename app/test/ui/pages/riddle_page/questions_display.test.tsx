@@ -9,7 +9,7 @@ import { RiddleController } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor } from '@/ui/screen_metrics';
 import { answered, refused } from '../../../support/call_outcomes';
 import { registerCatalogue } from '../../catalogue';
-import { FakePages, riddleMap } from './fixtures';
+import { FakePages, overlays, riddleMap } from './fixtures';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
 jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
@@ -26,7 +26,7 @@ async function shown(...riddles: (Record<string, unknown> | Error)[]) {
     if (!next || next instanceof Error) return refused('internal', next?.message ?? 'none');
     return answered(next);
   });
-  const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
+  const controller = new RiddleController({ ...overlays(), pages: new FakePages() }, 'riddle-1');
   await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
   await act(() => controller.start());
   return controller;
@@ -79,7 +79,7 @@ describe('QuestionsDisplay', () => {
 
     // A failure belongs to its picture: the next riddle's is tried afresh.
     await fireEvent(screen.getByTestId('riddle-picture'), 'error', failedLoad());
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.getByTestId('riddle-picture').props.source).toEqual([{ uri: 'https://example.test/next.png' }]);
   });
 
@@ -90,7 +90,7 @@ describe('QuestionsDisplay', () => {
 
   it('prefers the solution fetched through the hints to the one that came with the riddle', async () => {
     call.mockResolvedValue(answered(riddleMap({ paidHint: 'Lyon' })));
-    const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
+    const controller = new RiddleController({ ...overlays(), pages: new FakePages() }, 'riddle-1');
     controller.receivedSolution = 'Paris';
     await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
     await act(() => controller.start());
@@ -101,7 +101,7 @@ describe('QuestionsDisplay', () => {
 
   it('shows the loading text with its dots while the riddle loads', async () => {
     call.mockReturnValue(new Promise(() => undefined));
-    const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
+    const controller = new RiddleController({ ...overlays(), pages: new FakePages() }, 'riddle-1');
     await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
     await act(() => void controller.start());
     // The sweeping band draws the text twice: once as its mask and once for its size.
@@ -127,7 +127,7 @@ describe('from one riddle to the next', () => {
     await fireEvent.press(key);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByTestId('answer-text')).toHaveTextContent('Q');
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
     expect(screen.getByTestId('key-Q')).toBe(key);
     expect(screen.getByTestId('answer-text')).toHaveTextContent('');
@@ -141,7 +141,7 @@ describe('from one riddle to the next', () => {
     const controller = await shown(riddleMap({ currentLevel: 7 }), riddleMap({ currentLevel: 8 }));
     const keys = jest.spyOn(pressAnimation, 'PressableWidget');
     const back = jest.spyOn(touchTarget, 'TouchTarget');
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
     expect(keys).not.toHaveBeenCalled();
     expect(back).not.toHaveBeenCalled();
@@ -187,7 +187,7 @@ describe('from one riddle to the next', () => {
     ],
   ])('shows the next riddle in full: %s', async (_, before, after, check) => {
     const controller = await shown(riddleMap({ ...before, currentLevel: 7 }), riddleMap({ ...after, currentLevel: 8 }));
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
     check();
   });
@@ -198,7 +198,7 @@ describe('from one riddle to the next', () => {
     call.mockResolvedValueOnce(answered('Paris'));
     await act(() => controller.getPaidHint());
     expect(solution()).toBe('Hint: Paris');
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.queryByTestId('received-solution')).toBeNull();
   });
 
@@ -207,7 +207,7 @@ describe('from one riddle to the next', () => {
     const styleOf = () =>
       Object.assign({}, ...[screen.getByTestId('riddle-view', { includeHiddenElements: true }).props.style].flat(3));
     const shownStyle = styleOf();
-    await act(async () => void controller.reload());
+    await act(async () => void controller._getQuestion());
     expect(screen.getByTestId('riddle-loader')).toBeTruthy();
     const hidden = screen.getByTestId('riddle-view', { includeHiddenElements: true });
     expect(hidden.props).toMatchObject({ pointerEvents: 'none' });
