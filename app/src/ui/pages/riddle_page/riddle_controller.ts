@@ -51,7 +51,7 @@ export type RiddleDeps = {
   hintService: () => Pick<HintService, 'getFreeHint' | 'getPaidHint'>;
   showHintNotice: (text: string, durationMs: number) => void;
   showHintFailedNotice: (text: string) => void;
-  addLog: (name: string, parameters?: Record<string, string | number>) => void;
+  addLog: typeof addLog;
   /** The first riddle, when the start-game screen fetched it ahead for this screen. */
   takeFetchedAhead: () => Promise<CallOutcome<Question>> | undefined;
 };
@@ -309,7 +309,7 @@ export class RiddleController extends Observable implements RatingScreen {
     const question = this.currentQuestion;
     const index = this.selectedHintIndex;
     if (!question || index === undefined) return;
-    this.deps.addLog('free_hint', definedOnly({ level: question.currentLevel, languageCode: question.languageCode }));
+    this.deps.addLog('free_hint', { level: question.currentLevel, languageCode: question.languageCode });
     const hint = await this.deps.hintService().getFreeHint(index);
     if (!hint.ok) {
       debugLog('hint failed: ', hint.error);
@@ -451,11 +451,4 @@ export class RiddleController extends Observable implements RatingScreen {
     }, ms);
     this.timers.add(cancel);
   }
-}
-
-function definedOnly(parameters: Record<string, string | number | undefined>): Record<string, string | number> {
-  return Object.fromEntries(Object.entries(parameters).filter(([, value]) => value !== undefined)) as Record<
-    string,
-    string | number
-  >;
 }
