@@ -12,10 +12,13 @@ import {
   type RatingScreen,
   type StoreReview,
 } from '@/service/game_service/ratings_service';
-import { messages } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 import { Observable, useObservable } from '@/shared/state';
 import { RateDialogView } from '@/ui/components/rate_dialog';
 import { registerCatalogue } from '../../ui/catalogue';
+
+const catalogue = () => serviceRegistry.get(Messages);
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2026, 11, 19, 12, 0, 0);
@@ -69,7 +72,7 @@ async function setup(saved: Record<string, unknown> = {}) {
     requestNativeReview: jest.fn(async () => undefined),
     openStorePage: jest.fn(async () => undefined),
   };
-  const service = new RatingService(messages, { now: () => now, store });
+  const service = new RatingService(catalogue, { now: () => now, store });
   const target = new TestScreen();
   await render(<Host target={target} />);
   return { service, target };
@@ -181,7 +184,7 @@ describe('the stored conditions', () => {
     await prompt(service.showRating(target));
     await press('rate-never');
     forgetPreferencesForTests();
-    const restarted = new RatingService(messages, { now: () => now + 2 * DAY, store });
+    const restarted = new RatingService(catalogue, { now: () => now + 2 * DAY, store });
     await prompt(restarted.showRatingIfNotRated(target));
     expect(target.dialog).toBeUndefined();
     expect((await openPreferences()).getBool(KEYS.never)).toBe(true);
