@@ -92,8 +92,9 @@ export function HomePage({ navigation }: Props) {
   );
 
   useEffect(() => {
-    // After the first frame; the answer is not used, and a refusal changes nothing in the game.
-    requestNotificationPermission().catch(() => undefined);
+    // After the first frame; the answer is not used. Nobody waits for it: a failure ends in the handler of
+    // uncaught errors.
+    void requestNotificationPermission();
   }, []);
 
   const hasPrevious = gameStorage().hasPreviousGame();
