@@ -28,7 +28,8 @@ const declared = inEmulator()
       }),
       maxInstances: defineInt('QUELIX_MAX_INSTANCES', {
         default: DEFAULT_MAX_INSTANCES,
-        description: 'Instances per function at most; 5 × this × QUELIX_PG_POOL_MAX must fit the database.',
+        description:
+          'Instances per function at most; (5 × this + 1) × QUELIX_PG_POOL_MAX connections must fit the database with room to spare.',
       }),
       pgPoolMax: defineInt('QUELIX_PG_POOL_MAX', {
         default: DEFAULT_POSTGRES.poolMax,

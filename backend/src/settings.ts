@@ -59,8 +59,9 @@ const BACKEND_DIR = resolve(__dirname, '..');
 /** Where the emulators' Hosting serves the pictures when nothing says otherwise (start:local sets its own port). */
 export const DEFAULT_PICTURE_BASE_URL = 'http://127.0.0.1:5000/riddles';
 
-// A pool of 4 with at most 5 instances per function: the same worst case of 100 connections as 2 × 10, with
-// each instance serving more calls (backend/README.md, "PostgreSQL at scale", has the figures).
+// A pool of 4 with at most 4 instances per function: 84 connections at worst with the clean-up, which leaves a
+// 100-connection server its reserved slots and room for an operator or a deploy's draining instances; a pool of 4
+// serves more calls per instance than 2 (backend/README.md, "PostgreSQL at scale", has the figures).
 export const DEFAULT_POSTGRES: PostgresSettings = {
   poolMax: 4,
   idleTimeoutMs: 10_000,
@@ -69,7 +70,7 @@ export const DEFAULT_POSTGRES: PostgresSettings = {
 };
 export const DEFAULT_RETRY: RetrySettings = { retries: 4, baseDelayMs: 100 };
 export const DEFAULT_DEAL_CACHE_SIZE = 2_000;
-export const DEFAULT_MAX_INSTANCES = 5;
+export const DEFAULT_MAX_INSTANCES = 4;
 export const DEFAULT_RETENTION_DAYS = 0;
 
 type Env = NodeJS.ProcessEnv;
