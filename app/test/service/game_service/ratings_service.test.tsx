@@ -189,7 +189,7 @@ describe('the stored conditions', () => {
     const restarted = new RatingService(catalogue, { now: () => now + 2 * DAY, store });
     await prompt(restarted.showRatingIfNotRated(target));
     expect(target.dialog).toBeUndefined();
-    expect((await openPreferences()).getBool(KEYS.never)).toBe(true);
+    expect((await openPreferences()).read('rateDoNotOpenAgain')).toBe(true);
   });
 });
 
