@@ -1,7 +1,8 @@
 // Checks the functions' settings for a deploy to <project id> before anything is deployed: the values the
 // Firebase CLI will hand the functions (backend/.env and backend/.env.<project id>, read with the CLI's own
-// loader) must pass the backend's own checks as a deployed instance applies them, and the database URL must not
-// be among them (it is a Secret Manager secret; a .env value becomes a plain variable of every function).
+// loader) must pass the backend's own checks as a deployed instance applies them, and neither the database URL nor
+// any PG* connection setting may be among them (the connection is a Secret Manager secret; a .env value becomes a
+// plain variable of every function).
 // usage: node scripts/check_deploy_settings.mjs <project id> [backend folder]   (needs backend/lib: build first)
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -34,6 +35,17 @@ for (const name of ['QUELIX_DATABASE_URL', 'DATABASE_URL']) {
         `npx firebase functions:secrets:set QUELIX_DATABASE_URL --project ${project}`,
     );
   }
+}
+
+// node-postgres takes its host, user, password and other connection settings from PG* variables when the URL
+// leaves them out; from a .env file they would be plain variables of every function, in the upload and the
+// console. The connection belongs in the secret, whole.
+for (const name of Object.keys(envs).filter((name) => /^PG/i.test(name))) {
+  problems.push(
+    `${name} is set in ${files}: node-postgres reads PG* variables as connection settings, and there it would be ` +
+      `a plain variable. Remove it and put the connection in the QUELIX_DATABASE_URL secret ` +
+      `(npx firebase functions:secrets:set QUELIX_DATABASE_URL --project ${project})`,
+  );
 }
 
 // With App Check enforced, a web build without its reCAPTCHA key would have every call refused.

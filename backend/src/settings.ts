@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** How the store reaches PostgreSQL; every process (functions instance) holds one pool. */
@@ -71,6 +72,11 @@ export const DEFAULT_RETRY: RetrySettings = { retries: 4, baseDelayMs: 100 };
 export const DEFAULT_DEAL_CACHE_SIZE = 2_000;
 export const DEFAULT_MAX_INSTANCES = 5;
 export const DEFAULT_RETENTION_DAYS = 0;
+/**
+ * A century. The clean-up compares four-digit-year timestamps, and far past this its cut-off is no date at all;
+ * keeping progress longer than that is what 0 is for.
+ */
+export const MAX_RETENTION_DAYS = 36_500;
 
 type Env = NodeJS.ProcessEnv;
 
@@ -94,11 +100,50 @@ export function projectIdOf(env: Env = process.env): string | undefined {
   }
 }
 
-const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\]|0\.0\.0\.0|10\.0\.2\.2)$/i;
+// Addresses a player's phone cannot reach over the internet, or that would send it to the phone itself: loopback,
+// private and shared (carrier-grade NAT) ranges, link-local, unspecified, multicast and reserved ones. IPv4 rules
+// also catch the same address written as IPv4-mapped IPv6 (::ffff:127.0.0.1).
+const UNREACHABLE = new BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+  ['224.0.0.0', 3],
+] as const) {
+  UNREACHABLE.addSubnet(network, prefix, 'ipv4');
+}
+for (const [network, prefix] of [
+  ['::', 127],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const) {
+  UNREACHABLE.addSubnet(network, prefix, 'ipv6');
+}
+
+/** Why a player's phone could not load pictures from `host` (a URL's hostname), or undefined when it could. */
+function unreachableHost(host: string): string | undefined {
+  // A trailing dot is the same name, fully qualified; brackets only enclose an IPv6 address.
+  const name = host
+    .replace(/\.+$/, '')
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
+  if (name === 'localhost' || name.endsWith('.localhost')) return 'it names this machine';
+  const family = isIP(name);
+  if (family !== 0 && UNREACHABLE.check(name, family === 4 ? 'ipv4' : 'ipv6')) {
+    return 'it is a loopback, private or reserved address';
+  }
+  return undefined;
+}
 
 /**
  * Pictures are linked at this base. A deployed project's default is its default Hosting site, which serves the
- * web build and the riddles/ folder beside it; a player's phone can reach no loopback or plain-http address there.
+ * web build and the riddles/ folder beside it; a player's phone can reach no loopback, private or plain-http
+ * address there, and a base with a user name or password in it would hand those to every player.
  */
 function pictureBase(text: string | undefined, env: Env): string {
   if (!isDeployed(env)) return (text ?? DEFAULT_PICTURE_BASE_URL).replace(/\/+$/, '');
@@ -113,8 +158,15 @@ function pictureBase(text: string | undefined, env: Env): string {
   } catch {
     throw new Error(`QUELIX_PICTURE_BASE_URL must be an https:// address, not "${base}"`);
   }
-  if (url.protocol !== 'https:' || LOOPBACK.test(url.hostname)) {
-    throw new Error(`QUELIX_PICTURE_BASE_URL must be a public https:// address in a deployment, not "${base}"`);
+  // The address is never echoed once it carries credentials.
+  if (url.username !== '' || url.password !== '') {
+    throw new Error('QUELIX_PICTURE_BASE_URL must not carry a user name or password');
+  }
+  const unreachable = url.protocol === 'https:' ? unreachableHost(url.hostname) : 'it is not https';
+  if (unreachable !== undefined) {
+    throw new Error(
+      `QUELIX_PICTURE_BASE_URL must be a public https:// address in a deployment, not "${base}" (${unreachable})`,
+    );
   }
   return base;
 }
@@ -132,12 +184,13 @@ export function readSettings(env: Env = process.env): Settings {
     const text = env[name]?.trim();
     return text ? text : undefined;
   };
-  const count = (name: string, fallback: number, min: number): number => {
+  const count = (name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number => {
     const text = value(name);
     if (text === undefined) return fallback;
     const number = Number(text);
-    if (!Number.isSafeInteger(number) || number < min) {
-      throw new Error(`${name} must be an integer of at least ${min}, not "${text}"`);
+    if (!Number.isSafeInteger(number) || number < min || number > max) {
+      const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+      throw new Error(`${name} must be an integer ${range}, not "${text}"`);
     }
     return number;
   };
@@ -184,6 +237,6 @@ export function readSettings(env: Env = process.env): Settings {
     },
     dealCacheSize: count('QUELIX_DEAL_CACHE_SIZE', DEFAULT_DEAL_CACHE_SIZE, 0),
     maxInstances: count('QUELIX_MAX_INSTANCES', DEFAULT_MAX_INSTANCES, 1),
-    retentionDays: count('QUELIX_RETENTION_DAYS', DEFAULT_RETENTION_DAYS, 0),
+    retentionDays: count('QUELIX_RETENTION_DAYS', DEFAULT_RETENTION_DAYS, 0, MAX_RETENTION_DAYS),
   };
 }

@@ -50,6 +50,9 @@ describe('readSettings', () => {
     ['QUELIX_PG_PREPARE', 'maybe'],
     ['QUELIX_SQLITE_SYNCHRONOUS', 'OFF'],
     ['QUELIX_RETENTION_DAYS', '-3'],
+    // Far past a century the clean-up's cut-off is no date at all.
+    ['QUELIX_RETENTION_DAYS', '100000000000'],
+    ['QUELIX_RETENTION_DAYS', '36501'],
     ['QUELIX_CLOUD_SQL_INSTANCE', 'quelix'],
     ['QUELIX_CLOUD_SQL_IP_TYPE', 'VPN'],
   ])('refuses %s=%s rather than guess', (name, value) => {
@@ -124,8 +127,42 @@ describe('readSettings in a deployment', () => {
     'https://10.0.2.2:5002/riddles',
     'https://[::1]/riddles',
     'riddles',
+    // The same machine under other spellings.
+    'https://localhost./riddles',
+    'https://LOCALHOST/riddles',
+    'https://pictures.localhost/riddles',
+    'https://[::ffff:127.0.0.1]/riddles',
+    'https://2130706433/riddles',
+    'https://[::]/riddles',
+    // Private, shared, link-local and reserved ranges, in both families.
+    'https://192.168.1.20/riddles',
+    'https://172.20.0.5/riddles',
+    'https://100.64.3.4/riddles',
+    'https://169.254.169.254/riddles',
+    'https://[::ffff:10.1.2.3]/riddles',
+    'https://[fd12:3456::1]/riddles',
+    'https://[fe80::1]/riddles',
+    'https://240.0.0.1/riddles',
   ])('refuses the picture base %s', (base) => {
     expect(() => readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: base })).toThrow('QUELIX_PICTURE_BASE_URL');
+  });
+
+  it.each(['https://user:pw@x.web.app/riddles', 'https://token@cdn.example.com/riddles'])(
+    'refuses the picture base %s without repeating its credentials',
+    (base) => {
+      const read = () => readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: base });
+      expect(read).toThrow('QUELIX_PICTURE_BASE_URL must not carry a user name or password');
+      expect(read).not.toThrow(/pw|token/);
+    },
+  );
+
+  it.each([
+    'https://172.32.0.1/riddles',
+    'https://8.8.8.8/riddles',
+    'https://[2001:4860::8888]/riddles',
+    'https://localhost.example.com/riddles',
+  ])('takes the public picture base %s', (base) => {
+    expect(readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: base }).pictureBaseUrl).toBe(base);
   });
 
   it('refuses to run without its database rather than keep games on an instance disk', () => {
