@@ -158,6 +158,15 @@ await check('Hosting refuses a web build without riddles/, or for a demo project
       (dir) => editBundles(dir, (text) => text.replace('useEmulators:void 0', 'useEmulators:"true"')),
       /emulators/,
     ],
+    // An inline script that Hosting's Content-Security-Policy does not name by its hash would never run.
+    [
+      'inline-script',
+      (dir) => {
+        const index = join(dir, 'index.html');
+        writeFileSync(index, readFileSync(index, 'utf8').replace('<script>', '<script>void 0;'));
+      },
+      /Content-Security-Policy would refuse/,
+    ],
     [
       'emulator-host',
       (dir) => editBundles(dir, (text) => text.replace('emulatorHost:void 0', 'emulatorHost:"10.0.2.2"')),
