@@ -52,6 +52,18 @@ export interface Settings {
   readonly maxInstances: number;
   /** Progress of players inactive for this many days is removed by the daily clean-up; 0 keeps it forever. */
   readonly retentionDays: number;
+  /** What each function's instances are given, and how many calls one instance serves at once. */
+  readonly instance: InstanceSize;
+}
+
+/** A functions instance: Cloud Functions' memory, cpu and concurrency options. */
+export interface InstanceSize {
+  /** Memory of one instance, MiB (one of Cloud Run's sizes); the process must live within it. */
+  readonly memoryMiB: number;
+  /** CPUs of one instance; below 1 an instance serves one call at a time. */
+  readonly cpu: number;
+  /** Calls one instance serves at once; more go to another instance (up to maxInstances) or wait. */
+  readonly concurrency: number;
 }
 
 // Both src/ (tests) and lib/ (the built functions) sit directly inside the backend folder.
@@ -72,6 +84,12 @@ export const DEFAULT_RETRY: RetrySettings = { retries: 4, baseDelayMs: 100 };
 export const DEFAULT_DEAL_CACHE_SIZE = 2_000;
 export const DEFAULT_MAX_INSTANCES = 5;
 export const DEFAULT_RETENTION_DAYS = 0;
+
+/** Memory sizes an instance can be given, MiB. */
+export const INSTANCE_MEMORY_SIZES_MIB = [128, 256, 512, 1024, 2048, 4096, 8192, 16384, 32768] as const;
+// Measured under the callables bench with the servers held to these limits (bench/README.md, "Under the deployed
+// limits"): an instance of this size serves this many calls at once without its memory filling up.
+export const DEFAULT_INSTANCE: InstanceSize = { memoryMiB: 512, cpu: 1, concurrency: 80 };
 /**
  * A century. The clean-up compares four-digit-year timestamps, and far past this its cut-off is no date at all;
  * keeping progress longer than that is what 0 is for.
@@ -238,5 +256,36 @@ export function readSettings(env: Env = process.env): Settings {
     dealCacheSize: count('QUELIX_DEAL_CACHE_SIZE', DEFAULT_DEAL_CACHE_SIZE, 0),
     maxInstances: count('QUELIX_MAX_INSTANCES', DEFAULT_MAX_INSTANCES, 1),
     retentionDays: count('QUELIX_RETENTION_DAYS', DEFAULT_RETENTION_DAYS, 0, MAX_RETENTION_DAYS),
+    instance: readInstanceSize(env),
   };
+}
+
+/**
+ * The functions' instance size alone: the deploy reads it when it loads the functions, where no other setting need
+ * be valid yet.
+ */
+export function readInstanceSize(env: Env = process.env): InstanceSize {
+  const text = (name: string) => env[name]?.trim() || undefined;
+  const memoryText = text('QUELIX_FUNCTION_MEMORY_MIB');
+  const memoryMiB = memoryText === undefined ? DEFAULT_INSTANCE.memoryMiB : Number(memoryText);
+  if (!(INSTANCE_MEMORY_SIZES_MIB as readonly number[]).includes(memoryMiB)) {
+    throw new Error(
+      `QUELIX_FUNCTION_MEMORY_MIB must be one of ${INSTANCE_MEMORY_SIZES_MIB.join(', ')}, not "${memoryText}"`,
+    );
+  }
+  const cpuText = text('QUELIX_FUNCTION_CPU');
+  const cpu = cpuText === undefined ? DEFAULT_INSTANCE.cpu : Number(cpuText);
+  // Cloud Run's steps: a fraction of a CPU, or a whole number of them up to 8.
+  if (!(cpu > 0 && cpu < 1) && ![1, 2, 4, 6, 8].includes(cpu)) {
+    throw new Error(`QUELIX_FUNCTION_CPU must be below 1, or 1, 2, 4, 6 or 8, not "${cpuText}"`);
+  }
+  const concurrencyText = text('QUELIX_FUNCTION_CONCURRENCY');
+  const concurrency = concurrencyText === undefined ? DEFAULT_INSTANCE.concurrency : Number(concurrencyText);
+  if (!Number.isSafeInteger(concurrency) || concurrency < 1 || concurrency > 1000) {
+    throw new Error(`QUELIX_FUNCTION_CONCURRENCY must be an integer from 1 to 1000, not "${concurrencyText}"`);
+  }
+  if (cpu < 1 && concurrency !== 1) {
+    throw new Error(`QUELIX_FUNCTION_CONCURRENCY must be 1 with less than one CPU (QUELIX_FUNCTION_CPU=${cpu})`);
+  }
+  return { memoryMiB, cpu, concurrency };
 }

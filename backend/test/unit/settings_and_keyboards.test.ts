@@ -17,6 +17,7 @@ describe('readSettings', () => {
       dealCacheSize: 2_000,
       maxInstances: 5,
       retentionDays: 0,
+      instance: { memoryMiB: 512, cpu: 1, concurrency: 80 },
     });
   });
 
@@ -55,8 +56,24 @@ describe('readSettings', () => {
     ['QUELIX_RETENTION_DAYS', '36501'],
     ['QUELIX_CLOUD_SQL_INSTANCE', 'quelix'],
     ['QUELIX_CLOUD_SQL_IP_TYPE', 'VPN'],
+    // Instance sizes the platform does not offer.
+    ['QUELIX_FUNCTION_MEMORY_MIB', '500'],
+    ['QUELIX_FUNCTION_MEMORY_MIB', '512MiB'],
+    ['QUELIX_FUNCTION_CPU', '3'],
+    ['QUELIX_FUNCTION_CPU', '0'],
+    ['QUELIX_FUNCTION_CONCURRENCY', '0'],
+    ['QUELIX_FUNCTION_CONCURRENCY', '1001'],
   ])('refuses %s=%s rather than guess', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('takes an instance size the platform offers, and refuses concurrency beside a fraction of a CPU', () => {
+    const sized = (env: Record<string, string>) => readSettings(env).instance;
+    expect(
+      sized({ QUELIX_FUNCTION_MEMORY_MIB: '1024', QUELIX_FUNCTION_CPU: '2', QUELIX_FUNCTION_CONCURRENCY: '250' }),
+    ).toEqual({ memoryMiB: 1024, cpu: 2, concurrency: 250 });
+    expect(sized({ QUELIX_FUNCTION_CPU: '0.5', QUELIX_FUNCTION_CONCURRENCY: '1' })).toMatchObject({ cpu: 0.5 });
+    expect(() => sized({ QUELIX_FUNCTION_CPU: '0.5' })).toThrow('QUELIX_FUNCTION_CONCURRENCY must be 1');
   });
 
   it('takes folders, the picture base and the database from the environment', () => {
