@@ -23,7 +23,7 @@ function ExitDialog({ close, exitApp }: { close: () => void; exitApp: () => void
     <DialogBox
       testID="exit-dialog"
       title={messages.exit}
-      message={messages.exitMessage}
+      message={messages.exitmessage}
       actions={
         <>
           <DialogTextButton testID="exit-cancel" label={messages.alertCancel} onPress={close} />

@@ -15,7 +15,7 @@ import { showNewGameAlert } from '@/ui/components/new_game_alert';
 import { navigationPageStack } from '@/ui/components/page_stack';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
-import { flagImage } from '@/ui/flags';
+import { flagImage } from '@/ui/flag_images';
 import { openStartGamePage } from '@/ui/pages/riddle_page/start_game_page';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { goudyLight, poppins, useAppTheme } from '@/ui/theme';
@@ -23,6 +23,7 @@ import { useMessages } from '@/ui/use_messages';
 import { HomeController } from './home_controller';
 import { exitDialog, showInformation } from './home_dialogs';
 import { HomeTitle } from './home_title';
+import { LANGUAGE_ROUTE, RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 type Props = { navigation: NativeStackNavigationProp<ParamListBase> };
 
@@ -76,14 +77,14 @@ export function HomePage({ navigation }: Props) {
         hasPreviousGame: () => gameStorage().hasPreviousGame(),
         showNewGameAlert: (onConfirm) => void showNewGameAlert(navigationPageStack, onConfirm),
         openStartGame: (onAbandonedStartEnd) => openStartGamePage(navigationPageStack, onAbandonedStartEnd),
-        openRiddle: () => openAndWaitForReturn(navigation, 'riddle'),
-        openLanguage: () => openAndWaitForReturn(navigation, 'language'),
+        openRiddle: () => openAndWaitForReturn(navigation, RIDDLE_ROUTE),
+        openLanguage: () => openAndWaitForReturn(navigation, LANGUAGE_ROUTE),
         shareText,
         showMessageBar: (text) => showMessageBar(text, metrics),
         texts: () => ({
-          gameStartError: messages.gameStartError,
+          gamestarterror: messages.gamestarterror,
           invitemessage: messages.invitemessage,
-          inviteCopied: clipboardNotices[gameStorage().storedLanguage()] ?? clipboardNotices.en,
+          inviteCopied: clipboardNotices[gameStorage().selectPreviousLanguage()] ?? clipboardNotices.en,
         }),
         // React drops a redraw asked of a screen that is gone, so a late refresh does nothing.
         refresh,
@@ -96,7 +97,7 @@ export function HomePage({ navigation }: Props) {
   }, []);
 
   const hasPrevious = gameStorage().hasPreviousGame();
-  const flag = flagImage(`assets/images/${gameStorage().storedLanguage()}.png`);
+  const flag = flagImage(`assets/images/${gameStorage().selectPreviousLanguage()}.png`);
   const flagSide = H * 0.1;
 
   return (
@@ -110,12 +111,12 @@ export function HomePage({ navigation }: Props) {
           </Text>
         </HomeTitle>
         <View style={{ height: H * 0.06 }} />
-        <MenuButton testID="newGame" label={messages.newGame} onPress={() => void controller.newGame()} />
+        <MenuButton testID="new-game" label={messages.newGame} onPress={() => void controller.newGame()} />
         {hasPrevious && (
           <>
             <View style={{ height: H * 0.04 }} />
             <MenuButton
-              testID="continueButton"
+              testID="continue-game"
               label={messages.continueButton}
               onPress={() => void controller.continueGame()}
             />
@@ -123,11 +124,11 @@ export function HomePage({ navigation }: Props) {
         )}
         <View style={{ height: H * 0.03 }} />
         <Pressable
-          testID="languageButton"
+          testID="language-button"
           accessibilityRole="button"
           accessibilityLabel="Language"
           android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: false }}
-          onPress={() => void controller.chooseLanguage()}
+          onPress={() => void controller.navigateToLanguageScreen()}
           style={{ width: flagSide, height: flagSide }}
         >
           {flag !== undefined && (

@@ -6,7 +6,7 @@ import { Language } from '@/models/languages';
 import { runtime } from '@/platform/runtime';
 import { englishSet, frenchSet } from '@/service/dependency/messages_texts';
 import { gameStorage, language } from '@/service/singletons';
-import { flagImage } from '@/ui/flags';
+import { flagImage } from '@/ui/flag_images';
 import { answered, refused } from '../../../support/call_outcomes';
 import { currentRoute, goBack, passTime, stackNames, startAtHome, tap } from '../app_harness';
 
@@ -33,7 +33,7 @@ const languages = () =>
 describe('the home screen, first start', () => {
   it('shows the title, New Game, the "en" flag and Invite; no Continue and, on iOS, no Exit', async () => {
     await startAtHome();
-    expect(currentRoute()).toBe('home');
+    expect(currentRoute()).toBe('/home');
     for (const label of ['Quelix', englishSet.brainGame, englishSet.newGame, englishSet.invite])
       expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByText(englishSet.continueButton)).toBeNull();
@@ -64,7 +64,7 @@ describe('New Game', () => {
   it('opens the start-game screen at once, the riddle after 3000 ms, and Continue afterwards', async () => {
     await startAtHome();
     const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue(answered(undefined));
-    await tap('newGame');
+    await tap('new-game');
     expect(currentRoute()).toBe('start_game');
     expect(screen.getByTestId('start-chapter').props.children).toBe('Chapter 1');
     expect(screen.getByTestId('start-subtitle').props.children).toBe('The warm-up');
@@ -73,25 +73,25 @@ describe('New Game', () => {
     await passTime(2900);
     expect(currentRoute()).toBe('start_game');
     await passTime(100);
-    expect(currentRoute()).toBe('riddle');
+    expect(currentRoute()).toBe('/riddle');
     expect(gameStorage().hasPreviousGame()).toBe(true);
 
     await goBack();
     // The start-game screen closes itself once the riddle screen has gone; it never reappears.
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
-    expect(screen.queryByText(englishSet.gameStartError)).toBeNull();
+    expect(screen.queryByText(englishSet.gamestarterror)).toBeNull();
   });
 
   it('a failed start waits 3000 ms and shows the start error on the home screen, Continue unchanged', async () => {
     await startAtHome();
     jest.spyOn(language(), 'startGame').mockResolvedValue(refused('internal'));
-    await tap('newGame');
+    await tap('new-game');
     await passTime(2900);
     expect(currentRoute()).toBe('start_game');
     await passTime(100);
-    expect(stackNames()).toEqual(['home']);
-    expect(screen.getByText(englishSet.gameStartError)).toBeTruthy();
+    expect(stackNames()).toEqual(['/home']);
+    expect(screen.getByText(englishSet.gamestarterror)).toBeTruthy();
     expect(screen.queryByText(englishSet.continueButton)).toBeNull();
   });
 
@@ -99,12 +99,12 @@ describe('New Game', () => {
     await startAtHome({ hasPrevious: true });
     const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue(answered(undefined));
     for (const close of ['alert-cancel', 'dialog-barrier']) {
-      await tap('newGame');
+      await tap('new-game');
       expect(currentRoute()).toBe('dialog');
       expect(screen.getByText(englishSet.areYouSure)).toBeTruthy();
       expect(screen.getByText(englishSet.progressLossMessage)).toBeTruthy();
       await tap(close);
-      expect(stackNames()).toEqual(['home']);
+      expect(stackNames()).toEqual(['/home']);
     }
     expect(startGame).not.toHaveBeenCalled();
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
@@ -113,7 +113,7 @@ describe('New Game', () => {
   it('with a game in progress, Continue in the alert closes it before the start-game screen opens', async () => {
     await startAtHome({ hasPrevious: true });
     jest.spyOn(language(), 'startGame').mockResolvedValue(answered(undefined));
-    await tap('newGame');
+    await tap('new-game');
     // The alert's buttons: Continue first, Cancel second.
     expect(
       screen
@@ -122,7 +122,7 @@ describe('New Game', () => {
         .filter((l) => l === 'Continue' || l === 'Cancel'),
     ).toEqual(expect.arrayContaining(['Continue', 'Cancel']));
     await tap('alert-continue');
-    expect(stackNames()).toEqual(['home', 'start_game']);
+    expect(stackNames()).toEqual(['/home', 'start_game']);
   });
 
   it('leaving the start-game screen by the back action shows no error; Continue appears once the start has ended', async () => {
@@ -137,16 +137,16 @@ describe('New Game', () => {
           };
         }),
     );
-    await tap('newGame');
+    await tap('new-game');
     await passTime(1000);
     await goBack();
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.queryByText(englishSet.continueButton)).toBeNull();
 
     await act(async () => finishStart());
     await passTime(3000);
-    expect(stackNames()).toEqual(['home']);
-    expect(screen.queryByText(englishSet.gameStartError)).toBeNull();
+    expect(stackNames()).toEqual(['/home']);
+    expect(screen.queryByText(englishSet.gamestarterror)).toBeNull();
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
   });
 });
@@ -154,8 +154,8 @@ describe('New Game', () => {
 describe('Continue', () => {
   it('opens the riddle screen over the home screen and refreshes when it closes', async () => {
     await startAtHome({ hasPrevious: true });
-    await tap('continueButton');
-    expect(stackNames()).toEqual(['home', 'riddle']);
+    await tap('continue-game');
+    expect(stackNames()).toEqual(['/home', '/riddle']);
     // The last level solved elsewhere clears the mark; home shows what is stored when it is back on top.
     await act(async () => void gameStorage().resetGame());
     await goBack();
@@ -167,19 +167,19 @@ describe('the language flow', () => {
   it('French with no game: the page closes to a French home screen with the French flag', async () => {
     await startAtHome();
     const getAll = jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
-    await tap('languageButton');
-    expect(currentRoute()).toBe('language');
+    await tap('language-button');
+    expect(currentRoute()).toBe('/language');
     await passTime(10);
     expect(getAll).toHaveBeenCalledTimes(1);
     // Hidden names never make a tile.
     expect(screen.queryByText('Russian')).toBeNull();
     await tap('language-fr');
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.getByText(frenchSet.newGame)).toBeTruthy();
     expect(flagShown()).toBe(flagImage('assets/images/fr.png'));
 
     // The second opening in the same run shows the grid at once, with no call.
-    await tap('languageButton');
+    await tap('language-button');
     expect(screen.getByTestId('language-grid')).toBeTruthy();
     expect(getAll).toHaveBeenCalledTimes(1);
   });
@@ -187,17 +187,17 @@ describe('the language flow', () => {
   it('French with a game in progress: Cancel keeps everything; Continue ends the game and returns home', async () => {
     await startAtHome({ hasPrevious: true });
     jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
-    await tap('languageButton');
+    await tap('language-button');
     await passTime(10);
     await tap('language-fr');
     expect(currentRoute()).toBe('dialog');
     await tap('alert-cancel');
-    expect(currentRoute()).toBe('language');
-    expect(gameStorage().storedLanguage()).toBe('en');
+    expect(currentRoute()).toBe('/language');
+    expect(gameStorage().selectPreviousLanguage()).toBe('en');
 
     await tap('language-fr');
     await tap('alert-continue');
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.getByText(frenchSet.newGame)).toBeTruthy();
     expect(screen.queryByText(frenchSet.continueButton)).toBeNull();
     expect(gameStorage().hasPreviousGame()).toBe(false);
@@ -206,10 +206,10 @@ describe('the language flow', () => {
   it('the language in use with a game in progress: no alert, and Continue stays', async () => {
     await startAtHome({ hasPrevious: true });
     jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
-    await tap('languageButton');
+    await tap('language-button');
     await passTime(10);
     await tap('language-en');
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
   });
 
@@ -220,7 +220,7 @@ describe('the language flow', () => {
       .spyOn(language(), 'getAllLanguages')
       .mockReturnValueOnce(new Promise((resolve) => (fail = () => resolve(refused('unavailable', 'offline')))))
       .mockImplementation(answerLater(answered(languages())));
-    await tap('languageButton');
+    await tap('language-button');
     expect(screen.getByTestId('language-spinner')).toBeTruthy();
     await act(async () => fail());
     expect(screen.getByText(frenchSet.langFetchError)).toBeTruthy();
@@ -250,14 +250,14 @@ describe('Invite, instructions and Exit', () => {
     expect(screen.getByText('Instructions')).toBeTruthy();
     expect(screen.getByTestId('instructions-body').props.children).toBe(frenchSet.instructions);
     await tap('instructions-exit');
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
   });
 
   it("the instructions' Exit is a plain raised button: it closes the dialog at once, with no press delay", async () => {
     await startAtHome();
     await tap('information');
     await fireEvent.press(screen.getByTestId('instructions-exit'));
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
   });
 
   describe('on Android', () => {
@@ -278,7 +278,7 @@ describe('Invite, instructions and Exit', () => {
         .filter((id) => id?.startsWith('exit-'));
       expect(order).toEqual(['exit-cancel', 'exit-continue']);
       await tap('exit-cancel');
-      expect(stackNames()).toEqual(['home']);
+      expect(stackNames()).toEqual(['/home']);
       expect(exitApp).not.toHaveBeenCalled();
 
       await tap('exit');
