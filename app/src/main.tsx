@@ -20,7 +20,7 @@ import { AppScreens } from './ui/navigation/app_screens';
 import { PhoneColumn } from './ui/phone_column';
 import { ThemeHolder, ThemeProvider, useAppTheme } from './ui/theme';
 
-const themeHolder = new ThemeHolder(async () => (await openPreferences()).getBool('isDark'));
+const themeHolder = new ThemeHolder(async () => (await openPreferences()).read('isDark'));
 
 // The notices' host and its library (with the icon glyph maps) are first needed on the home screen: fetched
 // once home is drawn, so that on a slow link they hold neither the first frame nor home back. A failed fetch goes

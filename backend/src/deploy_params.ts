@@ -7,6 +7,7 @@ import {
   DEFAULT_POSTGRES,
   DEFAULT_RETENTION_DAYS,
   inEmulator,
+  onOff,
   readInstanceSize,
   readSettings,
 } from './settings';
@@ -37,7 +38,8 @@ const declared = inEmulator()
       }),
       maxInstances: defineInt('QUELIX_MAX_INSTANCES', {
         default: DEFAULT_MAX_INSTANCES,
-        description: 'Instances per function at most; 5 × this × QUELIX_PG_POOL_MAX must fit the database.',
+        description:
+          'Instances per function at most; (5 × this + 1) × QUELIX_PG_POOL_MAX connections must fit the database with room to spare.',
       }),
       pgPoolMax: defineInt('QUELIX_PG_POOL_MAX', {
         default: DEFAULT_POSTGRES.poolMax,
@@ -90,6 +92,5 @@ export function instanceOptions(): GlobalOptions {
 // The emulators check no App Check token (as they check no ID token), so enforcing there only shows that a call
 // without one is refused.
 function appCheckOnEmulator(): boolean {
-  const text = process.env.QUELIX_APP_CHECK?.trim().toLowerCase();
-  return text === 'true' || text === '1' || text === 'on';
+  return onOff('QUELIX_APP_CHECK', process.env.QUELIX_APP_CHECK, false);
 }

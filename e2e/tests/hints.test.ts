@@ -3,7 +3,7 @@ import { DatabaseSync } from 'node:sqlite';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { RiddleBook, settled, startNewGame } from '../support/game';
+import { pauseClock, RiddleBook, runClockUntil, settled, startNewGame } from '../support/game';
 
 const english = new RiddleBook('en');
 const functionsPort = Number(process.env.E2E_FUNCTIONS_PORT ?? 9601);
@@ -41,6 +41,14 @@ function forgetRiddleWasSent(): void {
   }
 }
 
+/** Whether the message bar is drawn in the same place on two reads a frame of the page's clock apart. */
+async function barAtRest(page: Page) {
+  const before = await page.getByTestId('message-bar').boundingBox();
+  await page.clock.runFor(16);
+  const after = await page.getByTestId('message-bar').boundingBox();
+  return before !== null && JSON.stringify(before) === JSON.stringify(after);
+}
+
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name) });
 
 test.describe('hints', () => {
@@ -65,18 +73,32 @@ test.describe('hints', () => {
     await page.mouse.click(195, 100);
     await expect(page.getByTestId('hint-sheet')).toBeHidden();
 
-    await takeHint(page, 1);
+    // The notice's own time runs on the page's clock, which stands still from here until the swipe is over: the
+    // notice can then only leave because it was swiped away, however long the swipe takes on this machine.
+    await openSheet(page);
+    await pauseClock(page);
+    await page.getByTestId('hint-entry-1').click();
+    const countNotice = page.getByText(/^Hint: The answer has/);
+    await runClockUntil(page, async () => (await countNotice.isVisible()) && (await barAtRest(page)));
     const count = [...solution].length;
     await expect(page.getByText(`Hint: The answer has ${count} character${count === 1 ? '' : 's'}.`)).toBeVisible();
     await shot(page, 'hint-notice-count.png');
-    // A notice can be swiped away before its time is up.
     const bar = (await page.getByTestId('message-bar').boundingBox())!;
     await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await page.mouse.down();
-    for (let step = 1; step <= 8; step++)
+    // A finger's moves come a frame apart; the gesture counts only moves that come after the ones it has seen.
+    for (let step = 1; step <= 8; step++) {
+      await page.clock.runFor(16);
       await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2 + step * 6);
+    }
+    await page.clock.runFor(16);
+    // The bar follows the finger down.
+    expect((await page.getByTestId('message-bar').boundingBox())!.y).toBeCloseTo(bar.y + 48, 0);
     await page.mouse.up();
-    await expect(page.getByText(/^Hint: The answer has/)).toBeHidden({ timeout: 1000 });
+    // Its slide out takes a quarter of a second; its own time is three.
+    await page.clock.runFor(1000);
+    await expect(countNotice).toBeHidden();
+    await page.clock.resume();
 
     await takeHint(page, 2);
     await expect(

@@ -24,8 +24,6 @@ export type RatePromptSettings = {
   remindDays: number;
   minimumLaunches: number;
   remindLaunches: number;
-  /** The three stored entries live under this prefix in the preferences store. */
-  prefix: string;
 };
 
 export const ratePromptSettings: RatePromptSettings = {
@@ -33,7 +31,6 @@ export const ratePromptSettings: RatePromptSettings = {
   remindDays: 1,
   minimumLaunches: 0,
   remindLaunches: 4,
-  prefix: 'ratePrompt_',
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -56,15 +53,11 @@ export class RatePrompt {
     readonly settings: RatePromptSettings = ratePromptSettings,
   ) {}
 
-  key(suffix: 'minimumDate' | 'launches' | 'doNotOpenAgain'): string {
-    return `${this.settings.prefix}${suffix}`;
-  }
-
   async initialise(): Promise<void> {
     const store = await this.open();
-    this.minimumDate = store.getNumber(this.key('minimumDate')) ?? this.now() + this.settings.minimumDays * DAY_MS;
-    this.launches = store.getNumber(this.key('launches')) ?? 0;
-    this.doNotOpenAgain = store.getBool(this.key('doNotOpenAgain')) ?? false;
+    this.minimumDate = store.read('rateMinimumDate') ?? this.now() + this.settings.minimumDays * DAY_MS;
+    this.launches = store.read('rateLaunches');
+    this.doNotOpenAgain = store.read('rateDoNotOpenAgain');
     this.launches += 1;
     await this.save(store);
   }
@@ -85,9 +78,9 @@ export class RatePrompt {
 
   private async save(store: PreferencesStore): Promise<void> {
     await Promise.all([
-      store.setNumber(this.key('minimumDate'), this.minimumDate),
-      store.setNumber(this.key('launches'), this.launches),
-      store.setBool(this.key('doNotOpenAgain'), this.doNotOpenAgain),
+      store.write('rateMinimumDate', this.minimumDate),
+      store.write('rateLaunches', this.launches),
+      store.write('rateDoNotOpenAgain', this.doNotOpenAgain),
     ]);
   }
 }

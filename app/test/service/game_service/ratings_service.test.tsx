@@ -184,7 +184,7 @@ describe('the stored conditions', () => {
     const restarted = new RatingService(messages, { now: () => now + 2 * DAY, store });
     await prompt(restarted.showRatingIfNotRated(target));
     expect(target.dialog).toBeUndefined();
-    expect((await openPreferences()).getBool(KEYS.never)).toBe(true);
+    expect((await openPreferences()).read('rateDoNotOpenAgain')).toBe(true);
   });
 });
 

@@ -17,17 +17,9 @@ import { addLog, debugLog } from '@/service/utilities/debugging';
 import { timerSchedule, type Schedule } from '@/shared/schedule';
 import { Observable } from '@/shared/state';
 import { KeyboardController } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
-import { Loading } from '@/ui/components/loading_screen';
-import {
-  APPROACH_HINT_NOTICE_MS,
-  HINT_NOTICE_MS,
-  showHintFailedNotice,
-  showHintNotice,
-  showMessageBar,
-} from '@/ui/components/message_bar';
+import { APPROACH_HINT_NOTICE_MS, HINT_NOTICE_MS } from '@/ui/components/notice_times';
 import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
 import { firstRiddle } from './first_riddle';
-import type { HintSheetInputs } from './hint_bottom_sheet';
 import { isLastLevel } from '@/ui/pages/select_language/success_page_controller';
 import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
 import { HOME_ROUTE } from '@/ui/navigation/route_names';
@@ -41,17 +33,31 @@ export type QuestionLoad =
 
 export type RiddleDisplay = 'loader' | 'error' | 'riddle';
 
+/** What the riddle screen hands the sheet each time it draws it. */
+export type HintSheetInputs = {
+  /** The solution entry is off: the solution is already known for this riddle. */
+  disablePaidHint: boolean;
+  onTapFreeHint: (index: number) => void;
+  onTapPaidHint: () => void;
+  /** Indexes of the hints already received for this riddle. */
+  viewedHints: readonly number[];
+};
+
+/** The overlays the controller raises over its screen; the page hands in the app's own, which draw. */
+export type RiddleOverlays = {
+  loading: { showLoading(pages: PageStack): Promise<void>; dismissLoading(pages: PageStack): void };
+  showMessageBar: (text: string) => void;
+  showHintNotice: (text: string, durationMs: number) => void;
+  showHintFailedNotice: (text: string) => void;
+};
+
 /** What the controller needs of the world, so tests can stand in fakes for timers and the page stack. */
-export type RiddleDeps = {
+export type RiddleDeps = RiddleOverlays & {
   pages: PageStack;
   schedule: Schedule;
   questionService: () => Pick<QuestionService, 'getQuestion' | 'verifyAnswer'>;
-  showMessageBar: (text: string) => void;
-  loading: { showLoading(pages: PageStack): Promise<void>; dismissLoading(pages: PageStack): void };
   hintService: () => Pick<HintService, 'getFreeHint' | 'getPaidHint'>;
-  showHintNotice: (text: string, durationMs: number) => void;
-  showHintFailedNotice: (text: string) => void;
-  addLog: (name: string, parameters?: Record<string, string | number>) => void;
+  addLog: typeof addLog;
   /** The first riddle, when the start-game screen fetched it ahead for this screen. */
   takeFetchedAhead: () => Promise<CallOutcome<Question>> | undefined;
 };
@@ -116,7 +122,7 @@ export class RiddleController extends Observable implements RatingScreen {
 
   /** `routeKey` is the riddle screen's own page, to tell whether something lies over it. */
   constructor(
-    deps: Partial<RiddleDeps> = {},
+    deps: RiddleOverlays & Partial<RiddleDeps>,
     readonly routeKey?: string,
   ) {
     super();
@@ -124,11 +130,7 @@ export class RiddleController extends Observable implements RatingScreen {
       pages: navigationPageStack,
       schedule: timerSchedule,
       questionService: () => new QuestionService(),
-      showMessageBar: (text) => showMessageBar(text),
-      loading: Loading,
       hintService: () => new HintService(),
-      showHintNotice: (text, ms) => showHintNotice(text, ms),
-      showHintFailedNotice: (text) => showHintFailedNotice(text),
       addLog,
       takeFetchedAhead: () => firstRiddle.take(),
       ...deps,
@@ -309,7 +311,7 @@ export class RiddleController extends Observable implements RatingScreen {
     const question = this.currentQuestion;
     const index = this.selectedHintIndex;
     if (!question || index === undefined) return;
-    this.deps.addLog('free_hint', definedOnly({ level: question.currentLevel, languageCode: question.languageCode }));
+    this.deps.addLog('free_hint', { level: question.currentLevel, languageCode: question.languageCode });
     const hint = await this.hintForRiddleShown(() => this.deps.hintService().getFreeHint(index));
     if (!hint.ok) {
       debugLog('hint failed: ', hint.error);
@@ -482,11 +484,4 @@ function sameRiddle(a: Question, b: Question): boolean {
     a.totalNumberOfLevels === b.totalNumberOfLevels &&
     hashes(a) === hashes(b)
   );
-}
-
-function definedOnly(parameters: Record<string, string | number | undefined>): Record<string, string | number> {
-  return Object.fromEntries(Object.entries(parameters).filter(([, value]) => value !== undefined)) as Record<
-    string,
-    string | number
-  >;
 }

@@ -4,11 +4,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { crashReporter } from '@/platform/crash_reporter';
 import { runtime } from '@/platform/runtime';
 import { analytics, auth, gameStorage, installReferrer, messages } from '@/service/singletons';
+import { timerSchedule } from '@/shared/schedule';
 import { loadLaterFonts } from '@/ui/fonts';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, goudyLight, poppins, useAppTheme } from '@/ui/theme';
 import { rememberSplashTitle, type Measurable } from './shared_title';
-import { runStartUp, wait } from './start_up';
+import { runStartUp } from './start_up';
 import { staticSplashShownFor, takeOverStaticSplash } from './static_splash';
 
 /** The product title over a turning indicator, while the start-up sequence runs; then `onStarted` (home). */
@@ -23,7 +24,7 @@ export function SplashScreen({ onStarted }: { onStarted: () => void }) {
       enableAnalytics: () => analytics().setCollectionEnabled(true),
       isAndroid: runtime.isAndroid,
       logInstallCampaign: () => installReferrer().logCampaignDetails(),
-      wait,
+      schedule: timerSchedule,
       shownFor: staticSplashShownFor,
       fontsReady: () => loadLaterFonts(),
       goHome: onStarted,

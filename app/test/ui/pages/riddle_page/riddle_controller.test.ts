@@ -14,7 +14,7 @@ import { firstRiddle } from '@/ui/pages/riddle_page/first_riddle';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { answered, refused } from '../../../support/call_outcomes';
 import { registerCatalogue } from '../../catalogue';
-import { ANSWER, FakePages, riddleMap } from './fixtures';
+import { ANSWER, FakePages, overlays, riddleMap } from './fixtures';
 import { defined } from '../../../defined';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
@@ -43,7 +43,7 @@ function backend(riddles: (Record<string, unknown> | Error)[], verdict: unknown 
 function setup() {
   const pages = new FakePages();
   const showMessageBar = jest.fn();
-  const controller = new RiddleController({ pages, showMessageBar }, 'riddle-1');
+  const controller = new RiddleController({ ...overlays(), pages, showMessageBar }, 'riddle-1');
   return { pages, showMessageBar, controller };
 }
 
@@ -511,7 +511,7 @@ describe('Loading', () => {
       },
       dismissLoading: Loading.dismissLoading,
     };
-    const controller = new RiddleController({ pages, showMessageBar: jest.fn(), loading }, 'riddle-1');
+    const controller = new RiddleController({ ...overlays(), pages, loading }, 'riddle-1');
     await controller.start();
     await controller.onSolve('London');
     let settled = false;
@@ -566,6 +566,7 @@ function controlled() {
   const showHintFailedNotice = jest.fn();
   const controller = new RiddleController(
     {
+      loading: Loading,
       pages,
       showMessageBar,
       showHintNotice,
@@ -772,7 +773,7 @@ describe('a hint refused because the riddle on screen does not count as sent', (
     const pages = new FakePages();
     const showHintNotice = jest.fn();
     const showHintFailedNotice = jest.fn();
-    const controller = new RiddleController({ pages, showHintNotice, showHintFailedNotice }, 'riddle-1');
+    const controller = new RiddleController({ ...overlays(), pages, showHintNotice, showHintFailedNotice }, 'riddle-1');
     await controller.start();
     controller.showHintBottomSheet();
     const tapping = tap(controller);
