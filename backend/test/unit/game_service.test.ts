@@ -102,8 +102,8 @@ it('keeps both of two hints taken at once', async () => {
 });
 
 /**
- * A store whose next answer or update first lets `interfere` write, as a concurrent request would: an
- * answer is then judged on the read taken before the interference.
+ * A store whose next answer or update first lets `interfere` write, as a concurrent request would. (An
+ * answer's read and advance are one store operation: the races inside it are the store tests'.)
  */
 function racing(interfere: () => Promise<unknown>): GameStore {
   let armed = true;
@@ -121,16 +121,8 @@ function racing(interfere: () => Promise<unknown>): GameStore {
     removeInactive: (before) => store.removeInactive(before),
     advance: (id, read, next) => store.advance(id, read, next),
     answer: async (id, attempt) => {
-      let stale = await store.load(id);
       await interfered();
-      return store.answer(id, {
-        ...attempt,
-        judge: (read) => {
-          const judged = attempt.judge(stale ?? read);
-          stale = undefined;
-          return judged;
-        },
-      });
+      return store.answer(id, attempt);
     },
     update: async (id, version, state) => {
       await interfered();
@@ -139,7 +131,7 @@ function racing(interfere: () => Promise<unknown>): GameStore {
   };
 }
 
-it('judges a right answer again when a hint was written meanwhile', async () => {
+it('advances on a right answer over a hint written just before it', async () => {
   const player = newPlayer();
   await service().start(player, 'en', 65);
   const answer = await rightAnswer(player);
@@ -155,17 +147,6 @@ it('answers true without advancing when another request already moved past the l
   const verdict = await service(racing(() => service().verify(player, answer))).verify(player, answer);
   expect(verdict).toBe(true);
   expect((await service().question(player)).currentLevel).toBe(2);
-});
-
-it('fails a right answer whose game went between its read and its advance, and acknowledges nothing', async () => {
-  const player = newPlayer();
-  await service().start(player, 'en', 65);
-  const answer = await rightAnswer(player);
-  // The daily clean-up with a cut-off ahead of every game: this player's goes with the others.
-  const removed = racing(() => store.removeInactive(new Date(Date.now() + 60_000)));
-  const error = await refusal(service(removed).verify(player, answer));
-  expect(error).toMatchObject({ kind: 'failed-precondition', message: expect.stringContaining('No game started') });
-  expect(await store.load(player)).toBeUndefined();
 });
 
 it('refuses an over-long answer before looking for a game', async () => {
