@@ -16,7 +16,7 @@ import {
 import { firstRiddle } from '@/ui/pages/riddle_page/first_riddle';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { answered, refused } from '../../../support/call_outcomes';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 import { ANSWER, FakePages, overlays, riddleMap } from './fixtures';
 import { defined } from '../../../defined';
 
@@ -57,7 +57,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.restoreAllMocks();
   call.mockReset();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 
 afterEach(() => jest.useRealTimers());
@@ -93,7 +93,7 @@ describe('appbarTitle', () => {
   });
 
   it('follows the catalogue language', async () => {
-    registerCatalogue('fr');
+    catalogueIn('fr');
     backend([riddleMap({ languageCode: 'fr', currentLevel: 14, totalNumberOfLevels: 50 })]);
     const { controller } = setup();
     await controller.start();
