@@ -1,7 +1,6 @@
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import * as storeReview from '@/platform/store_review';
 import type { Messages } from '@/service/dependency/messages';
-import { debugLog } from '@/service/utilities/debugging';
 
 /** One of the rate dialog's buttons; it closes the dialog itself once its event is recorded. */
 export type RateDialogButton = { label: string; testID: string; onPress: () => Promise<void> };
@@ -121,23 +120,22 @@ export class RatingService {
     return this.prompt(screen, true);
   }
 
+  /**
+   * Nobody waits for the prompt: a failure of the preferences, the review request or the store page ends in the
+   * handler for uncaught errors, which records it with the crash reporter, and the player sees nothing of it.
+   */
   private async prompt(screen: RatingScreen, onlyWhenDue: boolean): Promise<void> {
     const { W, H } = screen.screenSize;
-    try {
-      await this.ratePrompt.initialise();
-    } catch (error) {
-      debugLog('rate prompt: preferences unavailable: ', error);
-      return;
-    }
+    await this.ratePrompt.initialise();
     if (onlyWhenDue && !this.ratePrompt.isDue()) return;
     if (!screen.isShown()) return;
     await this.showRateDialog(screen, W, H);
   }
 
   private async showRateDialog(screen: RatingScreen, W: number, H: number): Promise<void> {
-    if (await this.store.hasNativeReview().catch(() => false)) {
-      void this.record('later');
-      await this.store.requestNativeReview().catch((error: unknown) => debugLog('native review failed: ', error));
+    if (await this.store.hasNativeReview()) {
+      void this.ratePrompt.record('later');
+      await this.store.requestNativeReview();
       return;
     }
     const texts = this.catalogue();
@@ -146,9 +144,14 @@ export class RatingService {
       label,
       testID,
       onPress: async () => {
-        await this.record(event);
+        // A choice that could not be saved still closes the dialog and still leads on, or the player could not
+        // leave it; the failure goes on to whoever pressed.
         afterClose = then;
-        screen.closeRateDialog();
+        try {
+          await this.ratePrompt.record(event);
+        } finally {
+          screen.closeRateDialog();
+        }
       },
     });
     await screen.showRateDialog({
@@ -156,23 +159,13 @@ export class RatingService {
       message: texts.rateMessage,
       fontSize: rateDialogFontSize(W, H),
       buttons: [
-        button(texts.rate, 'rate-rate', 'rate', () => {
-          this.store.openStorePage().catch((error: unknown) => debugLog('store page failed: ', error));
-        }),
+        button(texts.rate, 'rate-rate', 'rate', () => void this.store.openStorePage()),
         button(texts.later, 'rate-later', 'later'),
         button(texts.never, 'rate-never', 'never'),
       ],
     });
     // The dialog never closes with a chosen result, so every close also counts as a later.
-    void this.record('later');
+    void this.ratePrompt.record('later');
     afterClose?.();
-  }
-
-  private async record(event: RateEvent): Promise<void> {
-    try {
-      await this.ratePrompt.record(event);
-    } catch (error) {
-      debugLog('rate prompt: could not record ', event, error);
-    }
   }
 }

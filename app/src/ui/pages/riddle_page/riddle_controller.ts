@@ -8,21 +8,22 @@ import {
 } from '@quelix/protocol';
 
 import type { Question } from '@/models/question';
-import type { Messages } from '@/service/dependency/messages';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 import { HintService } from '@/service/game_service/hint_service';
 import { QuestionService } from '@/service/game_service/question_service';
 import type { RateDialog, RatingScreen } from '@/service/game_service/ratings_service';
-import { analytics, gameStorage, messages, rating } from '@/service/singletons';
+import { analytics, gameStorage, rating } from '@/service/singletons';
 import { addLog, debugLog } from '@/service/utilities/debugging';
 import { timerSchedule, type Schedule } from '@/shared/schedule';
 import { Observable } from '@/shared/state';
 import { KeyboardController } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
 import { APPROACH_HINT_NOTICE_MS, HINT_NOTICE_MS } from '@/ui/components/notice_times';
 import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
-import { firstRiddle } from './first_riddle';
-import { isLastLevel } from '@/ui/pages/select_language/success_page_controller';
-import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
 import { HOME_ROUTE } from '@/ui/navigation/route_names';
+import { isLastLevel } from '@/ui/pages/select_language/success_page_controller';
+import { firstRiddle } from './first_riddle';
+import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
 
 /** The outcome of the riddle load that decides what the screen shows. */
 export type QuestionLoad =
@@ -151,7 +152,7 @@ export class RiddleController extends Observable implements RatingScreen {
   }
 
   get appbarTitle(): string {
-    return appbarTitleFor(this.currentQuestion, messages());
+    return appbarTitleFor(this.currentQuestion, serviceRegistry.get(Messages));
   }
 
   /** Whether the riddle screen is the topmost page (nothing such as the sheet or the overlay lies over it). */
@@ -220,12 +221,12 @@ export class RiddleController extends Observable implements RatingScreen {
     if (!checked.ok) debugLog('answer check failed: ', checked.error);
     // A screen closed meanwhile took its overlay with it: the page on top now belongs to someone else.
     if (this.closed) return;
-    if (!checked.ok) this.showSnackBar(messages().failedver);
+    if (!checked.ok) this.showSnackBar(serviceRegistry.get(Messages).failedver);
     const outcome = checked.ok ? checked.value : undefined;
     loading.dismissLoading(pages);
     if (outcome === undefined) return;
     if (!outcome) {
-      this.deps.showMessageBar(messages().wrongAnswer);
+      this.deps.showMessageBar(serviceRegistry.get(Messages).wrongAnswer);
       return;
     }
     this.showSuccessPage();
@@ -288,7 +289,7 @@ export class RiddleController extends Observable implements RatingScreen {
   /** The sheet itself could not be shown (its code failed to arrive): the player hears why nothing opened. */
   readonly hintSheetUnavailable = (): void => {
     this.closeHintSheet();
-    this.deps.showHintFailedNotice(messages().failedhint);
+    this.deps.showHintFailedNotice(serviceRegistry.get(Messages).failedhint);
   };
 
   /** Free hints 1 to 3 (indexes 0 to 2), fetched under the loading overlay and shown in a notice. */
@@ -328,7 +329,7 @@ export class RiddleController extends Observable implements RatingScreen {
   private _onGetFreeHint(text: string): void {
     this.dismissOverlay();
     const duration = this.selectedHintIndex === HINT_APPROACH ? APPROACH_HINT_NOTICE_MS : HINT_NOTICE_MS;
-    this.deps.showHintNotice(`${messages().hint}: ${text}`, duration);
+    this.deps.showHintNotice(`${serviceRegistry.get(Messages).hint}: ${text}`, duration);
   }
 
   async getPaidHint(): Promise<void> {
@@ -351,7 +352,7 @@ export class RiddleController extends Observable implements RatingScreen {
 
   private _onGetHintFailed(): void {
     this.dismissOverlay();
-    this.deps.showHintFailedNotice(messages().failedhint);
+    this.deps.showHintFailedNotice(serviceRegistry.get(Messages).failedhint);
   }
 
   setScreenSize(W: number, H: number): void {

@@ -16,13 +16,13 @@ import { gameStorage, language } from '@/service/singletons';
 import { timerSchedule } from '@/shared/schedule';
 import { leaveOrphanPage, navigationPageStack, PageData, type PageStack } from '@/ui/components/page_stack';
 import { ShimmerText } from '@/ui/components/shimmer_text';
+import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { poppins, useAppTheme } from '@/ui/theme';
 import { useMessages } from '@/ui/use_messages';
+import { SymbolPicture } from '@/ui/pages/select_language/success_page';
 import { firstRiddle } from './first_riddle';
 import { runStartGame, type StartGameDeps } from './start_game_controller';
-import { SymbolPicture } from '@/ui/pages/select_language/success_page';
-import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 export const START_GAME_ROUTE = 'start_game';
 

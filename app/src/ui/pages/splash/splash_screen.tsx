@@ -3,7 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { crashReporter } from '@/platform/crash_reporter';
 import { runtime } from '@/platform/runtime';
-import { analytics, auth, gameStorage, installReferrer, messages } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
+import { analytics, auth, gameStorage, installReferrer } from '@/service/singletons';
 import { timerSchedule } from '@/shared/schedule';
 import { loadLaterFonts } from '@/ui/fonts';
 import { useScreenMetrics } from '@/ui/screen_metrics';
@@ -37,7 +39,7 @@ export function SplashScreen({ onStarted }: { onStarted: () => void }) {
   const { W } = useScreenMetrics();
   // Read once, at the first frame: the saved language arrives during start-up, and the splash keeps the text it
   // first showed rather than switching language under the player's eyes.
-  const [brainGame] = useState(() => messages().brainGame);
+  const [brainGame] = useState(() => serviceRegistry.get(Messages).brainGame);
   return (
     <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="splash">
       {/* The home screen's title starts its move from here. */}

@@ -2,7 +2,9 @@ import { Question } from '@/models/question';
 import { callFunction } from '@/platform/firebase';
 import { QuestionService } from '@/service/game_service/question_service';
 import { RatingService, type StoreReview } from '@/service/game_service/ratings_service';
-import { analytics, gameStorage, messages, rating } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
+import { analytics, gameStorage, rating } from '@/service/singletons';
 import { Loading } from '@/ui/components/loading_screen';
 import { PressGestures, PressTimeline, type PressAnimationDriver } from '@/ui/components/press_animation';
 import {
@@ -933,7 +935,7 @@ describe('the rate dialog on the riddle screen', () => {
       requestNativeReview: jest.fn(async () => undefined),
       openStorePage: jest.fn(async () => undefined),
     };
-    const service = new RatingService(messages, { store });
+    const service = new RatingService(() => serviceRegistry.get(Messages), { store });
     const { controller } = await onRiddle();
     controller.setScreenSize(400, 800);
     const prompted = service.showRating(controller);
