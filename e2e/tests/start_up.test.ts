@@ -48,7 +48,7 @@ test.describe('start-up', () => {
     await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('fr')));
     await page.goto('/');
     await expect(page.getByText('the brain game', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Nouveau jeu' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Nouveau jeu' })).toBeVisible();
     await expect(page.getByText('le jeu cérébral', { exact: true })).toBeVisible();
   });
 
@@ -63,7 +63,7 @@ test.describe('start-up', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
     const asked = await page.evaluate(() => {
       const firstFrameAt = (window as unknown as { firstFrameAt: number }).firstFrameAt;
       return performance
