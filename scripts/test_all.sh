@@ -54,7 +54,7 @@ step "browser tests" npm run -s -w e2e e2e
 step "pack workbench in the browser" npm run -s -w e2e e2e:workbench
 
 echo
-node scripts/summarize_results.mjs "$QUELIX_RESULTS_DIR"
+node scripts/lib/summarize_results.mjs "$QUELIX_RESULTS_DIR"
 if [ "${#failed[@]}" -gt 0 ]; then
   echo "failed steps: ${failed[*]}"
   exit 1

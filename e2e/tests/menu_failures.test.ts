@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-const functionsPort = Number(process.env.E2E_FUNCTIONS_PORT ?? 9601);
+import { emulatorPort } from '../support/ports';
+
+const functionsPort = emulatorPort('functions');
 // Every callable of the backend, as the browser reaches it on the Functions emulator.
 const backend = `http://127.0.0.1:${functionsPort}/**`;
 

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const authPort = Number(process.env.E2E_AUTH_PORT ?? 9600);
+import { emulatorPort } from '../support/ports';
+
+const authPort = emulatorPort('auth');
 
 /** Resolves with the first anonymous sign-up the page sends to the Auth emulator. */
 function anonymousSignUp(page: Page) {
