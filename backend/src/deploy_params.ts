@@ -1,6 +1,13 @@
 import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import type { CallableOptions } from 'firebase-functions/v2/https';
-import { DEFAULT_MAX_INSTANCES, DEFAULT_POSTGRES, DEFAULT_RETENTION_DAYS, inEmulator, readSettings } from './settings';
+import {
+  DEFAULT_MAX_INSTANCES,
+  DEFAULT_POSTGRES,
+  DEFAULT_RETENTION_DAYS,
+  inEmulator,
+  onOff,
+  readSettings,
+} from './settings';
 
 /**
  * The settings an operator chooses per project, declared to the deploy. A first interactive `firebase deploy`
@@ -28,7 +35,8 @@ const declared = inEmulator()
       }),
       maxInstances: defineInt('QUELIX_MAX_INSTANCES', {
         default: DEFAULT_MAX_INSTANCES,
-        description: 'Instances per function at most; 5 × this × QUELIX_PG_POOL_MAX must fit the database.',
+        description:
+          'Instances per function at most; (5 × this + 1) × QUELIX_PG_POOL_MAX connections must fit the database with room to spare.',
       }),
       pgPoolMax: defineInt('QUELIX_PG_POOL_MAX', {
         default: DEFAULT_POSTGRES.poolMax,
@@ -63,6 +71,5 @@ export function maxInstancesOption() {
 // The emulators check no App Check token (as they check no ID token), so enforcing there only shows that a call
 // without one is refused.
 function appCheckOnEmulator(): boolean {
-  const text = process.env.QUELIX_APP_CHECK?.trim().toLowerCase();
-  return text === 'true' || text === '1' || text === 'on';
+  return onOff('QUELIX_APP_CHECK', process.env.QUELIX_APP_CHECK, false);
 }

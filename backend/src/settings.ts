@@ -59,8 +59,9 @@ const BACKEND_DIR = resolve(__dirname, '..');
 /** Where the emulators' Hosting serves the pictures when nothing says otherwise (start:local sets its own port). */
 export const DEFAULT_PICTURE_BASE_URL = 'http://127.0.0.1:5000/riddles';
 
-// A pool of 4 with at most 5 instances per function: the same worst case of 100 connections as 2 × 10, with
-// each instance serving more calls (backend/README.md, "PostgreSQL at scale", has the figures).
+// A pool of 4 with at most 4 instances per function: 84 connections at worst with the clean-up, which leaves a
+// 100-connection server its reserved slots and room for an operator or a deploy's draining instances; a pool of 4
+// serves more calls per instance than 2 (backend/README.md, "PostgreSQL at scale", has the figures).
 export const DEFAULT_POSTGRES: PostgresSettings = {
   poolMax: 4,
   idleTimeoutMs: 10_000,
@@ -69,7 +70,7 @@ export const DEFAULT_POSTGRES: PostgresSettings = {
 };
 export const DEFAULT_RETRY: RetrySettings = { retries: 4, baseDelayMs: 100 };
 export const DEFAULT_DEAL_CACHE_SIZE = 2_000;
-export const DEFAULT_MAX_INSTANCES = 5;
+export const DEFAULT_MAX_INSTANCES = 4;
 export const DEFAULT_RETENTION_DAYS = 0;
 
 type Env = NodeJS.ProcessEnv;
@@ -126,6 +127,18 @@ function synchronous(text: string | undefined): SqliteSynchronous {
   return mode;
 }
 
+/**
+ * An on/off setting's value: 1, true, on or yes; 0, false, off or no; in any case, around any spaces. Absent or
+ * empty, it is `fallback`; anything else is refused with the setting's name rather than read as off.
+ */
+export function onOff(name: string, text: string | undefined, fallback: boolean): boolean {
+  const word = text?.trim().toLowerCase();
+  if (!word) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(word)) return true;
+  if (['0', 'false', 'off', 'no'].includes(word)) return false;
+  throw new Error(`${name} must be on or off, not "${text?.trim()}"`);
+}
+
 /** The settings; invalid values, and a deployment without its database or pictures, stop here with the name. */
 export function readSettings(env: Env = process.env): Settings {
   const value = (name: string): string | undefined => {
@@ -140,13 +153,6 @@ export function readSettings(env: Env = process.env): Settings {
       throw new Error(`${name} must be an integer of at least ${min}, not "${text}"`);
     }
     return number;
-  };
-  const flag = (name: string, fallback: boolean): boolean => {
-    const text = value(name)?.toLowerCase();
-    if (text === undefined) return fallback;
-    if (['1', 'true', 'on', 'yes'].includes(text)) return true;
-    if (['0', 'false', 'off', 'no'].includes(text)) return false;
-    throw new Error(`${name} must be on or off, not "${text}"`);
   };
   const databaseUrl = value('QUELIX_DATABASE_URL') ?? value('DATABASE_URL');
   // Cloud Functions' disk is read-only but for /tmp, which each instance has to itself: SQLite there would
@@ -176,7 +182,7 @@ export function readSettings(env: Env = process.env): Settings {
       poolMax: count('QUELIX_PG_POOL_MAX', DEFAULT_POSTGRES.poolMax, 1),
       idleTimeoutMs: count('QUELIX_PG_IDLE_TIMEOUT_MS', DEFAULT_POSTGRES.idleTimeoutMs, 1),
       connectTimeoutMs: count('QUELIX_PG_CONNECT_TIMEOUT_MS', DEFAULT_POSTGRES.connectTimeoutMs, 1),
-      prepare: flag('QUELIX_PG_PREPARE', DEFAULT_POSTGRES.prepare),
+      prepare: onOff('QUELIX_PG_PREPARE', env.QUELIX_PG_PREPARE, DEFAULT_POSTGRES.prepare),
     },
     retry: {
       retries: count('QUELIX_DB_RETRIES', DEFAULT_RETRY.retries, 0),

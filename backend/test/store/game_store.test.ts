@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Pool } from 'pg';
+import { Client, Pool } from 'pg';
 import { microsNow } from '../../src/clock';
 import { RuleError } from '../../src/rules/errors';
-import { type GameState, newGame } from '../../src/rules/game';
+import { type GameState, newGame, verifyAnswer } from '../../src/rules/game';
 import { GameService } from '../../src/service/game_service';
 import type { GameStore } from '../../src/store/game_store';
 import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
@@ -237,6 +237,53 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
       expect(await service().verify(player, answer.toLowerCase())).toBe(true);
       expect(await service().verify(player, 'WRONG')).toBe(false);
       expect((await store.load(player))?.state.current).toBe(1);
+    });
+
+    it('never answers true for an advance that wrote nothing, also through an instance that knew no game', async () => {
+      // The daily clean-up removes the game after the answer's read and before its advance. On SQLite the
+      // removal runs inside the judging itself (statements are synchronous); on PostgreSQL a transaction
+      // holds the row, so the advance waits behind the removal made once the read was judged.
+      const fresh = await openGameStore(database.settings);
+      const old = dealt();
+      await store.replace(player, old);
+      const answer = old.levels[0]!.answers[0]!;
+      let judged!: () => void;
+      const wasJudged = new Promise<void>((done) => (judged = done));
+      let remove = async () => wasJudged;
+      let removeNow = () => undefined as void;
+      if (_engine === 'SQLite') {
+        const raw = new Database(join(database.settings.dataDir, SQLITE_FILE));
+        removeNow = () => void raw.prepare('delete from progress where player_id = ?').run(player);
+        remove = async () => void raw.close();
+      } else {
+        const client = new Client({ connectionString: database.settings.databaseUrl });
+        await client.connect();
+        await client.query('begin');
+        await client.query('select 1 from progress where player_id = $1 for update', [player]);
+        remove = async () => {
+          await wasJudged;
+          await client.query('delete from progress where player_id = $1', [player]);
+          await client.query('commit');
+          await client.end();
+        };
+      }
+      try {
+        let first = true;
+        const verdict = fresh.answer(player, {
+          judge: (read) => {
+            if (first) removeNow();
+            first = false;
+            judged();
+            return verifyAnswer(read.state, answer, { levelBeganLater: false });
+          },
+          plan: () => undefined,
+        });
+        await remove();
+        expect(await verdict).toBeUndefined();
+        expect(await store.load(player)).toBeUndefined();
+      } finally {
+        await fresh.close();
+      }
     });
 
     it('records hints in flight while the level advances on the old level or not at all', async () => {

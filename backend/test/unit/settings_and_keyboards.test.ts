@@ -15,7 +15,7 @@ describe('readSettings', () => {
       postgres: { poolMax: 4, idleTimeoutMs: 10_000, connectTimeoutMs: 5_000, prepare: true },
       retry: { retries: 4, baseDelayMs: 100 },
       dealCacheSize: 2_000,
-      maxInstances: 5,
+      maxInstances: 4,
       retentionDays: 0,
     });
   });

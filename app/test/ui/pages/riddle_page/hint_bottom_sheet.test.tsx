@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { HintSheetContent, hintSheetSizes, type HintSheetInputs } from '@/ui/pages/riddle_page/hint_bottom_sheet';
+import { HintSheetContent, hintSheetSizes } from '@/ui/pages/riddle_page/hint_bottom_sheet';
+import type { HintSheetInputs } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor, ScreenMetricsProvider } from '@/ui/screen_metrics';
 import { registerCatalogue } from '../../catalogue';
 

@@ -196,6 +196,16 @@ describe('free hints', () => {
     ]);
   });
 
+  it('leaves a parameter the riddle lacks out of "free_hint"', async () => {
+    await openRiddle(riddleMap({ currentLevel: 7, languageCode: undefined }));
+    await openSheet();
+    await tapEntry(2);
+    // Strict: an absent key and a key holding undefined are different events.
+    expect(analyticsEvent.mock.calls.map(([, name, parameters]) => [name, parameters])).toStrictEqual([
+      ['free_hint', { level: 7 }],
+    ]);
+  });
+
   it('shows the failure notice for 3 s when the hint cannot be fetched, and changes nothing else', async () => {
     await openRiddle(riddleMap({ viewedIndex: [1] }), { 0: new Error('internal [0]') });
     await openSheet();

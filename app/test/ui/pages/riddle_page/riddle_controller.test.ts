@@ -1,7 +1,8 @@
 import { Question } from '@/models/question';
 import { callFunction } from '@/platform/firebase';
 import { QuestionService } from '@/service/game_service/question_service';
-import { analytics, gameStorage, rating } from '@/service/singletons';
+import { RatingService, type StoreReview } from '@/service/game_service/ratings_service';
+import { analytics, gameStorage, messages, rating } from '@/service/singletons';
 import { Loading } from '@/ui/components/loading_screen';
 import { PressGestures, PressTimeline, type PressAnimationDriver } from '@/ui/components/press_animation';
 import {
@@ -14,7 +15,7 @@ import { firstRiddle } from '@/ui/pages/riddle_page/first_riddle';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { answered, refused } from '../../../support/call_outcomes';
 import { registerCatalogue } from '../../catalogue';
-import { ANSWER, FakePages, riddleMap } from './fixtures';
+import { ANSWER, FakePages, overlays, riddleMap } from './fixtures';
 import { defined } from '../../../defined';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
@@ -43,7 +44,7 @@ function backend(riddles: (Record<string, unknown> | Error)[], verdict: unknown 
 function setup() {
   const pages = new FakePages();
   const showMessageBar = jest.fn();
-  const controller = new RiddleController({ pages, showMessageBar }, 'riddle-1');
+  const controller = new RiddleController({ ...overlays(), pages, showMessageBar }, 'riddle-1');
   return { pages, showMessageBar, controller };
 }
 
@@ -366,6 +367,9 @@ describe('solving', () => {
     ['en', 31, 'success'],
     ['en', 7, 'success'],
     ['fr', 30, 'success'],
+    // The ends of their own chapters: only English games have the chapter-complete screen.
+    ['fr', 26, 'success'],
+    ['de', 13, 'success'],
     ['de', 15, 'success'],
     ['EN', 15, 'success'],
   ])('a right answer to a %s riddle at level %d opens %s', async (languageCode, currentLevel, route) => {
@@ -511,7 +515,7 @@ describe('Loading', () => {
       },
       dismissLoading: Loading.dismissLoading,
     };
-    const controller = new RiddleController({ pages, showMessageBar: jest.fn(), loading }, 'riddle-1');
+    const controller = new RiddleController({ ...overlays(), pages, loading }, 'riddle-1');
     await controller.start();
     await controller.onSolve('London');
     let settled = false;
@@ -566,6 +570,7 @@ function controlled() {
   const showHintFailedNotice = jest.fn();
   const controller = new RiddleController(
     {
+      loading: Loading,
       pages,
       showMessageBar,
       showHintNotice,
@@ -804,5 +809,88 @@ describe('a screen closed before its results arrive', () => {
     expect(context.showHintNotice).not.toHaveBeenCalled();
     expect(context.showHintFailedNotice).not.toHaveBeenCalled();
     expect(context.controller.receivedSolution).toBeUndefined();
+  });
+});
+
+describe('what lies over the riddle', () => {
+  type Context = Awaited<ReturnType<typeof onRiddle>>;
+  it.each<[string, (c: Context) => unknown, boolean]>([
+    ['nothing', () => undefined, true],
+    ['the hint sheet', (c) => c.controller.showHintBottomSheet(), false],
+    ['the loading overlay', (c) => void c.controller.onSolve('London'), false],
+    ['a page pushed over it', (c) => c.pages.push('dialog'), false],
+    ['the rate dialog', (c) => void c.controller.showRateDialog(rateDialog()), false],
+    ['the loader of the next riddle', (c) => void c.controller._getQuestion(), false],
+  ])('with %s over it, typing reaches the answer: %p', async (_case, arrange, accepts) => {
+    const context = await onRiddle();
+    await arrange(context);
+    expect(context.controller.acceptsTyping).toBe(accepts);
+  });
+
+  it('is never topmost without a page of its own, nor a place for a prompt once closed', async () => {
+    // Before any page is up as well, when the stack has no top either.
+    const empty = new FakePages();
+    empty.pages = [];
+    expect(new RiddleController({ ...overlays(), pages: empty }).isTopmost).toBe(false);
+    expect(new RiddleController({ ...overlays(), pages: new FakePages() }).isTopmost).toBe(false);
+    const { controller } = await onRiddle();
+    expect(controller.isShown()).toBe(true);
+    controller.showHintBottomSheet();
+    expect(controller.isShown()).toBe(false);
+    controller.closeHintSheet();
+    controller.stop();
+    expect(controller.isShown()).toBe(false);
+  });
+});
+
+function rateDialog() {
+  return { title: 'Rate us', message: 'Like it?', fontSize: 16, buttons: [] };
+}
+
+describe('the rate dialog on the riddle screen', () => {
+  it('settles once closed, and a second dialog closes the first', async () => {
+    const { controller } = await onRiddle();
+    const settled: string[] = [];
+    void controller.showRateDialog(rateDialog()).then(() => settled.push('first'));
+    await flush();
+    expect(settled).toEqual([]);
+    void controller.showRateDialog(rateDialog()).then(() => settled.push('second'));
+    await flush();
+    expect(settled).toEqual(['first']);
+    expect(controller.rateDialog).toBeDefined();
+    controller.closeRateDialog();
+    await flush();
+    expect(settled).toEqual(['first', 'second']);
+    expect(controller.rateDialog).toBeUndefined();
+  });
+
+  it('closing the screen settles the dialog it shows', async () => {
+    const { controller } = await onRiddle();
+    let settled = false;
+    void controller.showRateDialog(rateDialog()).then(() => (settled = true));
+    controller.stop();
+    await flush();
+    expect(settled).toBe(true);
+  });
+
+  // The prompt's service waits for the screen's dialog to close before it acts on the button pressed.
+  it('sized by the screen the page reported, opens the store page when Rate is pressed', async () => {
+    const store: StoreReview = {
+      hasNativeReview: jest.fn(async () => false),
+      requestNativeReview: jest.fn(async () => undefined),
+      openStorePage: jest.fn(async () => undefined),
+    };
+    const service = new RatingService(messages, { store });
+    const { controller } = await onRiddle();
+    controller.setScreenSize(400, 800);
+    const prompted = service.showRating(controller);
+    await flush();
+    await flush();
+    const dialog = defined(controller.rateDialog, 'the rate dialog');
+    expect(dialog.fontSize).toBe(16);
+    await defined(dialog.buttons[0], 'the Rate button').onPress();
+    await prompted;
+    expect(store.openStorePage).toHaveBeenCalledTimes(1);
+    expect(controller.rateDialog).toBeUndefined();
   });
 });
