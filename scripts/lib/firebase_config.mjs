@@ -1,11 +1,14 @@
 // Writes a copy of firebase.json whose emulators (and the hub, logging, eventarc and tasks emulators that the CLI
 // starts beside them) listen on a block of ports from BASE, and whose Hosting serves another folder, so a test run
-// or a local game can run beside another one on the same machine.
+// or a local game can run beside another one on the same machine. Its pages may call the Auth and Functions
+// emulators: the same Content-Security-Policy as a deployment's, with their origins added.
 //   auth BASE, functions BASE+1, hosting BASE+2, hub BASE+3, logging BASE+4, eventarc BASE+5, tasks BASE+6
 //   node scripts/lib/firebase_config.mjs <out.json> <basePort> [publicDir]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { withEmulatorOrigins } from './hosting_policy.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -30,6 +33,7 @@ export function writeFirebaseConfig(out, base, publicDir) {
     eventarc: { host, port: base + 5 },
     tasks: { host, port: base + 6 },
   };
+  withEmulatorOrigins(config, [`http://${host}:${base}`, `http://${host}:${base + 1}`]);
   if (publicDir) config.hosting.public = relative(root, resolve(publicDir));
   writeFileSync(outPath, JSON.stringify(config, null, 2));
 }

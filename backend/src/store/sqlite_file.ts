@@ -259,9 +259,9 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
 }
 
 // The checkpointer thread: its own connection to the same file, and a PASSIVE checkpoint (which
-// waits for no reader or writer) every interval. Once a checkpoint finds the whole log copied, a
-// TRUNCATE checkpoint empties the log file; it waits for nobody either (timeout 0), so under load it
-// simply fails busy and the next quiet moment takes it. It stops at a message, or when the file at
+// waits for no reader or writer) every interval. Once the store is idle (the whole log copied, and no
+// commit for an interval), a TRUNCATE checkpoint empties the log file; it waits for nobody either
+// (timeout 0), and a commit that comes meanwhile waits only for the truncation itself. It stops at a message, or when the file at
 // the path is not the one the serving connection opened (then it never opened it: nothing is written).
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -278,10 +278,15 @@ const same = () => {
 if (same()) {
   const database = new Database(workerData.file, { fileMustExist: true, timeout: 0 });
   database.pragma('wal_autocheckpoint = 0');
+  let lastLog = -1;
   const checkpoint = () => {
     try {
       const [{ busy, log, checkpointed }] = database.pragma('wal_checkpoint(PASSIVE)');
-      if (busy === 0 && log > 0 && checkpointed === log) database.pragma('wal_checkpoint(TRUNCATE)');
+      // Idle: all of the log copied, and no commit since the last look. Under load the log moves on
+      // between looks, and a TRUNCATE, which takes the writers' lock, is never tried.
+      const idle = busy === 0 && log > 0 && checkpointed === log && log === lastLog;
+      lastLog = log;
+      if (idle) database.pragma('wal_checkpoint(TRUNCATE)');
     } catch {
       // Busy (a writer, a reader of an older snapshot, another process's checkpoint) or the file is
       // unreadable for a moment: next time.

@@ -2,7 +2,9 @@ import { Question } from '@/models/question';
 import { callFunction } from '@/platform/firebase';
 import { QuestionService } from '@/service/game_service/question_service';
 import { RatingService, type StoreReview } from '@/service/game_service/ratings_service';
-import { analytics, gameStorage, messages, rating } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
+import { analytics, gameStorage, rating } from '@/service/singletons';
 import { Loading } from '@/ui/components/loading_screen';
 import { PressGestures, PressTimeline, type PressAnimationDriver } from '@/ui/components/press_animation';
 import {
@@ -14,7 +16,7 @@ import {
 import { firstRiddle } from '@/ui/pages/riddle_page/first_riddle';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { answered, refused } from '../../../support/call_outcomes';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 import { ANSWER, FakePages, overlays, riddleMap } from './fixtures';
 import { defined } from '../../../defined';
 
@@ -55,7 +57,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.restoreAllMocks();
   call.mockReset();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 
 afterEach(() => jest.useRealTimers());
@@ -91,7 +93,7 @@ describe('appbarTitle', () => {
   });
 
   it('follows the catalogue language', async () => {
-    registerCatalogue('fr');
+    catalogueIn('fr');
     backend([riddleMap({ languageCode: 'fr', currentLevel: 14, totalNumberOfLevels: 50 })]);
     const { controller } = setup();
     await controller.start();
@@ -748,6 +750,94 @@ describe('hint taps', () => {
   });
 });
 
+describe('a hint refused because the riddle on screen does not count as sent', () => {
+  const MOVED_ON = refused('failed-precondition', 'FAILED_PRECONDITION [400]', 'The level moved on before this hint…');
+
+  /**
+   * A backend whose record of sending the riddle was lost: it refuses hints (as `hints` says, one entry per call)
+   * and answers each riddle fetch with the next of `riddles`.
+   */
+  function markLost(hints: ('refused' | 'answered' | 'offline')[], riddles: (Record<string, unknown> | Error)[]) {
+    const calls: string[] = [];
+    call.mockImplementation(async (name) => {
+      calls.push(name);
+      if (name === 'getQuestion2') {
+        const next = riddles.shift();
+        return next === undefined || next instanceof Error ? refused('unavailable') : answered(next);
+      }
+      if (name === 'getHint2') {
+        const next = hints.shift();
+        if (next === 'answered') return answered('5');
+        return next === 'offline' ? refused('unavailable', 'UNAVAILABLE [503]') : MOVED_ON;
+      }
+      throw new Error(`unexpected call ${name}`);
+    });
+    return calls;
+  }
+
+  async function tapped(tap: (c: RiddleController) => Promise<void>) {
+    const pages = new FakePages();
+    const showHintNotice = jest.fn();
+    const showHintFailedNotice = jest.fn();
+    const controller = new RiddleController({ ...overlays(), pages, showHintNotice, showHintFailedNotice }, 'riddle-1');
+    await controller.start();
+    controller.showHintBottomSheet();
+    const tapping = tap(controller);
+    jest.advanceTimersByTime(HINT_SHEET_CLOSE_MS);
+    await tapping;
+    return { controller, pages, showHintNotice, showHintFailedNotice };
+  }
+
+  it.each([
+    ['a free hint', (c: RiddleController) => c.onTapFreeHint(0)],
+    ['the solution', (c: RiddleController) => c.onTapPaidHint()],
+  ])('fetches the riddle again and, when it is the one on screen, asks for %s once more', async (_case, tap) => {
+    const calls = markLost(['refused', 'answered'], [riddleMap(), riddleMap()]);
+    const { controller, pages, showHintNotice, showHintFailedNotice } = await tapped(tap);
+    expect(calls).toEqual(['getQuestion2', 'getHint2', 'getQuestion2', 'getHint2']);
+    expect(showHintNotice.mock.calls.length + (controller.receivedSolution === '5' ? 1 : 0)).toBe(1);
+    expect(showHintFailedNotice).not.toHaveBeenCalled();
+    expect(pages.names).toEqual(['/riddle']);
+    expect(controller.currentQuestion?.currentLevel).toBe(7);
+  });
+
+  it.each([
+    ['refused again', ['refused', 'refused'], [riddleMap(), riddleMap()], ['getHint2', 'getQuestion2', 'getHint2']],
+    [
+      'refused, and the riddle cannot be fetched',
+      ['refused'],
+      [riddleMap(), new Error('offline')],
+      ['getHint2', 'getQuestion2'],
+    ],
+    ['failing otherwise', ['offline'], [riddleMap()], ['getHint2']],
+  ] as const)(
+    'shows the failure notice, keeping the riddle, for a hint %s, after one try more at most',
+    async (_case, hints, riddles, after) => {
+      const calls = markLost([...hints], [...riddles]);
+      const { controller, pages, showHintNotice, showHintFailedNotice } = await tapped((c) => c.onTapFreeHint(1));
+      expect(calls).toEqual(['getQuestion2', ...after]);
+      expect(showHintFailedNotice).toHaveBeenCalledTimes(1);
+      expect(showHintNotice).not.toHaveBeenCalled();
+      expect(pages.names).toEqual(['/riddle']);
+      expect(controller.currentQuestion?.currentLevel).toBe(7);
+      expect(controller.currentQuestion?.viewedIndex).toEqual([]);
+    },
+  );
+
+  it('shows the riddle the game has moved on to instead, and asks for no hint on it', async () => {
+    const next = riddleMap({ currentLevel: 8, question: 'Another riddle', hashes: ['0'.repeat(32)] });
+    const calls = markLost(['refused'], [riddleMap({ paidHint: undefined }), next]);
+    const { controller, pages, showHintFailedNotice } = await tapped((c) => c.onTapPaidHint());
+    await flush();
+    expect(calls).toEqual(['getQuestion2', 'getHint2', 'getQuestion2']);
+    expect(showHintFailedNotice).toHaveBeenCalledTimes(1);
+    expect(pages.names).toEqual(['/riddle']);
+    expect(controller.view).toBe('riddle');
+    expect(controller.currentQuestion?.currentLevel).toBe(8);
+    expect(controller.receivedSolution).toBeUndefined();
+  });
+});
+
 describe('a screen closed before its results arrive', () => {
   /** The riddle screen and what lay over it are gone; the player is back home. */
   function leave(context: ReturnType<typeof controlled>) {
@@ -880,7 +970,7 @@ describe('the rate dialog on the riddle screen', () => {
       requestNativeReview: jest.fn(async () => undefined),
       openStorePage: jest.fn(async () => undefined),
     };
-    const service = new RatingService(messages, { store });
+    const service = new RatingService(() => serviceRegistry.get(Messages), { store });
     const { controller } = await onRiddle();
     controller.setScreenSize(400, 800);
     const prompted = service.showRating(controller);
