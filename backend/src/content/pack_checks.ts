@@ -227,7 +227,9 @@ function redundantAnswers(variant: VariantFile, code: string): string[] {
   return answers.filter((answer, i) => {
     if (i === 0) return false;
     const others = answers.filter((_, j) => j !== i);
-    return acceptedAnswers(others, code, variant.unit).some((form) => form.toUpperCase() === answer.toUpperCase());
+    return acceptedAnswers(others, code, variant.unit, variant.text).some(
+      (form) => form.toUpperCase() === answer.toUpperCase(),
+    );
   });
 }
 

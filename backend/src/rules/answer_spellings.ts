@@ -402,14 +402,33 @@ export function countedAnswers(answers: readonly string[], languageCode: string,
 }
 
 /**
+ * The names a riddle's text gives its people (Ava, Chloé), in the answers' alphabet: a name takes no article,
+ * so the answer AVA is not also ANAVA. Only a word written as a name counts, so "red" is no name.
+ */
+function namesIn(text: string | undefined): Set<string> {
+  const words = (text ?? '').replace(/_n/g, ' ').split(/[^\p{L}]+/u);
+  return new Set(
+    words
+      .filter((word) => /^\p{Lu}\p{Ll}+$/u.test(word))
+      .map((word) => word.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase()),
+  );
+}
+
+/**
  * Every answer a dealt riddle accepts: the counted answers above (the first stays the solution
  * the player can ask for), a one-letter answer as "the letter" and by its name, then the word
- * answers with a leading article where it is grammatical. An answer that is
+ * answers with a leading article where it is grammatical (never before a name the riddle's `text` gives
+ * a person). An answer that is
  * itself an article form of another, or a number, gets no article of its own. Forms longer than
  * the on-screen keyboard can type are left out; the comparison ignores case, so each form comes
  * once.
  */
-export function acceptedAnswers(answers: readonly string[], languageCode: string, unit?: Variant['unit']): string[] {
+export function acceptedAnswers(
+  answers: readonly string[],
+  languageCode: string,
+  unit?: Variant['unit'],
+  text?: string,
+): string[] {
   const code = languageCode.toLowerCase();
   const result = countedAnswers(answers, code, unit);
   const seen = new Set(result.map((form) => form.toUpperCase()));
@@ -421,6 +440,7 @@ export function acceptedAnswers(answers: readonly string[], languageCode: string
   const derived = new Set(result.slice(answers.length).map((form) => form.toUpperCase()));
   const listed = new Set(answers.map((answer) => answer.toUpperCase()));
   for (const answer of answers) letterForms(answer, code).forEach(add);
+  const names = namesIn(text);
   const isNumberWord = (answer: string) => numberFromWords(answer, code) !== undefined;
   const isArticleForm = (answer: string) =>
     [...(ARTICLES[code] ?? []), ...(GRAMMAR[code]?.beforeVowel ?? [])].some(
@@ -428,7 +448,7 @@ export function acceptedAnswers(answers: readonly string[], languageCode: string
     );
   for (const answer of answers) {
     const upper = answer.toUpperCase();
-    if (derived.has(upper) || isNumberWord(upper) || isArticleForm(upper)) continue;
+    if (derived.has(upper) || isNumberWord(upper) || isArticleForm(upper) || names.has(upper)) continue;
     withArticles(upper, code, listed).forEach(add);
   }
   return result;

@@ -227,6 +227,20 @@ describe('acceptedAnswers', () => {
     expect(acceptedAnswers(answers, code)).toEqual(expected);
   });
 
+  it.each<[string, string, string, string[], string[]]>([
+    ['a name the riddle gives takes no article', 'en', 'Ava, Ben and Cal sit in a row._nWho?', ['AVA'], ['AVA']],
+    ['a French name, accents dropped', 'fr', `Chloé et Léa s’assoient.`, ['CHLOE', 'LEA'], ['CHLOE', 'LEA']],
+    [
+      'a word the text writes in lower case is no name',
+      'en',
+      'The red car won._nWhich?',
+      ['RED'],
+      ['RED', 'THERED', 'ARED'],
+    ],
+  ])('%s', (_name, code, text, answers, expected) => {
+    expect(acceptedAnswers(answers, code, undefined, text)).toEqual(expected);
+  });
+
   it('keeps the listed answers first and in their order, each form once whatever its case', () => {
     const forms = acceptedAnswers(['12', 'ALL', 'twelve'], 'en');
     expect(forms.slice(0, 3)).toEqual(['12', 'ALL', 'twelve']);

@@ -70,6 +70,8 @@ export const englishSet = {
   ch3subtitle: 'Turning the heat on',
   ch4subtitle: 'The real challenge',
   ch5subtitle: 'The final boss',
+  // The recovery view's line, shown in place of a screen that failed to draw.
+  somethingWentWrong: 'Sorry, something went wrong.',
 };
 
 /** One text per catalogue entry. */
@@ -139,6 +141,7 @@ export const frenchSet: CatalogueTexts = {
   ch3subtitle: 'ça devient chaud',
   ch4subtitle: 'le vrai challenge',
   ch5subtitle: 'la dernière ligne droite',
+  somethingWentWrong: 'Désolé, quelque chose s\u2019est mal passé.',
 };
 
 /** The set `toRussian` applies: English texts, with the closing quotation on the game's last screen. */
