@@ -294,6 +294,17 @@ describe('rating prompts', () => {
     expect(spies.showRating).not.toHaveBeenCalled();
   });
 
+  it.each([19, 22])('a riddle at level %d reached by continuing asks nothing', async (currentLevel) => {
+    const spies = spyRating();
+    backend([riddleMap({ currentLevel: currentLevel - 1 }), riddleMap({ currentLevel })]);
+    const { controller } = setup();
+    await controller.start();
+    await controller._getQuestion();
+    jest.advanceTimersByTime(5000);
+    expect(spies.showRatingIfNotRated).not.toHaveBeenCalled();
+    expect(spies.showRating).not.toHaveBeenCalled();
+  });
+
   it('drops a pending prompt when the screen closes', async () => {
     const spies = spyRating();
     backend([riddleMap({ currentLevel: 20 })]);
@@ -339,6 +350,25 @@ describe('solving', () => {
     const { controller } = await loaded();
     await controller.onSolve('PARIS');
     expect(call).toHaveBeenCalledWith('verifyAnswer', { answer: 'PARIS' });
+  });
+
+  it('redraws for the snack bar as it comes and goes; a second failure starts its time again', async () => {
+    const { controller } = await loaded(riddleMap(), new Error('INTERNAL [500]'));
+    const redrawn = jest.fn();
+    controller.subscribe(redrawn);
+    await controller.onSolve(ANSWER);
+    expect(controller.snackBarText).toBeDefined();
+    jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1000);
+    await controller.onSolve(ANSWER);
+    jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1);
+    expect(controller.snackBarText).toBeDefined();
+    redrawn.mockClear();
+    jest.advanceTimersByTime(1);
+    expect(controller.snackBarText).toBeUndefined();
+    expect(redrawn).toHaveBeenCalledTimes(1);
+    // The first failure's time, long past, took nothing away meanwhile and takes nothing now.
+    jest.advanceTimersByTime(SNACK_BAR_DURATION_MS);
+    expect(redrawn).toHaveBeenCalledTimes(1);
   });
 
   it('shows the failedver snack bar when the check fails, for the usual snack-bar time', async () => {
@@ -445,6 +475,9 @@ describe('continuing', () => {
     expect(resetGame).toHaveBeenCalledTimes(1);
     expect(pages.names).toEqual(['/home']);
     expect(call).toHaveBeenCalledTimes(2);
+    // The screen has ended with the game: a key press still on its way types nothing.
+    controller.keyboard.letterTyping('A')();
+    expect(controller.keyboard.typedText).toBe('');
   });
 });
 
@@ -678,6 +711,26 @@ describe('the Hint key', () => {
     controller.showHintBottomSheet();
     expect(controller.hintSheet).toBeDefined();
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes when its code could not arrive, and says why nothing opened', async () => {
+    const { controller, showHintFailedNotice } = await onRiddle();
+    controller.showHintBottomSheet();
+    controller.hintSheetUnavailable();
+    expect(controller.hintSheet).toBeUndefined();
+    expect(showHintFailedNotice).toHaveBeenCalledWith('Unable to get a hint. Something went wrong.');
+  });
+
+  it('redraws only when it opens or closes', async () => {
+    const { controller } = await onRiddle();
+    const redrawn = jest.fn();
+    controller.subscribe(redrawn);
+    controller.closeHintSheet();
+    expect(redrawn).not.toHaveBeenCalled();
+    controller.showHintBottomSheet();
+    controller.closeHintSheet();
+    controller.closeHintSheet();
+    expect(redrawn).toHaveBeenCalledTimes(2);
   });
 
   type Context = ReturnType<typeof controlled>;
