@@ -202,6 +202,15 @@ await check('Hosting refuses a web build without riddles/, or for a demo project
       (dir) => editBundles(dir, (text) => text.replace('useEmulators:void 0', 'useEmulators:"true"')),
       /emulators/,
     ],
+    // An inline script that Hosting's Content-Security-Policy does not name by its hash would never run.
+    [
+      'inline-script',
+      (dir) => {
+        const index = join(dir, 'index.html');
+        writeFileSync(index, readFileSync(index, 'utf8').replace('<script>', '<script>void 0;'));
+      },
+      /Content-Security-Policy would refuse/,
+    ],
     [
       'emulator-host',
       (dir) => editBundles(dir, (text) => text.replace('emulatorHost:void 0', 'emulatorHost:"10.0.2.2"')),
@@ -237,6 +246,13 @@ await check('the deploy refuses a stale functions lock and settings it cannot de
     ['QUELIX_PICTURE_BASE_URL=http://127.0.0.1:5000/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
     ['QUELIX_MAX_INSTANCES=0\n', /QUELIX_MAX_INSTANCES must be an integer/],
     ['QUELIX_APP_CHECK=true\n', /EXPO_PUBLIC_RECAPTCHA_SITE_KEY is not set/],
+    ['QUELIX_RETENTION_DAYS=100000000000\n', /QUELIX_RETENTION_DAYS must be an integer from 0 to 36500/],
+    ['QUELIX_PICTURE_BASE_URL=https://localhost./riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
+    ['QUELIX_PICTURE_BASE_URL=https://[::ffff:127.0.0.1]/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public/],
+    ['QUELIX_PICTURE_BASE_URL=https://192.168.1.20/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
+    ['QUELIX_PICTURE_BASE_URL=https://user:pw@x.web.app/riddles\n', /must not carry a user name or password/],
+    ['PGPASSWORD=secret\n', /PGPASSWORD is set in .*plain variable/s],
+    ['PGHOST=10.1.2.3\nPGUSER=quelix\n', /PGHOST is set[^]*PGUSER is set/],
     // Secret-looking values in a committed file, named without being shown.
     ['QUELIX_SMTP_PASSWORD=hunter2\n', /QUELIX_SMTP_PASSWORD in .* looks like a secret by its name/],
     ['QUELIX_REPORT_SINK=https://bot:s3cr3t@example.com/hook\n', /QUELIX_REPORT_SINK .* an address with a password/],
