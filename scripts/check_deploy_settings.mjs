@@ -1,9 +1,9 @@
 // Checks the functions' settings for a deploy to <project id> before anything is deployed: the values the
 // Firebase CLI will hand the functions (backend/.env and backend/.env.<project id>, read with the CLI's own
 // loader) must be committed, so that every machine deploys the same ones; hold nothing secret (the database URL is
-// a Secret Manager secret; a .env value becomes a plain variable of every function); pass the backend's own checks
-// as a deployed instance applies them; and leave the database server headroom above the connections every
-// instance may open. Without a terminal (CI) no parameter may be left for the CLI to ask about: it would take the
+// a Secret Manager secret, and so is any PG* connection setting; a .env value becomes a plain variable of every
+// function); pass the backend's own checks as a deployed instance applies them; and leave the database server
+// headroom above the connections every instance may open. Without a terminal (CI) no parameter may be left for the CLI to ask about: it would take the
 // default silently.
 // usage: node scripts/check_deploy_settings.mjs <project id> [backend folder] [--non-interactive]
 //   (needs backend/lib: build first)
@@ -108,6 +108,17 @@ for (const [name, value] of Object.entries(envs)) {
         `Keep it in Secret Manager (npx firebase functions:secrets:set ${name} --project ${project})`,
     );
   }
+}
+
+// node-postgres takes its host, user, password and other connection settings from PG* variables when the URL
+// leaves them out; from a .env file they would be plain variables of every function, in the upload and the
+// console. The connection belongs in the secret, whole.
+for (const name of Object.keys(envs).filter((name) => /^PG/i.test(name))) {
+  problems.push(
+    `${name} is set in ${files}: node-postgres reads PG* variables as connection settings, and there it would be ` +
+      `a plain variable. Remove it and put the connection in the QUELIX_DATABASE_URL secret ` +
+      `(npx firebase functions:secrets:set QUELIX_DATABASE_URL --project ${project})`,
+  );
 }
 
 // With App Check enforced, a web build without its reCAPTCHA key would have every call refused.

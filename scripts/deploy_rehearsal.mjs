@@ -25,11 +25,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { webBuildProblems } from './check_web_build.mjs';
-import { freePort } from './free_port.mjs';
+import { freePort } from './lib/ports.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { makeKeys, signIdToken, startCertificateServer } = require('../bench/local_keys.cjs');
+const { makeKeys, signIdToken, startCertificateServer } = require('./lib/local_keys.cjs');
 
 // The staging project of .firebaserc, whose settings are committed (backend/.env.quelix-staging).
 const ALIAS = 'staging';
@@ -202,6 +202,15 @@ await check('Hosting refuses a web build without riddles/, or for a demo project
       (dir) => editBundles(dir, (text) => text.replace('useEmulators:void 0', 'useEmulators:"true"')),
       /emulators/,
     ],
+    // An inline script that Hosting's Content-Security-Policy does not name by its hash would never run.
+    [
+      'inline-script',
+      (dir) => {
+        const index = join(dir, 'index.html');
+        writeFileSync(index, readFileSync(index, 'utf8').replace('<script>', '<script>void 0;'));
+      },
+      /Content-Security-Policy would refuse/,
+    ],
     [
       'emulator-host',
       (dir) => editBundles(dir, (text) => text.replace('emulatorHost:void 0', 'emulatorHost:"10.0.2.2"')),
@@ -237,6 +246,13 @@ await check('the deploy refuses a stale functions lock and settings it cannot de
     ['QUELIX_PICTURE_BASE_URL=http://127.0.0.1:5000/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
     ['QUELIX_MAX_INSTANCES=0\n', /QUELIX_MAX_INSTANCES must be an integer/],
     ['QUELIX_APP_CHECK=true\n', /EXPO_PUBLIC_RECAPTCHA_SITE_KEY is not set/],
+    ['QUELIX_RETENTION_DAYS=100000000000\n', /QUELIX_RETENTION_DAYS must be an integer from 0 to 36500/],
+    ['QUELIX_PICTURE_BASE_URL=https://localhost./riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
+    ['QUELIX_PICTURE_BASE_URL=https://[::ffff:127.0.0.1]/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public/],
+    ['QUELIX_PICTURE_BASE_URL=https://192.168.1.20/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
+    ['QUELIX_PICTURE_BASE_URL=https://user:pw@x.web.app/riddles\n', /must not carry a user name or password/],
+    ['PGPASSWORD=secret\n', /PGPASSWORD is set in .*plain variable/s],
+    ['PGHOST=10.1.2.3\nPGUSER=quelix\n', /PGHOST is set[^]*PGUSER is set/],
     // Secret-looking values in a committed file, named without being shown.
     ['QUELIX_SMTP_PASSWORD=hunter2\n', /QUELIX_SMTP_PASSWORD in .* looks like a secret by its name/],
     ['QUELIX_REPORT_SINK=https://bot:s3cr3t@example.com/hook\n', /QUELIX_REPORT_SINK .* an address with a password/],
@@ -448,7 +464,7 @@ async function serve(port, env) {
     [
       main,
       '--target=quelix',
-      `--source=${join(root, 'scripts', 'rehearsal_target.cjs')}`,
+      `--source=${join(root, 'scripts', 'lib', 'rehearsal_target.cjs')}`,
       `--port=${port}`,
       '--signature-type=http',
     ],

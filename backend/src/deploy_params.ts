@@ -1,11 +1,14 @@
 import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import type { CallableOptions } from 'firebase-functions/v2/https';
+import type { GlobalOptions } from 'firebase-functions/v2/options';
 import {
+  DEFAULT_INSTANCE,
   DEFAULT_MAX_INSTANCES,
   DEFAULT_POSTGRES,
   DEFAULT_RETENTION_DAYS,
   inEmulator,
   onOff,
+  readInstanceSize,
   readSettings,
 } from './settings';
 
@@ -46,6 +49,14 @@ const declared = inEmulator()
         default: false,
         description: 'Refuse calls without a valid App Check token (turn on once the apps send them).',
       }),
+      memoryMiB: defineInt('QUELIX_FUNCTION_MEMORY_MIB', {
+        default: DEFAULT_INSTANCE.memoryMiB,
+        description: 'Memory of one functions instance, MiB (128, 256, 512, 1024, 2048, …).',
+      }),
+      concurrency: defineInt('QUELIX_FUNCTION_CONCURRENCY', {
+        default: DEFAULT_INSTANCE.concurrency,
+        description: 'Calls one instance serves at once (1 to 1000; 1 with less than one CPU).',
+      }),
       retentionDays: defineInt('QUELIX_RETENTION_DAYS', {
         default: DEFAULT_RETENTION_DAYS,
         description: 'Remove the progress of players inactive for this many days (0: keep it).',
@@ -63,9 +74,19 @@ export function cleanUpSecrets() {
   return declared ? [declared.databaseUrl] : [];
 }
 
-/** Cloud Functions' maxInstances of every function, the deploy's parameter or (on the emulators) the variable. */
-export function maxInstancesOption() {
-  return declared ? declared.maxInstances : readSettings().maxInstances;
+/**
+ * What every function is declared with: its instances at most, and each instance's memory, CPU and concurrency. The
+ * CPU cannot be a parameter (the platform takes a plain number), so the deploy reads QUELIX_FUNCTION_CPU from the
+ * settings files as it loads the functions. The emulators take none of the sizes.
+ */
+export function instanceOptions(): GlobalOptions {
+  if (!declared) return { maxInstances: readSettings().maxInstances };
+  return {
+    maxInstances: declared.maxInstances,
+    memory: declared.memoryMiB,
+    concurrency: declared.concurrency,
+    cpu: readInstanceSize().cpu,
+  };
 }
 
 // The emulators check no App Check token (as they check no ID token), so enforcing there only shows that a call

@@ -1,9 +1,13 @@
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { pauseClock, RiddleBook, runClockUntil, settled, startNewGame } from '../support/game';
+import { emulatorPort } from '../support/ports';
 
 const english = new RiddleBook('en');
-const functionsPort = Number(process.env.E2E_FUNCTIONS_PORT ?? 9601);
+const functionsPort = emulatorPort('functions');
 const callable = (name: string) => `http://127.0.0.1:${functionsPort}/*/*/${name}`;
 
 async function openSheet(page: Page) {
@@ -18,6 +22,24 @@ async function takeHint(page: Page, entry: number) {
   await openSheet(page);
   await page.getByTestId(`hint-entry-${entry}`).click();
   await expect(page.getByTestId('hint-sheet')).toBeHidden();
+}
+
+/**
+ * Makes the backend forget that the newest game's riddle was sent, as a database crash can (the record is written
+ * without waiting for the disk): until the riddle is fetched again, the backend refuses hints on that level.
+ */
+function forgetRiddleWasSent(): void {
+  const store = new DatabaseSync(join(process.env.QUELIX_DATA_DIR!, 'quelix.sqlite'));
+  try {
+    const { changes } = store
+      .prepare(
+        'update progress set level_seen = 0 where player_id = (select player_id from progress order by updated_at desc limit 1)',
+      )
+      .run();
+    expect(changes).toBe(1);
+  } finally {
+    store.close();
+  }
 }
 
 /** Whether the message bar is drawn in the same place on two reads a frame of the page's clock apart. */
@@ -126,6 +148,31 @@ test.describe('hints', () => {
     await page.unroute(callable('getHint2'));
     await takeHint(page, 1);
     await expect(page.getByText(/^Hint: The answer has \d+ characters?\.$/)).toBeVisible();
+  });
+
+  test('hints on a riddle whose sending the backend lost the record of still come, by fetching it again', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/([A-Za-z0-9]+)$/.exec(new URL(request.url()).pathname)?.[1];
+      if (request.method() === 'POST' && (name === 'getHint2' || name === 'getQuestion2')) asked.push(name);
+    });
+    await startNewGame(page);
+    const [solution] = await english.answersOnScreen(page);
+    asked.length = 0;
+
+    forgetRiddleWasSent();
+    await takeHint(page, 1);
+    const count = [...solution].length;
+    await expect(page.getByText(`Hint: The answer has ${count} character${count === 1 ? '' : 's'}.`)).toBeVisible();
+    expect(asked).toEqual(['getHint2', 'getQuestion2', 'getHint2']);
+
+    forgetRiddleWasSent();
+    await takeHint(page, 4);
+    await expect(page.getByTestId('received-solution').getByText(`Hint: ${solution}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Unable to get a hint. Something went wrong.')).toHaveCount(0);
+    await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
   });
 
   test('the browser back action and a downward drag close the sheet, not the riddle', async ({ page }) => {

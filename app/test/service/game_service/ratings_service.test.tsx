@@ -17,7 +17,7 @@ import { serviceRegistry } from '@/service/dependency/service_registry';
 import { Observable, useObservable } from '@/shared/state';
 import { RateDialogView } from '@/ui/components/rate_dialog';
 import { errorsRecordedWhile } from '../../support/unhandled_rejections';
-import { registerCatalogue } from '../../ui/catalogue';
+import { catalogueIn } from '../../ui/catalogue';
 
 const catalogue = () => serviceRegistry.get(Messages);
 
@@ -99,7 +99,7 @@ async function press(testID: string) {
 
 beforeEach(() => {
   now = START;
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 
 describe('the stored conditions', () => {
@@ -289,7 +289,7 @@ describe('the dialog texts', () => {
 
   it('follows the catalogue language', async () => {
     const { service, target } = await setup();
-    registerCatalogue('fr');
+    catalogueIn('fr');
     await prompt(service.showRating(target));
     expect(screen.getByText('Evaluer cette application')).toBeTruthy();
     expect(screen.getByLabelText('Plus tard')).toBeTruthy();

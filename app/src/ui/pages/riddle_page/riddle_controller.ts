@@ -313,7 +313,7 @@ export class RiddleController extends Observable implements RatingScreen {
     const index = this.selectedHintIndex;
     if (!question || index === undefined) return;
     this.deps.addLog('free_hint', { level: question.currentLevel, languageCode: question.languageCode });
-    const hint = await this.deps.hintService().getFreeHint(index);
+    const hint = await this.hintForRiddleShown(() => this.deps.hintService().getFreeHint(index));
     if (!hint.ok) {
       debugLog('hint failed: ', hint.error);
       if (!this.closed) this._onGetHintFailed();
@@ -334,7 +334,7 @@ export class RiddleController extends Observable implements RatingScreen {
 
   async getPaidHint(): Promise<void> {
     this.deps.addLog('paid_hint');
-    const solution = await this.deps.hintService().getPaidHint();
+    const solution = await this.hintForRiddleShown(() => this.deps.hintService().getPaidHint());
     if (!solution.ok) {
       debugLog('solution hint failed: ', solution.error);
       if (!this.closed) this._onGetHintFailed();
@@ -353,6 +353,26 @@ export class RiddleController extends Observable implements RatingScreen {
   private _onGetHintFailed(): void {
     this.dismissOverlay();
     this.deps.showHintFailedNotice(serviceRegistry.get(Messages).failedhint);
+  }
+
+  /**
+   * The backend refuses a hint (`failed-precondition`) while it does not count the riddle on screen as sent to the
+   * player: its record of the sending can be lost in a database crash, and then every hint on the level would be
+   * refused until the riddle is fetched again. So a refused hint fetches the riddle once: still the one on screen,
+   * the hint is asked once more; another one (the game moved on meanwhile), it takes the riddle's place and the
+   * hint stays refused.
+   */
+  private async hintForRiddleShown<T>(fetchHint: () => Promise<CallOutcome<T>>): Promise<CallOutcome<T>> {
+    const refused = await fetchHint();
+    if (refused.ok || refused.error.code !== 'failed-precondition' || this.closed) return refused;
+    const shown = this.currentQuestion;
+    const current = await this.deps.questionService().getQuestion();
+    if (!current.ok) debugLog('riddle fetch after a refused hint failed: ', current.error);
+    if (!current.ok || this.closed || !shown || this.currentQuestion !== shown) return refused;
+    if (sameRiddle(current.value, shown)) return fetchHint();
+    this.receivedSolution = undefined;
+    void this.load(() => undefined, undefined, Promise.resolve(current));
+    return refused;
   }
 
   setScreenSize(W: number, H: number): void {
@@ -454,4 +474,15 @@ export class RiddleController extends Observable implements RatingScreen {
     }, ms);
     this.timers.add(cancel);
   }
+}
+
+/** Whether two fetches gave the same riddle of the same game: its level, its language and its answers. */
+function sameRiddle(a: Question, b: Question): boolean {
+  const hashes = (q: Question) => [...(q.hashes ?? [])].sort().join(' ');
+  return (
+    a.currentLevel === b.currentLevel &&
+    a.languageCode === b.languageCode &&
+    a.totalNumberOfLevels === b.totalNumberOfLevels &&
+    hashes(a) === hashes(b)
+  );
 }

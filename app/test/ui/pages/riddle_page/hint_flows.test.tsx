@@ -14,7 +14,7 @@ import { navigationPageStack } from '@/ui/components/page_stack';
 import { navigationRef } from '@/ui/navigation/navigation';
 import { riddleRoutes } from '@/ui/pages/riddle_page/riddle_routes';
 import { answered, refused } from '../../../support/call_outcomes';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 import { riddleMap } from './fixtures';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
@@ -95,7 +95,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   call.mockReset();
   analyticsEvent.mockClear();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 afterEach(() => jest.useRealTimers());
 

@@ -8,7 +8,7 @@ import { QuestionsDisplay, riddleSizes } from '@/ui/pages/riddle_page/questions_
 import { RiddleController } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor } from '@/ui/screen_metrics';
 import { answered, refused } from '../../../support/call_outcomes';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 import { FakePages, overlays, riddleMap } from './fixtures';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
@@ -34,7 +34,7 @@ async function shown(...riddles: (Record<string, unknown> | Error)[]) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 afterEach(() => jest.useRealTimers());
 

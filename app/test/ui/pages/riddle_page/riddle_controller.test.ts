@@ -16,7 +16,7 @@ import {
 import { firstRiddle } from '@/ui/pages/riddle_page/first_riddle';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { answered, refused } from '../../../support/call_outcomes';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 import { ANSWER, FakePages, overlays, riddleMap } from './fixtures';
 import { defined } from '../../../defined';
 
@@ -57,7 +57,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.restoreAllMocks();
   call.mockReset();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 
 afterEach(() => jest.useRealTimers());
@@ -93,7 +93,7 @@ describe('appbarTitle', () => {
   });
 
   it('follows the catalogue language', async () => {
-    registerCatalogue('fr');
+    catalogueIn('fr');
     backend([riddleMap({ languageCode: 'fr', currentLevel: 14, totalNumberOfLevels: 50 })]);
     const { controller } = setup();
     await controller.start();
@@ -294,6 +294,17 @@ describe('rating prompts', () => {
     expect(spies.showRating).not.toHaveBeenCalled();
   });
 
+  it.each([19, 22])('a riddle at level %d reached by continuing asks nothing', async (currentLevel) => {
+    const spies = spyRating();
+    backend([riddleMap({ currentLevel: currentLevel - 1 }), riddleMap({ currentLevel })]);
+    const { controller } = setup();
+    await controller.start();
+    await controller._getQuestion();
+    jest.advanceTimersByTime(5000);
+    expect(spies.showRatingIfNotRated).not.toHaveBeenCalled();
+    expect(spies.showRating).not.toHaveBeenCalled();
+  });
+
   it('drops a pending prompt when the screen closes', async () => {
     const spies = spyRating();
     backend([riddleMap({ currentLevel: 20 })]);
@@ -339,6 +350,25 @@ describe('solving', () => {
     const { controller } = await loaded();
     await controller.onSolve('PARIS');
     expect(call).toHaveBeenCalledWith('verifyAnswer', { answer: 'PARIS' });
+  });
+
+  it('redraws for the snack bar as it comes and goes; a second failure starts its time again', async () => {
+    const { controller } = await loaded(riddleMap(), new Error('INTERNAL [500]'));
+    const redrawn = jest.fn();
+    controller.subscribe(redrawn);
+    await controller.onSolve(ANSWER);
+    expect(controller.snackBarText).toBeDefined();
+    jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1000);
+    await controller.onSolve(ANSWER);
+    jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1);
+    expect(controller.snackBarText).toBeDefined();
+    redrawn.mockClear();
+    jest.advanceTimersByTime(1);
+    expect(controller.snackBarText).toBeUndefined();
+    expect(redrawn).toHaveBeenCalledTimes(1);
+    // The first failure's time, long past, took nothing away meanwhile and takes nothing now.
+    jest.advanceTimersByTime(SNACK_BAR_DURATION_MS);
+    expect(redrawn).toHaveBeenCalledTimes(1);
   });
 
   it('shows the failedver snack bar when the check fails, for the usual snack-bar time', async () => {
@@ -445,6 +475,9 @@ describe('continuing', () => {
     expect(resetGame).toHaveBeenCalledTimes(1);
     expect(pages.names).toEqual(['/home']);
     expect(call).toHaveBeenCalledTimes(2);
+    // The screen has ended with the game: a key press still on its way types nothing.
+    controller.keyboard.letterTyping('A')();
+    expect(controller.keyboard.typedText).toBe('');
   });
 });
 
@@ -680,6 +713,26 @@ describe('the Hint key', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it('closes when its code could not arrive, and says why nothing opened', async () => {
+    const { controller, showHintFailedNotice } = await onRiddle();
+    controller.showHintBottomSheet();
+    controller.hintSheetUnavailable();
+    expect(controller.hintSheet).toBeUndefined();
+    expect(showHintFailedNotice).toHaveBeenCalledWith('Unable to get a hint. Something went wrong.');
+  });
+
+  it('redraws only when it opens or closes', async () => {
+    const { controller } = await onRiddle();
+    const redrawn = jest.fn();
+    controller.subscribe(redrawn);
+    controller.closeHintSheet();
+    expect(redrawn).not.toHaveBeenCalled();
+    controller.showHintBottomSheet();
+    controller.closeHintSheet();
+    controller.closeHintSheet();
+    expect(redrawn).toHaveBeenCalledTimes(2);
+  });
+
   type Context = ReturnType<typeof controlled>;
   it.each([
     ['while the first riddle loads', false, () => undefined],
@@ -747,6 +800,94 @@ describe('hint taps', () => {
     defined(hints[1]).resolve('5');
     await second;
     expect(getFreeHint).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a hint refused because the riddle on screen does not count as sent', () => {
+  const MOVED_ON = refused('failed-precondition', 'FAILED_PRECONDITION [400]', 'The level moved on before this hint…');
+
+  /**
+   * A backend whose record of sending the riddle was lost: it refuses hints (as `hints` says, one entry per call)
+   * and answers each riddle fetch with the next of `riddles`.
+   */
+  function markLost(hints: ('refused' | 'answered' | 'offline')[], riddles: (Record<string, unknown> | Error)[]) {
+    const calls: string[] = [];
+    call.mockImplementation(async (name) => {
+      calls.push(name);
+      if (name === 'getQuestion2') {
+        const next = riddles.shift();
+        return next === undefined || next instanceof Error ? refused('unavailable') : answered(next);
+      }
+      if (name === 'getHint2') {
+        const next = hints.shift();
+        if (next === 'answered') return answered('5');
+        return next === 'offline' ? refused('unavailable', 'UNAVAILABLE [503]') : MOVED_ON;
+      }
+      throw new Error(`unexpected call ${name}`);
+    });
+    return calls;
+  }
+
+  async function tapped(tap: (c: RiddleController) => Promise<void>) {
+    const pages = new FakePages();
+    const showHintNotice = jest.fn();
+    const showHintFailedNotice = jest.fn();
+    const controller = new RiddleController({ ...overlays(), pages, showHintNotice, showHintFailedNotice }, 'riddle-1');
+    await controller.start();
+    controller.showHintBottomSheet();
+    const tapping = tap(controller);
+    jest.advanceTimersByTime(HINT_SHEET_CLOSE_MS);
+    await tapping;
+    return { controller, pages, showHintNotice, showHintFailedNotice };
+  }
+
+  it.each([
+    ['a free hint', (c: RiddleController) => c.onTapFreeHint(0)],
+    ['the solution', (c: RiddleController) => c.onTapPaidHint()],
+  ])('fetches the riddle again and, when it is the one on screen, asks for %s once more', async (_case, tap) => {
+    const calls = markLost(['refused', 'answered'], [riddleMap(), riddleMap()]);
+    const { controller, pages, showHintNotice, showHintFailedNotice } = await tapped(tap);
+    expect(calls).toEqual(['getQuestion2', 'getHint2', 'getQuestion2', 'getHint2']);
+    expect(showHintNotice.mock.calls.length + (controller.receivedSolution === '5' ? 1 : 0)).toBe(1);
+    expect(showHintFailedNotice).not.toHaveBeenCalled();
+    expect(pages.names).toEqual(['/riddle']);
+    expect(controller.currentQuestion?.currentLevel).toBe(7);
+  });
+
+  it.each([
+    ['refused again', ['refused', 'refused'], [riddleMap(), riddleMap()], ['getHint2', 'getQuestion2', 'getHint2']],
+    [
+      'refused, and the riddle cannot be fetched',
+      ['refused'],
+      [riddleMap(), new Error('offline')],
+      ['getHint2', 'getQuestion2'],
+    ],
+    ['failing otherwise', ['offline'], [riddleMap()], ['getHint2']],
+  ] as const)(
+    'shows the failure notice, keeping the riddle, for a hint %s, after one try more at most',
+    async (_case, hints, riddles, after) => {
+      const calls = markLost([...hints], [...riddles]);
+      const { controller, pages, showHintNotice, showHintFailedNotice } = await tapped((c) => c.onTapFreeHint(1));
+      expect(calls).toEqual(['getQuestion2', ...after]);
+      expect(showHintFailedNotice).toHaveBeenCalledTimes(1);
+      expect(showHintNotice).not.toHaveBeenCalled();
+      expect(pages.names).toEqual(['/riddle']);
+      expect(controller.currentQuestion?.currentLevel).toBe(7);
+      expect(controller.currentQuestion?.viewedIndex).toEqual([]);
+    },
+  );
+
+  it('shows the riddle the game has moved on to instead, and asks for no hint on it', async () => {
+    const next = riddleMap({ currentLevel: 8, question: 'Another riddle', hashes: ['0'.repeat(32)] });
+    const calls = markLost(['refused'], [riddleMap({ paidHint: undefined }), next]);
+    const { controller, pages, showHintFailedNotice } = await tapped((c) => c.onTapPaidHint());
+    await flush();
+    expect(calls).toEqual(['getQuestion2', 'getHint2', 'getQuestion2']);
+    expect(showHintFailedNotice).toHaveBeenCalledTimes(1);
+    expect(pages.names).toEqual(['/riddle']);
+    expect(controller.view).toBe('riddle');
+    expect(controller.currentQuestion?.currentLevel).toBe(8);
+    expect(controller.receivedSolution).toBeUndefined();
   });
 });
 

@@ -13,7 +13,7 @@ import { SuccessPage2 } from '@/ui/pages/riddle_page/new_chapter_page';
 import { SuccessPage, type SuccessPageProps } from '@/ui/pages/select_language/success_page';
 import { chapterTexts, shareContent, storeLinksText } from '@/ui/pages/select_language/success_page_controller';
 import { errorsRecordedWhile } from '../../../support/unhandled_rejections';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 
 jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
 jest.mock('@/platform/capture', () => ({ capturePng: jest.fn() }));
@@ -23,7 +23,7 @@ const riddle = (currentLevel: number, totalNumberOfLevels = 70, languageCode = '
 
 beforeEach(() => {
   jest.useFakeTimers();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -34,7 +34,7 @@ describe('SuccessPage', () => {
     ['fr', 12, 50, 'Vous avez réussi le niveau 12 ', 'Continuer'],
     ['ru', 50, 50, "You have completed the game!!!\n'I think, therefore I am'\nTavernel", 'Return to main menu'],
   ])('in %s at level %d of %d says %j with the button %j', async (code, level, total, message, button) => {
-    registerCatalogue(code);
+    catalogueIn(code);
     await render(<SuccessPage question={riddle(level, total, code)} />);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('continue-button')).toHaveTextContent(button);
@@ -93,13 +93,13 @@ describe('SuccessPage2', () => {
     [16, 'en'],
     [15, undefined],
   ])('level %d in %p has two empty lines', (level, languageCode) => {
-    const messages = registerCatalogue('en');
+    const messages = catalogueIn('en');
     const question = Question.fromJson({ currentLevel: level, totalNumberOfLevels: 70, languageCode });
     expect(chapterTexts(messages, question)).toEqual({ chapterTitle: '', chapterSubTitle: '' });
   });
 
   it('reads the chapter texts of the language in use', () => {
-    const messages = registerCatalogue('fr');
+    const messages = catalogueIn('fr');
     expect(chapterTexts(messages, riddle(30))).toEqual({
       chapterTitle: 'Chapitre 3 ',
       chapterSubTitle: 'ça devient chaud',
