@@ -57,7 +57,7 @@ step "pack workbench in the browser" npm run -s -w e2e e2e:workbench
 step "store screenshots of the current interface" node e2e/store/interface_fingerprint.mjs check --warn
 
 echo
-node scripts/summarize_results.mjs "$QUELIX_RESULTS_DIR"
+node scripts/lib/summarize_results.mjs "$QUELIX_RESULTS_DIR"
 if [ "${#failed[@]}" -gt 0 ]; then
   echo "failed steps: ${failed[*]}"
   exit 1
