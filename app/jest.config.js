@@ -21,6 +21,9 @@ module.exports = {
   // Native's components in lazily: on a cold transform cache (a fresh clone) of a busy machine that alone has taken
   // over a minute. Timings are checked on fake clocks, never on this limit, which only ends a hang.
   testTimeout: 300_000,
+  // Each worker holds React Native's transformed modules (about 400 MB): one per core would take over 5 GB on a
+  // 15-core machine, and two test runs side by side on a smaller one would exhaust its memory.
+  maxWorkers: '50%',
   // The project's test command totals every jest run through this reporter.
   reporters: ['default', ['<rootDir>/../scripts/lib/jest_results_reporter.js', { label: 'app' }]],
 };
