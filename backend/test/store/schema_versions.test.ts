@@ -171,7 +171,7 @@ describePostgres('instances starting together on %s', (engine, makeDatabase) => 
           .mock.calls.filter(([line]) => /^Game store: migrated/.test(String(line)));
         expect(migrated).toHaveLength(1);
         expect(await migrationsOf(engine, database)).toEqual(['0001_tables', '0002_wrong_answers']);
-        // Compared before any read: a read of a game idle for an hour stamps the player's activity.
+        // Compared before the loads: a load records the player's activity once the fixture's is old enough.
         expect((await rowsOf(engine, database)).progress).toEqual(before.progress);
         for (const store of stores) expect((await store.load('player-hints'))?.state.current).toBe(3);
       } finally {
