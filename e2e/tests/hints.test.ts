@@ -60,6 +60,8 @@ test.describe('hints', () => {
     page.on('console', (message) => {
       if (message.text().startsWith('analytics: ')) events.push(message.text());
     });
+    // The page's clock runs as the machine's until a notice's own time is checked, on it alone.
+    await page.clock.install();
     await startNewGame(page);
     const answers = await english.answersOnScreen(page);
     const solution = answers[0];
