@@ -70,6 +70,16 @@ export const englishSet = {
   ch3subtitle: 'Turning the heat on',
   ch4subtitle: 'The real challenge',
   ch5subtitle: 'The final boss',
+  // What a screen reader reads and the browser's clipboard notice: texts of this app beside the game's own.
+  close: 'Close',
+  back: 'Back',
+  share: 'Share',
+  backspace: 'Backspace',
+  language: 'Language',
+  answerLine: 'Your answer: <answer>',
+  answerLineEmpty: 'Your answer: nothing typed yet',
+  riddlePicture: "The riddle's picture",
+  inviteCopied: 'The invitation is on your clipboard: paste it to a friend',
 };
 
 /** One text per catalogue entry. */
@@ -139,6 +149,15 @@ export const frenchSet: CatalogueTexts = {
   ch3subtitle: 'ça devient chaud',
   ch4subtitle: 'le vrai challenge',
   ch5subtitle: 'la dernière ligne droite',
+  close: 'Fermer',
+  back: 'Retour',
+  share: 'Partager',
+  backspace: 'Effacer',
+  language: 'Langue',
+  answerLine: 'Votre réponse\u00A0: <answer>',
+  answerLineEmpty: 'Votre réponse\u00A0: rien n\u2019est encore tapé',
+  riddlePicture: 'L\u2019image de l\u2019énigme',
+  inviteCopied: 'L\u2019invitation est dans votre presse-papiers\u00A0: collez-la pour un ami',
 };
 
 /** The third set: English, with the closing quotation on the game's last screen. */

@@ -71,7 +71,7 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
       <TouchTarget
         testID="share-button"
         accessibilityRole="button"
-        accessibilityLabel="Share"
+        accessibilityLabel={messages.share}
         onPress={() => {
           if (contentLayout) void shareContent(content, { width: contentLayout.width, height: contentLayout.height });
         }}
