@@ -1,16 +1,18 @@
 import { NavigationContext, StackActions, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, type ReactNode } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type HostInstance,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { useFocusScope } from '@/platform/focus_scope';
 import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, type AppTheme } from '@/ui/theme';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from './page_stack';
@@ -83,9 +85,11 @@ export function DialogPage({ route }: { route: RouteProp<Record<string, DialogPa
   if (!entry) return null;
   return (
     <View style={styles.page}>
+      {/* For pointers only: the dialog's buttons and the back action close it for keyboards and screen readers. */}
       <Pressable
         testID="dialog-barrier"
-        accessibilityLabel="Close"
+        accessible={false}
+        focusable={false}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={close}
       />
@@ -97,6 +101,14 @@ export function DialogPage({ route }: { route: RouteProp<Record<string, DialogPa
 }
 
 export type DialogBoxProps = {
+  /** What a screen reader announces the dialog as; its title when it has one. */
+  label?: string;
+  /** A confirmation (`alertdialog`) or a plain dialog. */
+  role?: 'dialog' | 'alertdialog';
+  /** The control that takes the keyboard's focus when the dialog opens; its first one when absent. */
+  initialFocus?: RefObject<HostInstance | null>;
+  /** What a screen reader's escape gesture does: close the dialog, as the back action would. */
+  onEscape?: () => void;
   backgroundColor?: string;
   title?: string;
   message?: string;
@@ -119,6 +131,10 @@ export type DialogBoxProps = {
  * message in the small text size of the screen, the buttons in a row at its end.
  */
 export function DialogBox({
+  label,
+  role = 'dialog',
+  initialFocus,
+  onEscape,
   backgroundColor = DIALOG_GREY,
   title,
   message,
@@ -132,6 +148,8 @@ export function DialogBox({
   testID,
 }: DialogBoxProps) {
   const metrics = useScreenMetrics();
+  const box = useRef<HostInstance>(null);
+  useFocusScope(box, true, initialFocus);
   const fontSize = dialogTextSize(metrics);
   const text: TextStyle = { ...poppins(400), fontSize, color: textColor };
   const body = (
@@ -147,8 +165,14 @@ export function DialogBox({
   );
   return (
     <View
+      ref={box}
       testID={testID}
+      role={role}
+      aria-modal
+      aria-label={label ?? title}
       accessibilityViewIsModal
+      onAccessibilityEscape={onEscape}
+      tabIndex={-1}
       style={[
         styles.box,
         { backgroundColor, maxWidth: Math.min(metrics.W - 48, 560), maxHeight: metrics.H * 0.85 },

@@ -18,8 +18,23 @@ export function RateDialogView({ dialog, onClose }: { dialog: RateDialog | undef
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.centre}>
-        <Pressable testID="rate-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
-        <View testID="rate-dialog" accessibilityRole="alert" style={styles.dialog}>
+        {/* For pointers only: the buttons and the back action close the dialog for keyboards and screen readers. */}
+        <Pressable
+          testID="rate-backdrop"
+          accessible={false}
+          focusable={false}
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View
+          testID="rate-dialog"
+          role="alertdialog"
+          aria-modal
+          aria-label={dialog.title}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
+          style={styles.dialog}
+        >
           <Text style={[poppins(600), styles.text, { fontSize, lineHeight }]}>{dialog.title}</Text>
           <ScrollView style={styles.message}>
             <Text style={[poppins(400), styles.text, { fontSize, lineHeight }]}>{dialog.message}</Text>
