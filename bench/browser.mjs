@@ -507,8 +507,8 @@ function instrumentStart([titleFaces, homeFaces]) {
     () => facesIn(titleFaces),
   );
   bench.home = bench.frameWhen(
-    () => document.querySelector('[data-testid="home"] [data-testid="newGame"]') !== null,
-    () => (document.querySelector('[data-testid="newGame"]')?.getClientRects().length ?? 0) > 0 && facesIn(homeFaces),
+    () => document.querySelector('[data-testid="home"] [data-testid="new-game"]') !== null,
+    () => (document.querySelector('[data-testid="new-game"]')?.getClientRects().length ?? 0) > 0 && facesIn(homeFaces),
   );
 }
 

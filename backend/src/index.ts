@@ -2,7 +2,7 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { dropDebugLogs } from './debug_logs';
 import { cleanUpSecrets, maxInstancesOption } from './deploy_params';
-import { removeInactivePlayers as removeInactive } from './service/backend';
+import { removeInactivePlayers as removeInactive } from './service/retention';
 import { type CallableDefinitions, playerCall } from './service/callable';
 import { answerPayload, hintPayload, noPayload, startPayload } from './service/payloads';
 

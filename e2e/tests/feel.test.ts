@@ -204,7 +204,7 @@ test.describe("the game's feel", () => {
     await expect(page.getByTestId('instructions-dialog')).toBeVisible();
     await expectTouchAreaAtLeast44(page, 'instructions-exit');
     await page.getByTestId('instructions-exit').click();
-    await page.getByTestId('languageButton').click();
+    await page.getByTestId('language-button').click();
     await expect(page.getByTestId('language-back')).toBeVisible();
     const languageBack = await expectTouchAreaAtLeast44(page, 'language-back');
     expect(languageBack.drawn.width).toBeLessThan(44);
@@ -232,7 +232,7 @@ test.describe("the game's feel", () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('instructions-dialog')).toBeHidden();
 
-    await page.getByTestId('languageButton').click();
+    await page.getByTestId('language-button').click();
     await expect(page.getByTestId('language-page')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('language-page')).toBeHidden();
@@ -378,7 +378,7 @@ test.describe("the game's feel", () => {
       await page.waitForTimeout(300);
       await shot(page, name('instructions'));
       await page.getByTestId('instructions-exit').click();
-      await page.getByTestId('languageButton').click();
+      await page.getByTestId('language-button').click();
       await expect(page.getByTestId('language-page').getByText('English')).toBeVisible();
       await page.waitForTimeout(300);
       await shot(page, name('language'));

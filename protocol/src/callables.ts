@@ -46,12 +46,15 @@ export interface AnswerPayload {
 }
 
 export interface HintPayload {
-  /** 0 the solution's length, 1 letters or numbers, 2 the approach, 3 the solution itself. */
+  /** One of the hint indexes below. */
   index: number;
 }
 
-export const FREE_HINTS = [0, 1, 2] as const;
-export const SOLUTION_HINT = 3;
+/** The hint indexes "getHint2" takes: three free hints, then the solution itself. */
+export const HINT_CHARACTER_COUNT = 0;
+export const HINT_LETTERS_OR_NUMBERS = 1;
+export const HINT_APPROACH = 2;
+export const HINT_SOLUTION = 3;
 
 /**
  * The six callable functions the app calls and the backend serves, each with its payload and result. The names

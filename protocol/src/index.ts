@@ -1,3 +1,4 @@
 export * from './callables';
 export * from './chapters';
 export * from './errors';
+export * from './keyboards';

@@ -35,7 +35,7 @@ function RecoveryContent({ onRestart }: { onRestart: () => void }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={texts.retry}
-        testID="restartApp"
+        testID="restart-app"
         onPress={onRestart}
         style={({ pressed }) => [styles.button, { width: W * 0.5, opacity: pressed ? 0.8 : 1 }]}
       >

@@ -1,8 +1,8 @@
-import { chapterEnds, gameLevelCount } from '@quelix/protocol';
+import { MAX_ANSWER_LENGTH, chapterEnds, gameLevelCount } from '@quelix/protocol';
 import { existsSync, openSync, readSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 import { acceptedAnswers, countedAnswers, numberFromWords, unitsOf } from '../rules/answer_spellings';
-import { MAX_ANSWER_LENGTH, untypeableCharacters } from '../rules/keyboards';
+import { untypeableCharacters } from '../rules/keyboards';
 import type { Pack } from '../rules/pack';
 import { type PackFile, describeIssues, packSchema } from './pack_schema';
 

@@ -5,7 +5,7 @@
  * when a riddle is dealt, so the digests the app pre-checks and the backend's verdict agree on
  * them.
  */
-import { MAX_ANSWER_LENGTH } from './keyboards';
+import { MAX_ANSWER_LENGTH } from '@quelix/protocol';
 import type { CountUnit, Variant } from './pack';
 
 const EN_UNITS = [

@@ -1,19 +1,19 @@
-import type { GameSummaryJson, QuestionJson } from '@quelix/protocol';
+import {
+  type GameSummaryJson,
+  HINT_CHARACTER_COUNT,
+  HINT_LETTERS_OR_NUMBERS,
+  HINT_SOLUTION,
+  MAX_ANSWER_LENGTH,
+  type QuestionJson,
+} from '@quelix/protocol';
 import { createHash } from 'node:crypto';
 import { acceptedAnswers } from './answer_spellings';
 import { failedPrecondition, invalidArgument } from './errors';
 import { hintWording } from './hint_wording';
-import { MAX_ANSWER_LENGTH } from './keyboards';
 import { type Pack, type Puzzle, type Variant, levelCount } from './pack';
 
-export { MAX_ANSWER_LENGTH };
 /** The riddle as getQuestion2 sends it; tests and tools read it from here with the rules. */
 export type { QuestionJson };
-
-export const HINT_CHARACTER_COUNT = 0;
-export const HINT_LETTERS_OR_NUMBERS = 1;
-export const HINT_APPROACH = 2;
-export const HINT_SOLUTION = 3;
 
 /**
  * One level of a player's game. The riddle is copied out of the pack when the game starts,

@@ -7,7 +7,7 @@ import { RuleError } from '../rules/errors';
 import { StoreUnavailableError } from '../store/store_faults';
 import { BrokenPackError } from './faults';
 import { ownData, payloadProblem, undecodablePayload } from './payloads';
-import { gameService } from './backend';
+import { gameService } from './wiring';
 import type { GameService } from './game_service';
 
 /** What the handler knows about the call beyond its payload. */

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { newGame } from '../../src/rules/game';
-import { removeInactivePlayers } from '../../src/service/backend';
+import { removeInactivePlayers } from '../../src/service/retention';
 import { createGameStore, openGameStore } from '../../src/store/open_store';
 import { makePack } from '../support/packs';
 

@@ -155,6 +155,8 @@ describe('untypeableCharacters', () => {
     ['ru', 'ЁЛКА', ['Ё']],
     ['ru', 'APPLE', ['A', 'P', 'L', 'E']],
     ['en', 'a b', ['a', ' ', 'b']],
+    // A language named like an object's own property still gets the default keyboard.
+    ['constructor', 'R2D2', []],
   ])('%s keyboard, %s: %j', (code, answer, expected) => {
     expect(untypeableCharacters(code, answer)).toEqual(expected);
   });

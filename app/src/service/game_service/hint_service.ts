@@ -1,4 +1,4 @@
-import { type CallOutcome, SOLUTION_HINT } from '@quelix/protocol';
+import { type CallOutcome, HINT_SOLUTION } from '@quelix/protocol';
 
 import { callFunction, type CallFunction } from '@/platform/firebase';
 import { debugLog } from '@/service/utilities/debugging';
@@ -21,7 +21,7 @@ export class HintService {
 
   /** A refused solution hint fails with the backend's own explanation as its message, when it gave one. */
   async getPaidHint(): Promise<CallOutcome<string>> {
-    const called = await this.call('getHint2', { index: SOLUTION_HINT });
+    const called = await this.call('getHint2', { index: HINT_SOLUTION });
     if (!called.ok) {
       debugLog(called.error);
       return failed({ ...called.error, message: called.error.explanation ?? called.error.message });

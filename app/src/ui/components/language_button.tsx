@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Language } from '@/models/languages';
-import { flagImage } from '@/ui/flags';
+import { flagImage } from '@/ui/flag_images';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, useAppTheme } from '@/ui/theme';
 import { PressableWidget } from './press_animation';

@@ -34,7 +34,7 @@ describe("the dialogs' size rule", () => {
     'on a %s screen every dialog text uses the small size, the instructions heading its own',
     async (_, size, small, heading) => {
       await startAtHome({ hasPrevious: true }, size);
-      await tap('newGame');
+      await tap('new-game');
       for (const text of [
         englishSet.areYouSure,
         englishSet.progressLossMessage,

@@ -1,7 +1,5 @@
+import { MAX_ANSWER_LENGTH } from '@quelix/protocol';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-
-/** Longest answer the keyboard accepts, in UTF-16 code units (one per key of every layout). */
-export const MAX_ANSWER_LENGTH = 15;
 
 type Observer = () => void;
 

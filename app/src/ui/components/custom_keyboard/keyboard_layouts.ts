@@ -1,3 +1,5 @@
+import { KEYBOARD_DIGITS, KEYBOARD_LETTER_ROWS, type KeyboardLayoutName, keyboardLayoutName } from '@quelix/protocol';
+
 /** One item of a keyboard row: a letter key, the backspace key, or an empty gap of a fraction of W. */
 export type RowItem = { kind: 'key'; letter: string } | { kind: 'gap'; ofWidth: number } | { kind: 'backspace' };
 
@@ -5,40 +7,34 @@ const gap = (ofWidth: number): RowItem => ({ kind: 'gap', ofWidth });
 const backspace: RowItem = { kind: 'backspace' };
 const keys = (letters: string): RowItem[] => [...letters].map((letter) => ({ kind: 'key', letter }));
 
-export const numericRow: readonly RowItem[] = keys('0123456789');
+export const numericRow: readonly RowItem[] = keys(KEYBOARD_DIGITS);
 
-export const defaultFirstRow: readonly RowItem[] = keys('QWERTYUIOP');
-export const deutschFirstRow: readonly RowItem[] = keys('QWERTZUIOP\u00DC');
-export const francaisFirstRow: readonly RowItem[] = [...keys('AZERTYUIOP'), gap(0.04)];
-export const russianFirstRow: readonly RowItem[] = keys(
-  '\u0419\u0426\u0423\u041A\u0415\u041D\u0413\u0428\u0429\u0417\u0425',
-);
+// The letters come from the protocol, which the backend's pack check reads too; the gaps are this keyboard's own.
+const { default: latin, de, fr, es, ru } = KEYBOARD_LETTER_ROWS;
 
-export const defaultSecondRow: readonly RowItem[] = [gap(0.02), ...keys('ASDFGHJKL'), gap(0.02)];
-export const deutschSecondRow: readonly RowItem[] = [gap(0.01), ...keys('ASDFGHJKL\u00D6\u00C4')];
-export const espanolSecondRow: readonly RowItem[] = [gap(0.01), ...keys('ASDFGHJKL\u00D1')];
-export const francaisSecondRow: readonly RowItem[] = [gap(0.025), ...keys('QSDFGHJKLM')];
+export const defaultFirstRow: readonly RowItem[] = keys(latin[0]);
+export const deutschFirstRow: readonly RowItem[] = keys(de[0]);
+export const francaisFirstRow: readonly RowItem[] = [...keys(fr[0]), gap(0.04)];
+export const russianFirstRow: readonly RowItem[] = keys(ru[0]);
+
+export const defaultSecondRow: readonly RowItem[] = [gap(0.02), ...keys(latin[1]), gap(0.02)];
+export const deutschSecondRow: readonly RowItem[] = [gap(0.01), ...keys(de[1])];
+export const espanolSecondRow: readonly RowItem[] = [gap(0.01), ...keys(es[1])];
+export const francaisSecondRow: readonly RowItem[] = [gap(0.025), ...keys(fr[1])];
 // The first key is lower case on purpose: it shows "Ф" but types "ф".
-export const russianSecondRow: readonly RowItem[] = [
-  gap(0.01),
-  ...keys('\u0444\u042B\u0412\u0410\u041F\u0420\u041E\u041B\u0414\u0416\u042D'),
-];
+export const russianSecondRow: readonly RowItem[] = [gap(0.01), ...keys(ru[1])];
 
-export const defaultLastRow: readonly RowItem[] = [gap(0.08), ...keys('ZXCVBNM'), gap(0.02), backspace, gap(0.01)];
-export const deutschLastRow: readonly RowItem[] = [gap(0.01), ...keys('YXCVBNM'), backspace, gap(0.01)];
-export const francaisLastRow: readonly RowItem[] = [gap(0.07), ...keys('WXCVBN'), gap(0.18), backspace, gap(0.01)];
+export const defaultLastRow: readonly RowItem[] = [gap(0.08), ...keys(latin[2]), gap(0.02), backspace, gap(0.01)];
+export const deutschLastRow: readonly RowItem[] = [gap(0.01), ...keys(de[2]), backspace, gap(0.01)];
+export const francaisLastRow: readonly RowItem[] = [gap(0.07), ...keys(fr[2]), gap(0.18), backspace, gap(0.01)];
 // Lower-case keys, and no gap after the backspace key.
-export const russianLastRow: readonly RowItem[] = [
-  gap(0.01),
-  ...keys('\u044F\u0447\u0441\u043C\u0438\u0442\u044C\u0431\u044E'),
-  backspace,
-];
+export const russianLastRow: readonly RowItem[] = [gap(0.01), ...keys(ru[2]), backspace];
 
 type Layout = { first: readonly RowItem[]; second: readonly RowItem[]; last: readonly RowItem[] };
 
 const defaultLayout: Layout = { first: defaultFirstRow, second: defaultSecondRow, last: defaultLastRow };
 
-const layouts: Record<string, Layout> = {
+const layouts: Record<Exclude<KeyboardLayoutName, 'default'>, Layout> = {
   de: { first: deutschFirstRow, second: deutschSecondRow, last: deutschLastRow },
   fr: { first: francaisFirstRow, second: francaisSecondRow, last: francaisLastRow },
   ru: { first: russianFirstRow, second: russianSecondRow, last: russianLastRow },
@@ -47,8 +43,8 @@ const layouts: Record<string, Layout> = {
 
 /** Exact two-letter codes after lower-casing; anything else, "en" included, gets the default rows. */
 function layoutFor(languageCode: string | undefined): Layout {
-  const code = (languageCode ?? '').toLowerCase();
-  return (Object.prototype.hasOwnProperty.call(layouts, code) ? layouts[code] : undefined) ?? defaultLayout;
+  const name = keyboardLayoutName(languageCode);
+  return name === 'default' ? defaultLayout : layouts[name];
 }
 
 const fresh = (row: readonly RowItem[]): RowItem[] => row.map((item) => ({ ...item }));

@@ -15,7 +15,7 @@ import { showNewGameAlert } from '@/ui/components/new_game_alert';
 import { navigationPageStack } from '@/ui/components/page_stack';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
-import { flagImage } from '@/ui/flags';
+import { flagImage } from '@/ui/flag_images';
 import { openStartGamePage } from '@/ui/pages/riddle_page/start_game_page';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { goudyLight, poppins, useAppTheme } from '@/ui/theme';
@@ -104,12 +104,12 @@ export function HomePage({ navigation }: Props) {
           </Text>
         </HomeTitle>
         <View style={{ height: H * 0.06 }} />
-        <MenuButton testID="newGame" label={messages.newGame} onPress={() => void controller.newGame()} />
+        <MenuButton testID="new-game" label={messages.newGame} onPress={() => void controller.newGame()} />
         {hasPrevious && (
           <>
             <View style={{ height: H * 0.04 }} />
             <MenuButton
-              testID="continueButton"
+              testID="continue-game"
               label={messages.continueButton}
               onPress={() => void controller.continueGame()}
             />
@@ -117,7 +117,7 @@ export function HomePage({ navigation }: Props) {
         )}
         <View style={{ height: H * 0.03 }} />
         <Pressable
-          testID="languageButton"
+          testID="language-button"
           accessibilityRole="button"
           accessibilityLabel={messages.language}
           android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: false }}

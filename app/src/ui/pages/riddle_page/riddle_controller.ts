@@ -1,4 +1,11 @@
-import { type CallError, type CallOutcome, chapterOf, endsChapter, isEnglish as isEnglishCode } from '@quelix/protocol';
+import {
+  type CallError,
+  type CallOutcome,
+  chapterOf,
+  endsChapter,
+  HINT_APPROACH,
+  isEnglish as isEnglishCode,
+} from '@quelix/protocol';
 
 import type { Question } from '@/models/question';
 import type { Messages } from '@/service/dependency/messages';
@@ -55,8 +62,6 @@ export const RELOAD_RATING_DELAY_MS = 1000;
 export const SNACK_BAR_DURATION_MS = 4000;
 /** Time for the hint sheet to slide away before the loading overlay comes up. */
 export const HINT_SHEET_CLOSE_MS = 200;
-/** The hint that explains the puzzle's approach; its notice stays longer. */
-export const APPROACH_HINT = 2;
 export const isEnglish = (q: Question | undefined) => isEnglishCode(q?.languageCode);
 /** Only English games have a chapter-complete screen, after each of their chapters but the last. */
 export const isChapterEnd = (q: Question | undefined) =>
@@ -320,7 +325,7 @@ export class RiddleController extends Observable implements RatingScreen {
 
   private showFreeHint(text: string): void {
     this.dismissOverlay();
-    const duration = this.selectedHintIndex === APPROACH_HINT ? APPROACH_HINT_NOTICE_MS : HINT_NOTICE_MS;
+    const duration = this.selectedHintIndex === HINT_APPROACH ? APPROACH_HINT_NOTICE_MS : HINT_NOTICE_MS;
     this.deps.showHintNotice(`${messages().hint}: ${text}`, duration);
   }
 

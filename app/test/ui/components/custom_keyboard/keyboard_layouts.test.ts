@@ -1,8 +1,11 @@
+import { keyboardCharacters } from '@quelix/protocol';
+
 import {
   buildFirstRow,
   buildLastRow,
   buildNumericRow,
   buildSecondRow,
+  layoutLetters,
   type RowItem,
 } from '@/ui/components/custom_keyboard/keyboard_layouts';
 
@@ -35,10 +38,17 @@ describe('keyboard layouts', () => {
     ['de-DE', defaultRows],
     [' de', defaultRows],
     [undefined, defaultRows],
+    ['constructor', defaultRows],
+    ['__proto__', defaultRows],
   ])('language %j gets its rows', (code, rows) => {
     expect(describeRow(buildFirstRow(code)).join(' ')).toBe(rows[0]);
     expect(describeRow(buildSecondRow(code)).join(' ')).toBe(rows[1]);
     expect(describeRow(buildLastRow(code)).join(' ')).toBe(rows[2]);
+  });
+
+  // The backend refuses a riddle whose answer these characters cannot type, so a key lost here is a riddle no one can solve.
+  it.each(['en', 'de', 'fr', 'es', 'ru'])('draws a key for exactly the characters an answer in %s may hold', (code) => {
+    expect(layoutLetters(code)).toEqual(keyboardCharacters(code));
   });
 
   it('has the same digit row for everyone', () => {

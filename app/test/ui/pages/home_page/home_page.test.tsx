@@ -6,7 +6,7 @@ import { Language } from '@/models/languages';
 import { runtime } from '@/platform/runtime';
 import { englishSet, frenchSet } from '@/service/dependency/messages_texts';
 import { gameStorage, language } from '@/service/singletons';
-import { flagImage } from '@/ui/flags';
+import { flagImage } from '@/ui/flag_images';
 import { answered, refused } from '../../../support/call_outcomes';
 import { currentRoute, goBack, passTime, stackNames, startAtHome, tap } from '../app_harness';
 
@@ -64,7 +64,7 @@ describe('New Game', () => {
   it('opens the start-game screen at once, the riddle after 3000 ms, and Continue afterwards', async () => {
     await startAtHome();
     const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue(answered(undefined));
-    await tap('newGame');
+    await tap('new-game');
     expect(currentRoute()).toBe('start_game');
     expect(screen.getByTestId('start-chapter').props.children).toBe('Chapter 1');
     expect(screen.getByTestId('start-subtitle').props.children).toBe('The warm-up');
@@ -86,7 +86,7 @@ describe('New Game', () => {
   it('a failed start waits 3000 ms and shows the start error on the home screen, Continue unchanged', async () => {
     await startAtHome();
     jest.spyOn(language(), 'startGame').mockResolvedValue(refused('internal'));
-    await tap('newGame');
+    await tap('new-game');
     await passTime(2900);
     expect(currentRoute()).toBe('start_game');
     await passTime(100);
@@ -99,7 +99,7 @@ describe('New Game', () => {
     await startAtHome({ hasPrevious: true });
     const startGame = jest.spyOn(language(), 'startGame').mockResolvedValue(answered(undefined));
     for (const close of ['alert-cancel', 'dialog-barrier']) {
-      await tap('newGame');
+      await tap('new-game');
       expect(currentRoute()).toBe('dialog');
       expect(screen.getByText(englishSet.areYouSure)).toBeTruthy();
       expect(screen.getByText(englishSet.progressLossMessage)).toBeTruthy();
@@ -113,7 +113,7 @@ describe('New Game', () => {
   it('with a game in progress, Continue in the alert closes it before the start-game screen opens', async () => {
     await startAtHome({ hasPrevious: true });
     jest.spyOn(language(), 'startGame').mockResolvedValue(answered(undefined));
-    await tap('newGame');
+    await tap('new-game');
     // The alert's buttons: Continue first, Cancel second.
     expect(
       screen
@@ -137,7 +137,7 @@ describe('New Game', () => {
           };
         }),
     );
-    await tap('newGame');
+    await tap('new-game');
     await passTime(1000);
     await goBack();
     expect(stackNames()).toEqual(['home']);
@@ -154,7 +154,7 @@ describe('New Game', () => {
 describe('Continue', () => {
   it('opens the riddle screen over the home screen and refreshes when it closes', async () => {
     await startAtHome({ hasPrevious: true });
-    await tap('continueButton');
+    await tap('continue-game');
     expect(stackNames()).toEqual(['home', 'riddle']);
     // The last level solved elsewhere clears the mark; home shows what is stored when it is back on top.
     await act(async () => void gameStorage().resetGame());
@@ -167,7 +167,7 @@ describe('the language flow', () => {
   it('French with no game: the page closes to a French home screen with the French flag', async () => {
     await startAtHome();
     const getAll = jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
-    await tap('languageButton');
+    await tap('language-button');
     expect(currentRoute()).toBe('language');
     await passTime(10);
     expect(getAll).toHaveBeenCalledTimes(1);
@@ -179,7 +179,7 @@ describe('the language flow', () => {
     expect(flagShown()).toBe(flagImage('assets/images/fr.png'));
 
     // The second opening in the same run shows the grid at once, with no call.
-    await tap('languageButton');
+    await tap('language-button');
     expect(screen.getByTestId('language-grid')).toBeTruthy();
     expect(getAll).toHaveBeenCalledTimes(1);
   });
@@ -187,7 +187,7 @@ describe('the language flow', () => {
   it('French with a game in progress: Cancel keeps everything; Continue ends the game and returns home', async () => {
     await startAtHome({ hasPrevious: true });
     jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
-    await tap('languageButton');
+    await tap('language-button');
     await passTime(10);
     await tap('language-fr');
     expect(currentRoute()).toBe('dialog');
@@ -206,7 +206,7 @@ describe('the language flow', () => {
   it('the language in use with a game in progress: no alert, and Continue stays', async () => {
     await startAtHome({ hasPrevious: true });
     jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
-    await tap('languageButton');
+    await tap('language-button');
     await passTime(10);
     await tap('language-en');
     expect(stackNames()).toEqual(['home']);
@@ -220,7 +220,7 @@ describe('the language flow', () => {
       .spyOn(language(), 'getAllLanguages')
       .mockReturnValueOnce(new Promise((resolve) => (fail = () => resolve(refused('unavailable', 'offline')))))
       .mockImplementation(answerLater(answered(languages())));
-    await tap('languageButton');
+    await tap('language-button');
     expect(screen.getByTestId('language-spinner')).toBeTruthy();
     await act(async () => fail());
     expect(screen.getByText(frenchSet.langFetchError)).toBeTruthy();

@@ -1,0 +1,33 @@
+import { join } from 'node:path';
+import { describeProblems, loadPackDirectory } from '../content/pack_loader';
+import { readSettings } from '../settings';
+import { describeEngine, openGameStore } from '../store/open_store';
+import { GameService } from './game_service';
+import { LazyGameStore } from './lazy_game_store';
+
+let service: GameService | undefined;
+
+function build(): GameService {
+  const settings = readSettings();
+  const loaded = loadPackDirectory(
+    settings.packsDir,
+    { content: false, picturesDir: join(settings.packsDir, 'pictures') },
+    { keepPlayable: true },
+  );
+  const report = describeProblems(settings.packsDir, loaded);
+  if (report) console.error(report);
+  console.info(`Game store: ${describeEngine(settings)}; packs: ${[...loaded.packs.keys()].join(', ') || 'none'}`);
+  const store = new LazyGameStore(() => openGameStore(settings));
+  return new GameService({
+    store,
+    packs: loaded.packs,
+    brokenPacks: loaded.broken,
+    pictureBaseUrl: settings.pictureBaseUrl,
+  });
+}
+
+/** The one service of this process, made on the first call rather than at load time. */
+export function gameService(): GameService {
+  service ??= build();
+  return service;
+}
