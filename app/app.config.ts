@@ -147,6 +147,8 @@ export function releaseProblems(env: Env, variant: BuildVariant): string[] {
     problems.push(`EXPO_PUBLIC_FIREBASE_PROJECT_ID is "${projectId}", a project that exists only in the emulators`);
   }
   if (isSet(env.EXPO_PUBLIC_USE_EMULATORS)) problems.push('EXPO_PUBLIC_USE_EMULATORS is set');
+  // Without it the binary has no update address, and no JavaScript fix could ever reach it without a store review.
+  if (!env.EAS_PROJECT_ID) problems.push('EAS_PROJECT_ID (printed by `npx eas-cli init`) is not set');
   if (variant === 'production' && !env.EXPO_PUBLIC_IOS_STORE_LINK) {
     problems.push('EXPO_PUBLIC_IOS_STORE_LINK (the App Store page, known once the app is created there) is not set');
   }
@@ -206,10 +208,24 @@ export function appConfig(env: Env): ExpoConfig {
     userInterfaceStyle: 'dark',
     backgroundColor: BACKGROUND,
     icon: './assets/images/icon.png',
+    // An update is sent only to binaries whose native side hashes the same (modules, their versions, this
+    // config's native parts), so JavaScript never reaches a binary it does not fit. A change there needs a store
+    // build; app/README.md ("Hot fixes") says which changes those are.
+    runtimeVersion: { policy: 'fingerprint' },
+    updates: env.EAS_PROJECT_ID
+      ? {
+          url: `https://u.expo.dev/${env.EAS_PROJECT_ID}`,
+          // The game starts on the bundle it has; a fix found at start is applied at the next start.
+          checkAutomatically: 'ON_LOAD',
+          fallbackToCacheTimeout: 0,
+        }
+      : // Development builds take their JavaScript from Metro.
+        { enabled: false },
     ios: {
       bundleIdentifier: APP_ID,
       supportsTablet: true,
-      // An iPad app may stay in portrait only if it opts out of split screen.
+      // Older iPadOS keeps a portrait-only app full screen with this (and App Store uploads need it for a
+      // portrait-only iPad app); iPadOS 26 ignores it and gives the app any window size, which the screens handle.
       requireFullScreen: true,
       googleServicesFile: files.ios,
       config: { usesNonExemptEncryption: false },
@@ -252,15 +268,16 @@ export function appConfig(env: Env): ExpoConfig {
       favicon: './assets/images/favicon.png',
     },
     plugins: [
-      // The native Firebase SDK comes as Swift packages, which need dynamic frameworks on iOS.
+      // The native Firebase SDK comes as Swift packages (app/README.md, "Firebase on iOS"), which need dynamic
+      // frameworks; CocoaPods for Firebase would be `disableSPM: true`, and the native check refuses it.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
-      '@react-native-firebase/app',
+      ['@react-native-firebase/app', { ios: { disableSPM: false } }],
       './plugins/with_firebase_app_delegate',
       // Analytics without the advertising identifier, as on Android: no tracking prompt, nothing to declare.
       ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
+      // Its iOS symbol upload is a build phase the module declares itself, added by autolinking.
       '@react-native-firebase/crashlytics',
-      // Crash reports from store builds name their functions only with the build's symbols uploaded.
-      './plugins/with_crashlytics_symbol_upload',
+      './plugins/with_release_dsym',
       '@react-native-firebase/messaging',
       [
         'expo-splash-screen',

@@ -31,7 +31,7 @@ module.exports = [
     },
   },
   {
-    files: ['*.js', 'test/support/*.js'],
+    files: ['*.js', 'test/support/*.js', 'test/fixtures/stores/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: {

@@ -1,7 +1,9 @@
 // Checks what a store build starts from, without a native compile (that needs the Android SDK or Xcode):
 // the app config evaluates with all its plugins, both phone bundles build, and `expo prebuild` generates native
 // projects whose AndroidManifest.xml, Info.plist and build files hold the expected package, orientation and
-// permissions, the iOS prompts in every language, the privacy manifest and the symbol upload. Everything is generated in a temporary folder beside the app, removed afterwards
+// permissions, the iOS prompts in every language, the privacy manifest, the symbol upload, Firebase through Swift
+// packages and the update service; the phone bundles are checked as the update they would be, and eas.json as the
+// builds it pins. Everything is generated in a temporary folder beside the app, removed afterwards
 // (QUELIX_KEEP_NATIVE_CHECK=1 keeps it for a look). Run: npm run check:native -w app
 import plistModule from '@expo/plist';
 import { spawnSync } from 'node:child_process';
@@ -18,6 +20,15 @@ const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(app, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [app] });
 const APP_ID = 'com.quelix.game';
+const { easProblems, spmProblems } = require('./release_rules.js');
+// Any well-formed EAS project id: the update address is only written into the native projects, never called.
+const EAS_PROJECT_ID = '00000000-0000-4000-8000-000000000000';
+// Each store profile builds for one of .firebaserc's projects and takes its hot fixes from its own channel.
+const profiles = {
+  development: { channel: 'development' },
+  preview: { channel: 'staging', alias: 'staging' },
+  production: { channel: 'production', alias: 'production' },
+};
 
 // The only permission the game asks for, and the ones that the template or a library would add unasked.
 const expectedPermissions = ['android.permission.INTERNET'];
@@ -56,7 +67,14 @@ const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].s
 
 // Within the workspace, so the copy resolves the app's packages from the same node_modules; git-ignored.
 const work = mkdtempSync(join(root, '.native-check-'));
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_VARIANT: 'development' };
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  APP_VARIANT: 'development',
+  EAS_PROJECT_ID,
+};
 // The CLI's own output (every exported asset, the whole config) is shown only when a command fails.
 const expo = (cwd, args) => {
   console.log(`> expo ${args.join(' ')}`);
@@ -68,6 +86,22 @@ const expo = (cwd, args) => {
   }
   return output;
 };
+
+/** What keeps an exported folder from being an update: its metadata, bundles and assets, per platform. */
+function updateBundleProblems(dist) {
+  const file = join(dist, 'metadata.json');
+  if (!existsSync(file)) return ['the export wrote no metadata.json'];
+  const metadata = JSON.parse(readFileSync(file, 'utf8'));
+  const problems = [];
+  for (const platform of ['android', 'ios']) {
+    const entry = metadata.fileMetadata?.[platform];
+    if (!entry?.bundle || !existsSync(join(dist, entry.bundle))) problems.push(`${platform} has no bundle`);
+    const missing = (entry?.assets ?? []).filter((asset) => !existsSync(join(dist, asset.path)));
+    if (missing.length > 0) problems.push(`${platform} lacks ${missing.length} assets, such as ${missing[0].path}`);
+    if ((entry?.assets ?? []).length === 0) problems.push(`${platform} ships no assets (fonts, pictures)`);
+  }
+  return problems;
+}
 
 const autolinkingCli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [app] });
 const autolinking = (cwd, args) => {
@@ -82,6 +116,12 @@ const autolinking = (cwd, args) => {
 };
 
 try {
+  // 0. eas.json pins the build machines and maps the profiles onto the Firebase projects and update channels.
+  const eas = JSON.parse(readFileSync(join(app, 'eas.json'), 'utf8'));
+  const firebaserc = JSON.parse(readFileSync(join(root, '.firebaserc'), 'utf8'));
+  const node = readFileSync(join(root, '.nvmrc'), 'utf8').trim();
+  for (const problem of easProblems(eas, { node, firebaserc, profiles })) failures.push(`eas.json: ${problem}`);
+
   // 1. The config evaluates and every plugin in it loads and runs.
   expo(app, ['config', '--type', 'prebuild', '--json']);
 
@@ -93,6 +133,21 @@ try {
     check(bundles.length === 1, `the ${platform} export holds ${bundles.length} Hermes bundles, expected 1`);
     for (const name of bundles)
       console.log(`${platform} bundle: ${name} (${(statSync(join(folder, name)).size / 1e6).toFixed(1)} MB)`);
+  }
+  // The same export is what `eas update` uploads: its metadata must name a bundle and every asset it ships.
+  for (const problem of updateBundleProblems(join(work, 'dist'))) failures.push(`update bundle: ${problem}`);
+  for (const platform of ['android', 'ios']) {
+    const runtime = spawnSync(
+      process.execPath,
+      [require.resolve('expo-updates/bin/cli.js', { paths: [app] }), 'runtimeversion:resolve', '--platform', platform],
+      { cwd: app, env, encoding: 'utf8' },
+    );
+    const resolved = /"runtimeVersion"\s*:\s*"([0-9a-f]{40})"/.exec(runtime.stdout ?? '');
+    check(
+      resolved !== null,
+      `the ${platform} runtime version is not a fingerprint: ${runtime.stdout}${runtime.stderr}`,
+    );
+    if (resolved) console.log(`${platform} runtime version (fingerprint): ${resolved[1]}`);
   }
 
   // 3. The native projects, generated from a copy of what prebuild reads (it rewrites package.json as it goes).
@@ -183,7 +238,7 @@ try {
   );
   check(same(info.UISupportedInterfaceOrientations ?? [], PORTRAIT), 'the iPhone may turn away from portrait');
   check(same(info['UISupportedInterfaceOrientations~ipad'] ?? [], PORTRAIT), 'the iPad may turn away from portrait');
-  check(info.UIRequiresFullScreen === true, 'a portrait-only iPad app must require full screen');
+  check(info.UIRequiresFullScreen === true, 'iPads before iPadOS 26 would let the portrait-only app share the screen');
   check(info.CFBundleDisplayName === 'Quelix', `the app is called "${info.CFBundleDisplayName}" on the home screen`);
   const usages = Object.keys(info).filter((key) => /^NS\w+UsageDescription$/.test(key));
   console.log(`Info.plist permission prompts: ${usages.join(', ')}`);
@@ -224,11 +279,28 @@ try {
     [red, green, blue].every((c) => Math.round(Number(c) * 255) === 0x21),
     'the iOS splash is not drawn on #212121',
   );
+  // Firebase on iOS comes through Swift Package Manager (app/README.md): nothing may assume CocoaPods' layout.
   const pbxproj = pbxprojFor(ios);
-  check(
-    pbxproj.includes('"Upload Crashlytics symbols"') && pbxproj.includes('FirebaseCrashlytics/run'),
-    'no build phase uploads the iOS debug symbols to Crashlytics',
-  );
+  const podfile = readFileSync(join(ios, 'Podfile'), 'utf8');
+  const podfileProperties = JSON.parse(readFileSync(join(ios, 'Podfile.properties.json'), 'utf8'));
+  for (const problem of spmProblems({ pbxproj, podfile, podfileProperties })) failures.push(problem);
+  // Crashlytics' own phase is added by CocoaPods from what autolinking reports, so it shows in the Xcode project
+  // only after `pod install`, which needs a Mac: the check reads what autolinking hands the Podfile.
+  const iosLinked = JSON.parse(
+    autolinking(project, ['react-native-config', '--json', '--platform', 'ios']),
+  ).dependencies;
+  const crashlytics = iosLinked['@react-native-firebase/crashlytics']?.platforms?.ios;
+  const uploadPhase = (crashlytics?.scriptPhases ?? []).find((phase) => /crashlytics/i.test(phase.name));
+  check(uploadPhase !== undefined, 'autolinking gives the iOS app no Crashlytics build phase, so no dSYM is uploaded');
+  if (uploadPhase) {
+    const script = readFileSync(join(crashlytics.podspecPath, '..', uploadPhase.path), 'utf8');
+    check(
+      script.includes('SourcePackages') && uploadPhase.execution_position === 'after_compile',
+      `Crashlytics' build phase (${uploadPhase.path}) no longer finds its upload tool under Swift Package Manager`,
+    );
+    console.log(`iOS Crashlytics phase from autolinking: "${uploadPhase.name}" (${uploadPhase.path})`);
+  }
+  check(/use_native_modules!/.test(podfile), "the Podfile does not apply autolinking, which adds Crashlytics' phase");
   const releaseSettings = [...pbxproj.matchAll(/buildSettings = \{([^{}]*)\};\s*name = Release;/g)].map((m) => m[1]);
   check(
     releaseSettings.some(
@@ -261,15 +333,27 @@ try {
       readFileSync(join(ios, 'Quelix/Quelix-Bridging-Header.h'), 'utf8').includes('#import "RNFBAppCheckModule.h"'),
     'AppDelegate.swift does not register App Check before Firebase starts, exactly once',
   );
-  const podfile = readFileSync(join(ios, 'Podfile'), 'utf8');
   check(
     /^\$RNFirebaseAnalyticsWithoutAdIdSupport = true$/m.test(podfile),
     'iOS analytics would link the advertising identifier',
   );
-  const podfileProperties = JSON.parse(readFileSync(join(ios, 'Podfile.properties.json'), 'utf8'));
+  // Hot fixes: both binaries ask the EAS update service, and only for updates of their own fingerprint.
+  const expoPlist = plist.parse(readFileSync(join(ios, 'Quelix/Supporting/Expo.plist'), 'utf8'));
   check(
-    podfileProperties['ios.useFrameworks'] === 'dynamic',
-    'the native Firebase modules need dynamic frameworks on iOS',
+    expoPlist.EXUpdatesEnabled === true &&
+      expoPlist.EXUpdatesURL === `https://u.expo.dev/${EAS_PROJECT_ID}` &&
+      expoPlist.EXUpdatesRuntimeVersion === 'file:fingerprint',
+    `the iOS app does not take updates from EAS for its own fingerprint: ${JSON.stringify(expoPlist)}`,
+  );
+  const metaData = Object.fromEntries(
+    (manifest.manifest.application?.[0]?.['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]),
+  );
+  const androidStrings = readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
+  check(
+    metaData['expo.modules.updates.ENABLED'] === 'true' &&
+      metaData['expo.modules.updates.EXPO_UPDATE_URL'] === `https://u.expo.dev/${EAS_PROJECT_ID}` &&
+      androidStrings.includes('name="expo_runtime_version" translatable="false">file:fingerprint</string>'),
+    'the Android app does not take updates from EAS for its own fingerprint',
   );
   const entitlementsFile = join(ios, 'Quelix/Quelix.entitlements');
   const entitlements = existsSync(entitlementsFile) ? plist.parse(readFileSync(entitlementsFile, 'utf8')) : {};

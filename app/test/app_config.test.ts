@@ -30,6 +30,7 @@ function releaseEnv(overrides: Record<string, string | undefined> = {}) {
     EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
     EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
     EXPO_PUBLIC_IOS_STORE_LINK: 'https://apps.apple.com/app/quelix/id1',
+    EAS_PROJECT_ID: '11111111-2222-4333-8444-555555555555',
     GOOGLE_SERVICES_JSON: googleServices('quelix-live', APP_ID),
     GOOGLE_SERVICE_INFO_PLIST: serviceInfo('quelix-live', APP_ID),
     ...overrides,
@@ -107,6 +108,11 @@ describe('the app config', () => {
       /"demo-quelix", a project that exists only in the emulators/,
     ],
     [
+      'no EAS project, so no address for hot fixes',
+      () => releaseEnv({ EAS_PROJECT_ID: undefined }),
+      /EAS_PROJECT_ID .* is not set/,
+    ],
+    [
       'the emulators switched on',
       () => releaseEnv({ EXPO_PUBLIC_USE_EMULATORS: 'true' }),
       /EXPO_PUBLIC_USE_EMULATORS is set/,
@@ -166,9 +172,17 @@ describe('the app config', () => {
     } catch (error) {
       message = (error as Error).message;
     }
-    expect(message.split('\n').filter((line) => line.startsWith('  - '))).toHaveLength(5);
+    expect(message.split('\n').filter((line) => line.startsWith('  - '))).toHaveLength(6);
     // A preview has no store page yet.
     expect(message).not.toContain('EXPO_PUBLIC_IOS_STORE_LINK');
+  });
+
+  it("takes hot fixes only in release builds, and only those made for the binary's fingerprint", () => {
+    const release = appConfig(releaseEnv());
+    expect(release.runtimeVersion).toEqual({ policy: 'fingerprint' });
+    expect(release.updates).toMatchObject({ url: 'https://u.expo.dev/11111111-2222-4333-8444-555555555555' });
+    expect(release.updates?.enabled).not.toBe(false);
+    expect(appConfig({}).updates).toEqual({ enabled: false });
   });
 
   it('refuses an unknown variant', () => {

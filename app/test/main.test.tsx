@@ -21,7 +21,7 @@ jest.mock('@/platform/firebase', () => ({
 }));
 jest.mock('@/service/user_service/user_service', () => ({
   UserService: class {
-    signInAnonymously = () => new Promise(() => undefined);
+    signInAnony = () => new Promise(() => undefined);
   },
 }));
 // The app root mounts the gesture handler, which binds itself to a UI runtime that Jest does not have.
@@ -81,7 +81,7 @@ describe('the process entry', () => {
     await startApp();
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2100));
-    expect(currentRoute()).toBe('home');
+    expect(currentRoute()).toBe('/home');
     expect(screen.getByLabelText('New Game')).toBeTruthy();
     const recorded = jest.mocked(recordError).mock.calls.map(([, error]) => error);
     expect(recorded).toContain(analyticsFailure);
@@ -107,7 +107,7 @@ describe('a screen that fails while drawing', () => {
       expect(screen.getByTestId('splash')).toBeTruthy();
       expect(screen.queryByTestId('recovery')).toBeNull();
       await act(() => jest.advanceTimersByTimeAsync(2100));
-      expect(currentRoute()).toBe('home');
+      expect(currentRoute()).toBe('/home');
       expect(screen.getByLabelText('New Game')).toBeTruthy();
     } finally {
       consoleError.mockRestore();

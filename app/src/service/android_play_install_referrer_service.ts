@@ -41,6 +41,24 @@ function describe(error: unknown): string {
 
 /** Reports, on every start on Android, the campaign that brought the installation. */
 export class AndroidPlayInstallReferrerService {
+  private static _singleton: AndroidPlayInstallReferrerService | undefined;
+
+  /** The one instance, made on first use from that call's dependencies; later calls yield it whatever they pass. */
+  static instance(
+    getDetails: () => Promise<InstallReferrerDetails | null>,
+    analytics: () => Pick<AnalyticsService, 'logCampaignDetails'>,
+  ): AndroidPlayInstallReferrerService {
+    return (AndroidPlayInstallReferrerService._singleton ??= new AndroidPlayInstallReferrerService(
+      getDetails,
+      analytics,
+    ));
+  }
+
+  /** Forgets the instance, so each test starts as a fresh process would. */
+  static forgetInstanceForTests(): void {
+    AndroidPlayInstallReferrerService._singleton = undefined;
+  }
+
   constructor(
     private readonly getDetails: () => Promise<InstallReferrerDetails | null>,
     private readonly analytics: () => Pick<AnalyticsService, 'logCampaignDetails'>,
@@ -49,7 +67,7 @@ export class AndroidPlayInstallReferrerService {
   /** Never fails: a failed lookup or event ends in one debug line. */
   async logCampaignDetails(): Promise<void> {
     try {
-      const { source, medium, term, campaign, content } = await this.getReferrerDetails();
+      const { source, medium, term, campaign, content } = await this._getReferrerDetails();
       await this.analytics().logCampaignDetails({ source, medium, term, campaign, content });
       debugLog('<< Done');
     } catch (error) {
@@ -57,7 +75,7 @@ export class AndroidPlayInstallReferrerService {
     }
   }
 
-  private async getReferrerDetails(): Promise<ReferrerParameters> {
+  private async _getReferrerDetails(): Promise<ReferrerParameters> {
     try {
       const details = await this.getDetails();
       debugLog('<< referrerDetails: ', details);

@@ -18,7 +18,6 @@ type Instances = {
   auth?: UserService;
   rating?: RatingService;
   language?: LanguageService;
-  installReferrer?: AndroidPlayInstallReferrerService;
 };
 
 let instances: Instances = {};
@@ -53,11 +52,13 @@ export function language(): LanguageService {
   return (instances.language ??= new LanguageService(gameStorage));
 }
 
+/** The install-referrer report keeps its one instance itself. */
 export function installReferrer(): AndroidPlayInstallReferrerService {
-  return (instances.installReferrer ??= new AndroidPlayInstallReferrerService(getInstallReferrerDetails, analytics));
+  return AndroidPlayInstallReferrerService.instance(getInstallReferrerDetails, analytics);
 }
 
 /** Forgets every instance so each test starts as a fresh process would. */
 export function resetSingletonsForTests(): void {
   instances = {};
+  AndroidPlayInstallReferrerService.forgetInstanceForTests();
 }

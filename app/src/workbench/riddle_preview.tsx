@@ -16,6 +16,7 @@ import { RiddlePage } from '@/ui/pages/riddle_page/riddle_page';
 import { FIRST_LOAD_RATING_DELAY_MS, type RiddleDeps } from '@/ui/pages/riddle_page/riddle_controller';
 import { PhoneColumn } from '@/ui/phone_column';
 import { ThemeHolder, ThemeProvider } from '@/ui/theme';
+import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 /**
  * The pack workbench's riddle view: the app's own riddle page, its question and hint services, drawing the
@@ -46,7 +47,7 @@ const workbenchCall: CallFunction = async (name, ...payload) => {
   }
 };
 
-const page = { key: 'workbench-riddle', name: 'riddle' } as const;
+const page = { key: 'workbench-riddle', name: RIDDLE_ROUTE } as const;
 
 const deps: Partial<RiddleDeps> = {
   questionService: () => new QuestionService(workbenchCall),

@@ -27,21 +27,21 @@ async function freshStart(savedLanguage?: string) {
   forgetPreferencesForTests();
   resetSingletonsForTests();
   await gameStorage().initAsync();
-  await auth().signInAnonymously();
+  await auth().signInAnony();
   sent().length = 0;
 }
 
-describe('UserService.signInAnonymously', () => {
+describe('UserService.signInAnony', () => {
   it('signs in anonymously once, and keeps the player signed in on the next start', async () => {
     await signOut(await firebaseAuth());
     sent().length = 0;
-    await auth().signInAnonymously();
+    await auth().signInAnony();
     const player = auth().user;
     expect(player?.isAnonymous).toBe(true);
     expect(signUps()).toHaveLength(1);
 
     resetSingletonsForTests();
-    await auth().signInAnonymously();
+    await auth().signInAnony();
     expect(auth().user?.uid).toBe(player?.uid);
     expect(signUps()).toHaveLength(1);
   });

@@ -94,12 +94,12 @@ describe('what the iOS build declares', () => {
     expect(readJson('eas.json').cli.appVersionSource).toBe('remote');
   });
 
-  it('builds every profile on the Node.js major the project pins', () => {
+  it('builds every profile on the Node.js the project pins', () => {
     const eas = readJson('eas.json');
     const nvmrc = readFileSync(join(app, '../.nvmrc'), 'utf8').trim();
     for (const [name, profile] of Object.entries(eas.build) as [string, { extends?: string; node?: string }][]) {
       const node = profile.node ?? eas.build[profile.extends ?? '']?.node;
-      expect({ name, major: node?.split('.')[0] }).toEqual({ name, major: nvmrc });
+      expect({ name, node }).toEqual({ name, node: nvmrc });
     }
   });
 

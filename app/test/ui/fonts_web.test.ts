@@ -1,4 +1,4 @@
-import { englishSet, frenchSet, startupSet, thirdSet } from '@/service/dependency/messages_texts';
+import { englishSet, frenchSet, startupSet, russianSet } from '@/service/dependency/messages_texts';
 import { facesSettled, forgetFacesForTests, laterFaces, loadFaces, splashFaces, type FontHost } from '@/ui/fonts.web';
 import { fontNames } from '@/ui/theme';
 
@@ -12,7 +12,7 @@ function inRange(range: string): (codePoint: number) => boolean {
 }
 
 const allFaces = [...splashFaces, ...laterFaces];
-const gameTexts = [englishSet, frenchSet, thirdSet, startupSet].flatMap((set) => Object.values(set)).join('');
+const gameTexts = [englishSet, frenchSet, russianSet, startupSet].flatMap((set) => Object.values(set)).join('');
 // Poppins itself has no Greek: the French invitation's alpha is drawn in the system's face, as with the whole font.
 const notInPoppins = new Set(['\u03B1']);
 

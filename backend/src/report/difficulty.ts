@@ -21,6 +21,8 @@ export interface LevelPlay {
   readonly hint1At: number | undefined;
   readonly hint2At: number | undefined;
   readonly solutionAt: number | undefined;
+  /** Answers refused at this level (0 for plays recorded before they were counted). */
+  readonly wrongAnswers: number;
 }
 
 /** The figures of one group of plays (a level of the game, or a variant of a puzzle). */
@@ -37,6 +39,8 @@ export interface Figures {
   readonly stopped: number;
   /** Games whose furthest level this was that were still being played within the idle time. */
   readonly playing: number;
+  /** Answers refused over all the plays of the group. */
+  readonly wrongAnswers: number;
 }
 
 export interface LevelFigures extends Figures {
@@ -128,6 +132,7 @@ function figures(plays: readonly LevelPlay[], fate: ReadonlyMap<LevelPlay, Fate>
     ],
     stopped: plays.filter((play) => fate.get(play) === 'stopped').length,
     playing: plays.filter((play) => fate.get(play) === 'playing').length,
+    wrongAnswers: plays.reduce((sum, play) => sum + play.wrongAnswers, 0),
   };
 }
 

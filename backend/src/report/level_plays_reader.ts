@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Pool } from 'pg';
-import type { GameDatabase } from '../store/kysely_game_store';
+import type { GameDatabase } from '../store/schema';
 import { SQLITE_FILE, type StoreSettings } from '../store/open_store';
 import type { LevelPlay } from './difficulty';
 
@@ -45,6 +45,8 @@ export async function readLevelPlays(settings: StoreSettings): Promise<LevelPlay
       hint1At: optionalTime(row.hint1_at),
       hint2At: optionalTime(row.hint2_at),
       solutionAt: optionalTime(row.solution_at),
+      // A store the backend has not migrated yet has no such column.
+      wrongAnswers: Number(row.wrong_answers ?? 0),
     }));
   } finally {
     await db.destroy();

@@ -13,6 +13,7 @@ const FIGURE_COLUMNS = [
   'took_solution',
   'stopped',
   'playing',
+  'wrong_answers',
 ];
 
 const round = (value: number | null, digits: number): string =>
@@ -26,6 +27,7 @@ const figureCells = (f: Figures): string[] => [
   ...f.hintShares.map((share) => round(share, 4)),
   String(f.stopped),
   String(f.playing),
+  String(f.wrongAnswers),
 ];
 
 const csvCell = (cell: string): string => (/[",\n\r]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell);
@@ -80,6 +82,7 @@ function figureTableCells(f: Figures): string {
     ...f.hintShares.map(percent),
     f.stopped,
     f.playing,
+    f.wrongAnswers,
   ]
     .map((cell) => `<td>${escapeHtml(String(cell))}</td>`)
     .join('');
@@ -87,7 +90,7 @@ function figureTableCells(f: Figures): string {
 
 const FIGURE_HEADINGS =
   '<th>reached</th><th>solved</th><th>median s</th><th>p90 s</th><th>length hint</th><th>letters/numbers hint</th>' +
-  '<th>approach hint</th><th>solution</th><th>stopped</th><th>playing</th>';
+  '<th>approach hint</th><th>solution</th><th>stopped</th><th>playing</th><th>wrong answers</th>';
 
 function languageSection(code: string, levels: LevelFigures[], variants: VariantFigures[]): string {
   const id = escapeHtml(code);

@@ -14,13 +14,7 @@ import {
   verifyAnswer,
 } from '../rules/game';
 import type { Pack } from '../rules/pack';
-import {
-  type AdvancePlan,
-  type GameStore,
-  type RecalledGame,
-  type StoredGame,
-  fetchRiddleGame,
-} from '../store/game_store';
+import type { AdvancePlan, GameStore, RecalledGame, StoredGame } from '../store/game_store';
 import { BrokenPackError } from './faults';
 
 export interface GameServiceDeps {
@@ -63,7 +57,7 @@ export class GameService {
   }
 
   async question(playerId: string): Promise<QuestionJson> {
-    const read = await fetchRiddleGame(this.deps.store, playerId);
+    const read = await this.deps.store.loadAndMarkSeen(playerId);
     if (!read) throw failedPrecondition(NO_GAME);
     return currentRiddle(read.state, (code, picture) => this.pictureUrl(code, picture));
   }
@@ -76,33 +70,12 @@ export class GameService {
    */
   async verify(playerId: string, answer: string, calledAt: number = microsNow()): Promise<boolean> {
     checkAnswerText(answer);
-    const store = this.deps.store;
-    const recalled = store.recall?.(playerId);
-    const plan = recalled && store.readAndAdvance && advancePlan(recalled, answer, calledAt);
-    if (plan) {
-      // The answer judged against the game this instance knows, and the advance in the read's
-      // own statement; when the stored game is not where the plan moves it, the read is judged.
-      const { read: planned, advanced } = await store.readAndAdvance!(playerId, plan);
-      if (advanced) return true;
-      if (!planned) throw failedPrecondition(NO_GAME);
-      const judged = this.judge(playerId, planned, answer, calledAt);
-      return typeof judged === 'boolean' ? judged : await judged;
-    }
-    // Read here rather than through loadGame: every async step of a call costs a promise and an
-    // await in the request's domain, which is most of what a call's own code costs.
-    const read = await store.load(playerId);
-    if (!read) throw failedPrecondition(NO_GAME);
-    const judged = this.judge(playerId, read, answer, calledAt);
-    return typeof judged === 'boolean' ? judged : await judged;
-  }
-
-  /** The verdict on `read`; the answer is true once the advance it makes, if any, is written. */
-  private judge(playerId: string, read: StoredGame, answer: string, calledAt: number): boolean | Promise<boolean> {
-    const outcome = verifyAnswer(read.state, answer, { levelBeganLater: sentForPassedLevel(read, calledAt) });
-    if (!outcome.next) return outcome.result;
-    // Losing the conditional advance means the level moved on since this request read it:
-    // the answer was right for the riddle the player had, and must not advance again.
-    return this.deps.store.advance(playerId, read, outcome.next).then(() => true);
+    const verdict = await this.deps.store.answer(playerId, {
+      judge: (read) => verifyAnswer(read.state, answer, { levelBeganLater: sentForPassedLevel(read, calledAt) }),
+      plan: (game) => advancePlan(game, answer, calledAt),
+    });
+    if (verdict === undefined) throw failedPrecondition(NO_GAME);
+    return verdict;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { type GameStore, fetchRiddleGame } from '../store/game_store';
+import type { GameStore } from '../store/game_store';
 
 /**
  * Opens the store on the first call that needs it, not when the functions load: deploying
@@ -32,15 +32,10 @@ export class LazyGameStore implements GameStore {
     this.opened?.update(...args) ?? this.store().then((s) => s.update(...args));
   markSeen: GameStore['markSeen'] = (...args) =>
     this.opened?.markSeen(...args) ?? this.store().then((s) => s.markSeen(...args));
-  loadAndMarkSeen: NonNullable<GameStore['loadAndMarkSeen']> = (playerId) =>
-    this.opened?.loadAndMarkSeen?.(playerId) ?? this.store().then((s) => fetchRiddleGame(s, playerId));
-  recall: NonNullable<GameStore['recall']> = (...args) => this.opened?.recall?.(...args);
-  readAndAdvance: NonNullable<GameStore['readAndAdvance']> = (...args) =>
-    this.opened?.readAndAdvance?.(...args) ??
-    this.store().then((store) => {
-      if (!store.readAndAdvance) throw new Error('This store reads and advances in two statements.');
-      return store.readAndAdvance(...args);
-    });
+  loadAndMarkSeen: GameStore['loadAndMarkSeen'] = (...args) =>
+    this.opened?.loadAndMarkSeen(...args) ?? this.store().then((s) => s.loadAndMarkSeen(...args));
+  answer: GameStore['answer'] = (...args) =>
+    this.opened?.answer(...args) ?? this.store().then((s) => s.answer(...args));
   removeInactive: GameStore['removeInactive'] = (...args) =>
     this.opened?.removeInactive(...args) ?? this.store().then((s) => s.removeInactive(...args));
 

@@ -37,6 +37,20 @@ export interface AdvancePlan {
   readonly late: readonly number[];
 }
 
+/** The rules' verdict on an answer against a read of the game, and the state it moves the game to. */
+export interface AnswerOutcome {
+  readonly result: boolean;
+  readonly next?: GameState;
+}
+
+/** An answer as the store needs it: the rules that judge it, on a read or ahead of one. */
+export interface AnswerAttempt {
+  /** The verdict on `read`. */
+  judge(read: StoredGame): AnswerOutcome;
+  /** Where the answer moves a game this instance knows on, or undefined where it moves it nowhere. */
+  plan(game: RecalledGame): AdvancePlan | undefined;
+}
+
 /**
  * Where player progress lives; one game per player id. The dealt levels are written once, when
  * the game starts; every later write touches only the small progress row, in one conditional
@@ -46,6 +60,12 @@ export interface GameStore {
   load(playerId: string): Promise<StoredGame | undefined>;
   /** Creates the player's game or replaces the previous one, atomically. */
   replace(playerId: string, state: GameState): Promise<void>;
+  /**
+   * Judges an answer and writes what it does: the advance when it moves the game on, the refused
+   * answer in the level's play when it is wrong. True only once the advance it made is written or
+   * the game read shows it was made before (a copy of the answer); undefined when there is no game.
+   */
+  answer(playerId: string, attempt: AnswerAttempt): Promise<boolean | undefined>;
   /**
    * Moves the game from the level `read` was on to `next` (the next level, or finished), only if
    * it is still that game on that level and not finished. Returns false when it no longer is.
@@ -62,41 +82,15 @@ export interface GameStore {
    */
   markSeen(playerId: string, read: StoredGame): Promise<void>;
   /**
-   * A riddle fetch's two steps in one operation: `load`, then `markSeen` if the level's riddle was
-   * not sent yet (its time taken after the read). Returns the game as it was read (`levelSeen` as
-   * read). Callers go through `fetchRiddleGame`, which stands in for it on a store without it.
+   * A riddle fetch: `load`, then `markSeen` if the level's riddle was not sent yet (its time taken
+   * after the read). Returns the game as it was read (`levelSeen` as read). It counts as the
+   * player's activity for the retention rule.
    */
-  loadAndMarkSeen?(playerId: string): Promise<StoredGame | undefined>;
+  loadAndMarkSeen(playerId: string): Promise<StoredGame | undefined>;
   /**
-   * The game this instance last read or wrote for the player, from memory, or undefined (always
-   * on a store that has no use for it). It may be out of date: another instance may have started
-   * a new game since.
-   */
-  recall?(playerId: string): RecalledGame | undefined;
-  /**
-   * Reads the player's game and, in the same statement, moves it on by one level if it is still
-   * game `plan.gameId`, not finished, and on a level where `plan` moves it (see AdvancePlan). Returns
-   * the game as it was read, and whether it moved; when it did not, the caller judges the read.
-   */
-  readAndAdvance?(playerId: string, plan: AdvancePlan): Promise<{ read?: StoredGame; advanced: boolean }>;
-  /**
-   * Removes the games of players whose game was last written (started, answered, a hint taken) before
-   * `before`; returns how many players' games went.
+   * Removes the games of players whose last call (a new game, a riddle fetched, an answer, a hint)
+   * came before `before`; returns how many players' games went.
    */
   removeInactive(before: Date): Promise<number>;
   close(): Promise<void>;
-}
-
-/**
- * A riddle fetch's read and mark: the store's `loadAndMarkSeen`, or, on a store without it, `load`
- * then `markSeen` as two operations.
- */
-export function fetchRiddleGame(store: GameStore, playerId: string): Promise<StoredGame | undefined> {
-  return store.loadAndMarkSeen ? store.loadAndMarkSeen(playerId) : loadThenMarkSeen(store, playerId);
-}
-
-async function loadThenMarkSeen(store: GameStore, playerId: string): Promise<StoredGame | undefined> {
-  const read = await store.load(playerId);
-  if (read && !read.levelSeen) await store.markSeen(playerId, read);
-  return read;
 }

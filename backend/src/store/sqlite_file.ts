@@ -17,6 +17,9 @@ const GAME_TABLES = [STORE_TABLE, 'progress'];
 /** How often a running store looks at its file, on top of the folder watch. */
 export const FILE_CHECK_INTERVAL_MS = 1_000;
 
+/** The log file is cut back to this size when it starts over (it empties once idle, below). */
+export const JOURNAL_SIZE_LIMIT = 32 * 1024 * 1024;
+
 /** How often the checkpointer copies the log's committed pages into the database file. */
 export const CHECKPOINT_INTERVAL_MS = 500;
 
@@ -55,7 +58,8 @@ export interface OpenedSqlite {
   readonly problem: () => string | undefined;
   /** Looks at the file at once (after a failed statement, say) and returns the problem, if any. */
   readonly recheck: () => string | undefined;
-  readonly close: () => void;
+  /** Closes the file; settles once the checkpoint thread has stopped too. */
+  readonly close: () => Promise<void>;
 }
 
 /**
@@ -90,6 +94,8 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
     // a power cut, which may lose only the last commits. FULL syncs the log at every commit to
     // survive that too, for about 3 ms of the single thread per write (the README has the figures).
     database.pragma(`synchronous = ${synchronous}`);
+    // When a writer starts the log over, a log file grown beyond this under load is cut back to it.
+    database.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
   } catch (error) {
     database.close();
     throw error;
@@ -140,15 +146,18 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
       closed = true;
       clearInterval(timer);
       watcher?.close();
-      checkpointer.stop();
+      const stopped = checkpointer.stop();
       if (database.open) database.close();
+      return stopped;
     },
   };
 }
 
 // The checkpointer thread: its own connection to the same file, and a PASSIVE checkpoint (which
-// waits for no reader or writer) every interval. It stops at a message, or when the file at the
-// path is not the one the serving connection opened (then it never opened it: nothing is written).
+// waits for no reader or writer) every interval. Once a checkpoint finds the whole log copied, a
+// TRUNCATE checkpoint empties the log file; it waits for nobody either (timeout 0), so under load it
+// simply fails busy and the next quiet moment takes it. It stops at a message, or when the file at
+// the path is not the one the serving connection opened (then it never opened it: nothing is written).
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { statSync } = require('node:fs');
@@ -166,9 +175,11 @@ if (same()) {
   database.pragma('wal_autocheckpoint = 0');
   const checkpoint = () => {
     try {
-      database.pragma('wal_checkpoint(PASSIVE)');
+      const [{ busy, log, checkpointed }] = database.pragma('wal_checkpoint(PASSIVE)');
+      if (busy === 0 && log > 0 && checkpointed === log) database.pragma('wal_checkpoint(TRUNCATE)');
     } catch {
-      // Busy (another process's checkpoint) or the file is unreadable for a moment: next time.
+      // Busy (a writer, a reader of an older snapshot, another process's checkpoint) or the file is
+      // unreadable for a moment: next time.
     }
   };
   const timer = setInterval(checkpoint, workerData.intervalMs);
@@ -196,7 +207,7 @@ if (same()) {
  * in the log when the call answers, as before); the checkpointer only copies committed pages. If
  * the thread fails, the serving connection takes its checkpoints back.
  */
-function startCheckpointer(database: Database.Database, file: string, opened: Stats): { stop: () => void } {
+function startCheckpointer(database: Database.Database, file: string, opened: Stats): { stop: () => Promise<void> } {
   let worker: Worker | undefined;
   const takeBack = () => {
     worker = undefined;
@@ -215,7 +226,7 @@ function startCheckpointer(database: Database.Database, file: string, opened: St
     });
   } catch (error) {
     console.error(`Game store: no checkpoint thread (${String(error)}); the serving connection checkpoints.`);
-    return { stop: () => undefined };
+    return { stop: async () => undefined };
   }
   database.pragma('wal_autocheckpoint = 0');
   worker.unref();
@@ -224,13 +235,23 @@ function startCheckpointer(database: Database.Database, file: string, opened: St
     takeBack();
   });
   let stopping = false;
-  worker.on('exit', () => {
-    if (!stopping) takeBack();
-  });
+  const started = worker;
+  const exited = new Promise<void>((done) =>
+    started.on('exit', () => {
+      if (!stopping) takeBack();
+      done();
+    }),
+  );
   return {
+    // Its last checkpoint may write the log and its index again: the store is closed once that is over,
+    // so a folder removed right after finds nothing being written into it.
     stop: () => {
       stopping = true;
-      worker?.postMessage('stop');
+      if (!worker) return exited;
+      // Held until it is over, or a process whose last work is this close would end first.
+      worker.ref();
+      worker.postMessage('stop');
+      return exited;
     },
   };
 }

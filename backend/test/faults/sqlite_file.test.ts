@@ -184,7 +184,7 @@ describe('checkpoints of the SQLite log', () => {
       while (statSync(file()).size < before + 2_000_000 && Date.now() < deadline) await pause(50);
       expect(statSync(file()).size).toBeGreaterThan(before + 2_000_000);
     } finally {
-      opened.close();
+      await opened.close();
     }
   }, 20_000);
 

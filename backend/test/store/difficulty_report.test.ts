@@ -57,12 +57,18 @@ describe.each(engines())('difficulty report from 50 scripted players on %s', (en
     ]);
   });
 
-  it('gives the share of players who took each hint, and where they stopped', () => {
-    expect(report.levels.map(({ hintShares, stopped, playing }) => ({ hintShares, stopped, playing }))).toEqual([
-      { hintShares: [0.2, 0.1, 0, 0], stopped: 0, playing: 0 },
-      { hintShares: [0.2, 0.2, 0.2, 0], stopped: 10, playing: 0 },
-      { hintShares: [0, 0, 0, 0.375], stopped: 10, playing: 0 },
-      { hintShares: [0, 0, 0, 0], stopped: 0, playing: 5 },
+  it('gives the share of players who took each hint, where they stopped and the answers refused', () => {
+    const figures = report.levels.map(({ hintShares, stopped, playing, wrongAnswers }) => ({
+      hintShares,
+      stopped,
+      playing,
+      wrongAnswers,
+    }));
+    expect(figures).toEqual([
+      { hintShares: [0.2, 0.1, 0, 0], stopped: 0, playing: 0, wrongAnswers: 0 },
+      { hintShares: [0.2, 0.2, 0.2, 0], stopped: 10, playing: 0, wrongAnswers: 0 },
+      { hintShares: [0, 0, 0, 0.375], stopped: 10, playing: 0, wrongAnswers: 35 },
+      { hintShares: [0, 0, 0, 0], stopped: 0, playing: 5, wrongAnswers: 0 },
     ]);
   });
 
@@ -70,17 +76,19 @@ describe.each(engines())('difficulty report from 50 scripted players on %s', (en
     const byVariant = Object.fromEntries(
       report.variants.map((f) => [
         `${f.puzzleId} v${f.variant}`,
-        [f.reached, f.solved, f.medianSeconds, f.hintShares[3], f.stopped, f.playing],
+        [f.reached, f.solved, f.medianSeconds, f.hintShares[3], f.stopped, f.playing, f.wrongAnswers],
       ]),
     );
     expect(byVariant).toEqual({
       // Level 1 of the even players, level 2 of the odd ones (five of whom stop there).
-      'en-c1-p1 v0': [50, 45, expect.any(Number), 0, 5, 0],
-      'en-c1-p2 v0': [50, 45, expect.any(Number), 0, 5, 0],
-      'en-c2-p1 v1': [20, 15, 5, 0.75, 5, 0],
-      'en-c2-p2 v0': [20, 15, 200, 0, 5, 0],
-      'en-c2-p2 v1': [15, 13, 60, 0, 0, 2],
-      'en-c2-p1 v0': [15, 12, 60, 0, 0, 3],
+      'en-c1-p1 v0': [50, 45, expect.any(Number), 0, 5, 0, 0],
+      'en-c1-p2 v0': [50, 45, expect.any(Number), 0, 5, 0, 0],
+      // Level 3: the even players' (five stop after two wrong answers), the odd players' (fifteen answer
+      // wrong once and then right, five stop after two wrong answers).
+      'en-c2-p1 v1': [20, 15, 5, 0.75, 5, 0, 10],
+      'en-c2-p2 v0': [20, 15, 200, 0, 5, 0, 25],
+      'en-c2-p2 v1': [15, 13, 60, 0, 0, 2, 0],
+      'en-c2-p1 v0': [15, 12, 60, 0, 0, 3, 0],
     });
   });
 
@@ -88,10 +96,10 @@ describe.each(engines())('difficulty report from 50 scripted players on %s', (en
     const { levels, variants } = reportCsv(report);
     expect(levels.split('\n')[0]).toBe(
       'language,level,reached,solved,median_seconds,p90_seconds,took_character_count,took_letters_or_numbers,' +
-        'took_approach,took_solution,stopped,playing',
+        'took_approach,took_solution,stopped,playing,wrong_answers',
     );
-    expect(levels.split('\n')[3]).toBe('en,3,40,30,102.5,200,0,0,0,0.375,10,0');
-    expect(variants.split('\n')).toContain('en,2,en-c2-p1,1,20,15,5,5,0,0,0,0.75,5,0');
+    expect(levels.split('\n')[3]).toBe('en,3,40,30,102.5,200,0,0,0,0.375,10,0,35');
+    expect(variants.split('\n')).toContain('en,2,en-c2-p1,1,20,15,5,5,0,0,0,0.75,5,0,10');
     const page = reportHtml(report, new Date(SCRIPT_NOW / 1000));
     expect(page).toContain('<canvas id="reach-en">');
     expect(page).not.toMatch(/<script[^>]+src=/);

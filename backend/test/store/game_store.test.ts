@@ -134,15 +134,15 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     try {
       const unsent = (await narrow.load(player))!;
       expect(unsent.levelSeen).toBe(false);
-      const fetched = await Promise.all([narrow.loadAndMarkSeen!(player), narrow.loadAndMarkSeen!(player)]);
+      const fetched = await Promise.all([narrow.loadAndMarkSeen(player), narrow.loadAndMarkSeen(player)]);
       expect(fetched.map((game) => game?.state)).toEqual([unsent.state, unsent.state]);
       const sent = (await narrow.load(player))!;
       expect(sent).toEqual({ ...unsent, levelSeen: true, levelSince: expect.any(Number) });
       expect(sent.levelSince).toBeGreaterThanOrEqual(unsent.levelSince);
       // Once sent, a fetch changes nothing: the level keeps the time its riddle was first sent.
-      expect(await narrow.loadAndMarkSeen!(player)).toEqual(sent);
+      expect(await narrow.loadAndMarkSeen(player)).toEqual(sent);
       expect(await narrow.load(player)).toEqual(sent);
-      expect(await narrow.loadAndMarkSeen!(`player-${randomUUID()}`)).toBeUndefined();
+      expect(await narrow.loadAndMarkSeen(`player-${randomUUID()}`)).toBeUndefined();
     } finally {
       await narrow.close();
     }
@@ -160,11 +160,11 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     const postgres = { poolMax: 1, idleTimeoutMs: 1_000, connectTimeoutMs: 2_000, prepare: true };
     const narrow = await openGameStore({ ...database.settings, dealCacheSize: 0, postgres });
     try {
-      await expect(narrow.loadAndMarkSeen!(player)).rejects.toThrow(/levels of game .* are missing/);
+      await expect(narrow.loadAndMarkSeen(player)).rejects.toThrow(/levels of game .* are missing/);
       // Had the connection not gone back, this would time out waiting for the pool's only one.
       const other = `player-${randomUUID()}`;
       await narrow.replace(other, dealt());
-      expect((await narrow.loadAndMarkSeen!(other))?.state.current).toBe(0);
+      expect((await narrow.loadAndMarkSeen(other))?.state.current).toBe(0);
     } finally {
       await narrow.close();
     }
@@ -367,6 +367,17 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
       }
     };
 
+    const wrongAnswers = async (gameId: string): Promise<number[]> => {
+      const raw = rawDatabase(_engine, database);
+      try {
+        const { rows } = await sql<{ wrong_answers: number }>`select wrong_answers from level_plays
+          where game_id = ${gameId} order by level_index`.execute(raw);
+        return rows.map((row) => Number(row.wrong_answers));
+      } finally {
+        await raw.destroy();
+      }
+    };
+
     it.each([
       ['a wrong answer', 'WRONG', false, 0],
       ['the right answer', 'right', true, 1],
@@ -386,15 +397,7 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
         'right-lower': right.toLowerCase(),
         later: state.levels[2]!.answers[0]!,
       };
-      const folded = jest.spyOn(store, 'readAndAdvance' as never);
-      const advanced = jest.spyOn(store, 'advance');
       expect(await service().verify(player, answers[kind as keyof typeof answers])).toBe(verdict);
-      // PostgreSQL reads and advances in one statement for an answer some level takes; SQLite reads first.
-      const planned = _engine !== 'SQLite' && kind !== 'WRONG';
-      expect(folded).toHaveBeenCalledTimes(planned ? 1 : 0);
-      expect(advanced).toHaveBeenCalledTimes(verdict && !planned ? 1 : 0);
-      folded.mockRestore();
-      advanced.mockRestore();
       const stored = (await store.load(player))!;
       expect(stored.state).toMatchObject({ current: level, finished: false });
       // A new level starts with no hint; a wrong answer keeps those taken.
@@ -402,6 +405,8 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
       expect(stored.state.solutionTaken).toBe(!verdict);
       expect(stored.levelSeen).toBe(!verdict);
       expect(await levelsSolved(stored.state.gameId)).toEqual(verdict ? [0] : []);
+      // A refused answer is counted on the level it was judged on, once.
+      expect(await wrongAnswers(stored.state.gameId)).toEqual([verdict ? 0 : 1]);
     });
 
     it('finishes the last level, and moves a finished game no further', async () => {
@@ -488,6 +493,46 @@ describe.each(engines())('removing inactive players on %s', (engine, makeDatabas
     await store.replace('idle', dealt());
     expect((await store.load('idle'))?.state.current).toBe(0);
   });
+
+  it('counts every call as activity and unlinks the plays of removed games, keeping them', async () => {
+    const DAY = 86_400_000;
+    let now = Date.UTC(2026, 0, 1);
+    const clocked = await openGameStore({ ...database.settings, wallClock: () => now });
+    try {
+      const game = new GameService({ store: clocked, packs: new Map([['en', pack]]), pictureBaseUrl: 'http://host' });
+      for (const player of ['fetching', 'refused', 'hinted', 'resting']) await game.start(player, 'en', 65);
+      await game.hint('hinted', 0);
+      const resting = (await clocked.load('resting'))!.state.gameId;
+      const playsBefore = await count('select count(*) as n from level_plays');
+      const gone = "select count(distinct game_id) as n from level_plays where game_id like 'gone-%'";
+      const goneBefore = await count(gone);
+      // A month later each but one makes a call that writes nothing else: the riddle again, a refused
+      // answer, a hint already taken.
+      now += 31 * DAY;
+      await game.question('fetching');
+      expect(await game.verify('refused', 'WRONG')).toBe(false);
+      await game.hint('hinted', 0);
+      expect(await clocked.removeInactive(new Date(now - 30 * DAY))).toBe(1);
+      for (const player of ['fetching', 'refused', 'hinted']) expect(await clocked.load(player)).toBeDefined();
+      expect(await clocked.load('resting')).toBeUndefined();
+      // The removed game's plays stay for the report, under an id that joins to nothing kept.
+      expect(await count('select count(*) as n from level_plays')).toBe(playsBefore);
+      expect(await count(`select count(*) as n from level_plays where game_id = '${resting}'`)).toBe(0);
+      expect(await count(gone)).toBe(goneBefore + 1);
+    } finally {
+      await clocked.close();
+    }
+  });
+
+  async function count(query: string): Promise<number> {
+    const raw = rawDatabase(engine, database);
+    try {
+      const { rows } = await sql.raw<{ n: number | string }>(query).execute(raw);
+      return Number(rows[0]!.n);
+    } finally {
+      await raw.destroy();
+    }
+  }
 
   async function dealsOf(playerId: string): Promise<number> {
     const raw = rawDatabase(engine, database);

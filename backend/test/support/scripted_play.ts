@@ -12,8 +12,8 @@ import { makePack } from './packs';
  *   the letters-or-numbers hint too;
  * - level 2: players 40..49 take the three free hints and stop; the others solve it after
  *   30 + 20 * (i % 4) s;
- * - level 3: players 30..39 stop there; of 0..29 the even ones take the solution and answer after
- *   5 s, the odd ones answer after 200 s;
+ * - level 3: players 30..39 send two wrong answers and stop there; of 0..29 the even ones take the
+ *   solution and answer after 5 s, the odd ones send one wrong answer and answer after 200 s;
  * - level 4: players 0..24 solve it after 60 s and finish; 25..29 are still on it, and play late,
  *   so that they are within the idle time of the report while all the others are long gone.
  */
@@ -48,6 +48,12 @@ function hintsOf(i: number, level: number): number[] {
   return [];
 }
 
+function wrongAnswersOf(i: number, level: number): number {
+  if (level !== 3) return 0;
+  if (i >= 30 && i < 40) return 2;
+  return i < 30 && i % 2 === 1 ? 1 : 0;
+}
+
 /** Plays the script through the game service, on `store` whose clock is `clock`. */
 export async function playScript(store: GameStore, clock: ScriptClock, playerPrefix: string): Promise<void> {
   for (let i = 0; i < SCRIPTED_PLAYERS; i++) {
@@ -67,6 +73,10 @@ export async function playScript(store: GameStore, clock: ScriptClock, playerPre
       for (const hint of hintsOf(i, level)) {
         clock.time = delivered + ++tick * SECOND;
         await service.hint(player, hint, clock.time);
+      }
+      for (let wrong = 0; wrong < wrongAnswersOf(i, level); wrong++) {
+        clock.time = delivered + ++tick * SECOND;
+        if (await service.verify(player, 'WRONG', clock.time)) throw new Error(`player ${i} was right by mistake`);
       }
       const seconds = solveSeconds(i, level);
       // A player who stops simply sends nothing more.

@@ -101,27 +101,39 @@ it('keeps both of two hints taken at once', async () => {
   expect((await service().question(player)).viewedIndex.sort()).toEqual([0, 1]);
 });
 
-/** A store whose next update first lets `interfere` write, as a concurrent request would. */
+/**
+ * A store whose next answer or update first lets `interfere` write, as a concurrent request would: an
+ * answer is then judged on the read taken before the interference.
+ */
 function racing(interfere: () => Promise<unknown>): GameStore {
   let armed = true;
+  const interfered = async () => {
+    if (!armed) return;
+    armed = false;
+    await interfere();
+  };
   return {
     load: (id) => store.load(id),
+    loadAndMarkSeen: (id) => store.loadAndMarkSeen(id),
     replace: (id, state) => store.replace(id, state),
     close: async () => undefined,
     markSeen: (id, read) => store.markSeen(id, read),
     removeInactive: (before) => store.removeInactive(before),
-    advance: async (id, read, next) => {
-      if (armed) {
-        armed = false;
-        await interfere();
-      }
-      return store.advance(id, read, next);
+    advance: (id, read, next) => store.advance(id, read, next),
+    answer: async (id, attempt) => {
+      let stale = await store.load(id);
+      await interfered();
+      return store.answer(id, {
+        ...attempt,
+        judge: (read) => {
+          const judged = attempt.judge(stale ?? read);
+          stale = undefined;
+          return judged;
+        },
+      });
     },
     update: async (id, version, state) => {
-      if (armed) {
-        armed = false;
-        await interfere();
-      }
+      await interfered();
       return store.update(id, version, state);
     },
   };
@@ -143,6 +155,17 @@ it('answers true without advancing when another request already moved past the l
   const verdict = await service(racing(() => service().verify(player, answer))).verify(player, answer);
   expect(verdict).toBe(true);
   expect((await service().question(player)).currentLevel).toBe(2);
+});
+
+it('fails a right answer whose game went between its read and its advance, and acknowledges nothing', async () => {
+  const player = newPlayer();
+  await service().start(player, 'en', 65);
+  const answer = await rightAnswer(player);
+  // The daily clean-up with a cut-off ahead of every game: this player's goes with the others.
+  const removed = racing(() => store.removeInactive(new Date(Date.now() + 60_000)));
+  const error = await refusal(service(removed).verify(player, answer));
+  expect(error).toMatchObject({ kind: 'failed-precondition', message: expect.stringContaining('No game started') });
+  expect(await store.load(player)).toBeUndefined();
 });
 
 it('refuses an over-long answer before looking for a game', async () => {

@@ -31,13 +31,25 @@ describe('the daily clean-up', () => {
     await store.close();
   });
 
-  it('removes the games of players inactive for the set number of days', async () => {
+  it('removes the games of players inactive for the set number of days and the two-day margin', async () => {
     process.env.QUELIX_RETENTION_DAYS = '30';
     const store = await openGameStore({ dataDir });
     await store.replace('player', newGame(makePack('en', [3]), 65, { gameId: randomUUID() }));
-    expect(await removeInactivePlayers(new Date(Date.now() + 29 * DAY))).toBe(0);
-    expect(await removeInactivePlayers(new Date(Date.now() + 31 * DAY))).toBe(1);
+    expect(await removeInactivePlayers(new Date(Date.now() + 31 * DAY))).toBe(0);
+    expect(await removeInactivePlayers(new Date(Date.now() + 32.1 * DAY))).toBe(1);
     expect(await store.load('player')).toBeUndefined();
     await store.close();
+  });
+
+  it('keeps a player last active 29.5 days ago when the job clock runs a day fast', async () => {
+    process.env.QUELIX_RETENTION_DAYS = '30';
+    const playedAt = Date.now() - 29.5 * DAY;
+    const store = await openGameStore({ dataDir, wallClock: () => playedAt });
+    await store.replace('player', newGame(makePack('en', [3]), 65, { gameId: randomUUID() }));
+    await store.close();
+    expect(await removeInactivePlayers(new Date(Date.now() + DAY))).toBe(0);
+    const again = await openGameStore({ dataDir });
+    expect(await again.load('player')).toBeDefined();
+    await again.close();
   });
 });

@@ -1,15 +1,15 @@
 import { Observable } from '@/shared/state';
-import { englishSet, fourthSet, frenchSet, startupSet, thirdSet, type CatalogueTexts } from './messages_texts';
+import { englishSet, chineseSet, frenchSet, startupSet, russianSet, type CatalogueTexts } from './messages_texts';
 
 /** Which set each language code selects, first match wins; any other code selects English. */
 const setByCode: [code: string, apply: (m: Messages) => void][] = [
   ['de', (m) => m.toEnglish()],
   ['en', (m) => m.toEnglish()],
-  ['es', (m) => m.toThirdSet()],
+  ['es', (m) => m.toRussian()],
   ['fr', (m) => m.toFrench()],
-  ['pt', (m) => m.toThirdSet()],
-  ['ru', (m) => m.toThirdSet()],
-  ['zh', (m) => m.toFourthSet()],
+  ['pt', (m) => m.toRussian()],
+  ['ru', (m) => m.toRussian()],
+  ['zh', (m) => m.toChinese()],
 ];
 
 // The interface merges every catalogue entry into the class as a text field.
@@ -34,12 +34,14 @@ export class Messages extends Observable {
     this.apply(frenchSet);
   }
 
-  toThirdSet(): void {
-    this.apply(thirdSet);
+  /** Despite its name, applies English texts (Spanish, Portuguese and Russian codes select it). */
+  toRussian(): void {
+    this.apply(russianSet);
   }
 
-  toFourthSet(): void {
-    this.apply(fourthSet);
+  /** Despite its name, applies English texts (the Chinese code selects it). */
+  toChinese(): void {
+    this.apply(chineseSet);
   }
 
   changeLanguage(code: string): void {
@@ -48,7 +50,10 @@ export class Messages extends Observable {
     (match ? match[1] : (m: Messages) => m.toEnglish())(this);
   }
 
+  /** Screens redraw only when a text changed, so re-applying the language in use (a read of it) redraws nothing. */
   private apply(texts: CatalogueTexts): void {
+    const entries = Object.entries(texts) as [keyof CatalogueTexts, string][];
+    if (entries.every(([entry, text]) => this[entry] === text)) return;
     Object.assign(this, texts);
     this.notify();
   }

@@ -19,7 +19,7 @@ export const englishSet = {
   choose: 'Choose',
   yourLang: 'your language',
   langFetchError: 'An error occured while fetching languages, please check your internet connection & try again',
-  exitMessage: 'Are you sure you want to exit?',
+  exitmessage: 'Are you sure you want to exit?',
   areYouSure: 'Are You Sure?',
   progressLossMessage: 'Your current progress will be lost. Do you want to continue?',
   alertContinue: 'Continue',
@@ -43,7 +43,7 @@ export const englishSet = {
   freeHintMessage3:
     "You can watch an ad to receive a hint as to how to approach the puzzle's solution. In order to open it you need first to receive hints 1 & 2",
   failedhint: 'Unable to get a hint. Something went wrong.',
-  failedVerification: 'Something went wrong while verifying. Please check your internet connection & try again',
+  failedver: 'Something went wrong while verifying. Please check your internet connection & try again',
   hint: 'Hint',
   congratulation: 'Congratulations!',
   instructionsheader: 'Instructions',
@@ -63,7 +63,7 @@ export const englishSet = {
     androidLink +
     ' & for iOS at ' +
     iosLink,
-  gameStartError: "Oops! We couldn't start the game. Please check your internet connection & try again.",
+  gamestarterror: "Oops! We couldn't start the game. Please check your internet connection & try again.",
   chapter: 'Chapter',
   ch1subtitle: 'The warm-up',
   ch2subtitle: 'The playground',
@@ -101,7 +101,7 @@ export const frenchSet: CatalogueTexts = {
   yourLang: 'Votre langue',
   langFetchError:
     'Une erreur s\u2019est produite pendant le choix de la langue,  merci de vérifier votre connexion internet et réessayer',
-  exitMessage: 'Êtes-vous sûr(e) de vouloir quitter?',
+  exitmessage: 'Êtes-vous sûr(e) de vouloir quitter?',
   areYouSure: 'Vous êtes sûr?',
   progressLossMessage: 'Votre progression sera perdue. Voulez-vous continuer?',
   alertContinue: 'Continuer',
@@ -124,7 +124,7 @@ export const frenchSet: CatalogueTexts = {
   freeHintMessage3:
     "Regardez une pub pour recevoir un indice concernant la solution du puzzle. Pour y parvenir il faut d'abord regarder les indices 1 et 2",
   failedhint: "Impossible d'obtenir un indice. Quelque chose a mal tourné.",
-  failedVerification:
+  failedver:
     'Une erreur s\u2019est produite pendant la vérification de votre réponse. Merci de vérifier votre connexion internet et réessayer',
   hint: 'Indice',
   congratulation: 'Félicitations!',
@@ -142,7 +142,7 @@ export const frenchSet: CatalogueTexts = {
     androidLink +
     ' & pour iOS à ' +
     iosLink,
-  gameStartError: "Oups! On n'a pas pu commencer le jeu, merci de vérifier votre connexion internet et réessayer!",
+  gamestarterror: "Oups! On n'a pas pu commencer le jeu, merci de vérifier votre connexion internet et réessayer!",
   chapter: 'Chapitre',
   ch1subtitle: "l'entraînement",
   ch2subtitle: 'le terrain de jeu',
@@ -160,17 +160,18 @@ export const frenchSet: CatalogueTexts = {
   inviteCopied: 'L\u2019invitation est dans votre presse-papiers\u00A0: collez-la pour un ami',
 };
 
-/** The third set: English, with the closing quotation on the game's last screen. */
-export const thirdSet: CatalogueTexts = {
+/** The set `toRussian` applies: English texts, with the closing quotation on the game's last screen. */
+export const russianSet: CatalogueTexts = {
   ...englishSet,
   gameComplete: "You have completed the game!!!\n'I think, therefore I am'\nTavernel",
 };
 
-export const fourthSet: CatalogueTexts = { ...thirdSet };
+/** The set `toChinese` applies: the same English texts as `russianSet`. */
+export const chineseSet: CatalogueTexts = { ...russianSet };
 
 /** What a new catalogue holds until a language is applied at start-up. */
 export const startupSet: CatalogueTexts = {
   ...englishSet,
   fetchError: 'Something went wrong while fetching riddle,\n  please check your internet connection & try again',
-  gameComplete: thirdSet.gameComplete,
+  gameComplete: russianSet.gameComplete,
 };

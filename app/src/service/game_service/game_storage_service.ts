@@ -28,12 +28,6 @@ export class GameStorageService {
     return code === '' ? 'en' : code;
   }
 
-  /** The saved language code ("en" when none), read without touching the catalogue: for screens while they draw. */
-  storedLanguage(): string {
-    const code = this.requireStore().getString(LANGUAGE) ?? 'en';
-    return code === '' ? 'en' : code;
-  }
-
   /** Saves the code only; callers that want its texts at once apply them themselves. */
   saveNewLanguage(code: string): Promise<void> {
     return this.requireStore().setString(LANGUAGE, code);

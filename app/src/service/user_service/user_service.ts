@@ -9,7 +9,7 @@ export class UserService {
   constructor(private readonly signIn: () => Promise<User> = signInAnonymouslyOnce) {}
 
   /** Keeps the player signed in from an earlier start, or signs in anonymously. */
-  async signInAnonymously(): Promise<void> {
+  async signInAnony(): Promise<void> {
     this.user = await this.signIn();
   }
 }

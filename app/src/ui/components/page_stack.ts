@@ -3,6 +3,7 @@ import type React from 'react';
 import { useContext, useEffect } from 'react';
 
 import { navigationRef } from '@/ui/navigation/navigation';
+import { HOME_ROUTE } from '@/ui/navigation/route_names';
 
 /** The loading overlay's route; it lives here so the route table names it without loading the overlay's code. */
 export const LOADING_ROUTE = 'loading';
@@ -82,5 +83,5 @@ export function leaveOrphanPage(navigation: PageNavigation | undefined, key: str
   if (!navigation) return;
   releasePage(key);
   if (navigation.canGoBack()) navigation.goBack();
-  else navigation.reset({ index: 0, routes: [{ name: 'home' }] });
+  else navigation.reset({ index: 0, routes: [{ name: HOME_ROUTE }] });
 }

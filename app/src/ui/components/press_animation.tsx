@@ -39,13 +39,13 @@ export class PressTimeline {
     this.onPress = onPress;
   }
 
-  tapDown(): void {
+  _onTapDown(): void {
     if (this.disposed) return;
     this.driver.animateTo(PRESS_DEPTH);
     this.isPressed = true;
   }
 
-  tapUp(): void {
+  _onTapUp(): void {
     if (this.disposed) return;
     this.driver.animateTo(0);
     this.later(() => {
@@ -56,8 +56,8 @@ export class PressTimeline {
   }
 
   tap(): void {
-    this.tapDown();
-    this.later(() => this.tapUp());
+    this._onTapDown();
+    this.later(() => this._onTapUp());
   }
 
   /**
@@ -67,7 +67,7 @@ export class PressTimeline {
    */
   release(action?: () => void, sinceRelease = 0): void {
     if (this.counting === 'absorbing') {
-      this.tapUp();
+      this._onTapUp();
       this.tap();
       return;
     }
@@ -95,7 +95,7 @@ export class PressTimeline {
   }
 
   /** A press that turned into a drag springs back without a callback. */
-  dragEnd(): void {
+  _onDragEnd(): void {
     if (this.disposed) return;
     this.driver.animateTo(0);
   }
@@ -149,7 +149,7 @@ export class PressGestures {
     this.releasedAsTap = false;
     this.liftedAt = undefined;
     this.action = this.actionFor?.();
-    this.timeline.tapDown();
+    this.timeline._onTapDown();
   }
 
   press(): void {
@@ -166,7 +166,7 @@ export class PressGestures {
   pressOut(): void {
     if (this.releasedAsTap) return;
     this.liftedAt = this.now();
-    this.timeline.dragEnd();
+    this.timeline._onDragEnd();
   }
 }
 

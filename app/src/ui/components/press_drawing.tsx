@@ -6,15 +6,15 @@ import { pressAnimationDuration, type PressAnimationDriver } from './press_depth
 /** The drawing side of a press: what moves the press depth, and the content drawn at scale 1 − depth. */
 export type PressDrawing = { driver: PressAnimationDriver; draw: (children: ReactNode) => ReactNode };
 
-function animatedDriver(depth: Animated.Value): PressAnimationDriver {
+function animatedDriver(pressDepth: Animated.Value): PressAnimationDriver {
   let current = 0;
-  depth.addListener(({ value }) => {
+  pressDepth.addListener(({ value }) => {
     current = value;
   });
   return {
     animateTo(target) {
-      depth.stopAnimation();
-      Animated.timing(depth, {
+      pressDepth.stopAnimation();
+      Animated.timing(pressDepth, {
         toValue: target,
         duration: pressAnimationDuration(current, target),
         easing: Easing.linear,
@@ -22,17 +22,17 @@ function animatedDriver(depth: Animated.Value): PressAnimationDriver {
       }).start();
     },
     stop() {
-      depth.stopAnimation();
-      depth.removeAllListeners();
+      pressDepth.stopAnimation();
+      pressDepth.removeAllListeners();
     },
   };
 }
 
 /** Phones: an animated value drives the scale. */
 export function usePressDrawing(): PressDrawing {
-  const [depth] = useState(() => new Animated.Value(0));
-  const [driver] = useState(() => animatedDriver(depth));
-  const scale = useMemo(() => Animated.subtract(1, depth), [depth]);
+  const [pressDepth] = useState(() => new Animated.Value(0));
+  const [driver] = useState(() => animatedDriver(pressDepth));
+  const scale = useMemo(() => Animated.subtract(1, pressDepth), [pressDepth]);
   return {
     driver,
     draw: (children) => <Animated.View style={{ flexGrow: 1, transform: [{ scale }] }}>{children}</Animated.View>,

@@ -24,7 +24,7 @@ export class TransitionDriver implements PressAnimationDriver {
   }
 
   animateTo(target: number): void {
-    const from = this.depth();
+    const from = this.pressDepth();
     this.from = from;
     this.to = target;
     this.startedAt = this.now();
@@ -36,7 +36,7 @@ export class TransitionDriver implements PressAnimationDriver {
   }
 
   stop(): void {
-    this.from = this.to = this.depth();
+    this.from = this.to = this.pressDepth();
     this.duration = 0;
     if (!this.node) return;
     this.node.style.transition = 'none';
@@ -44,7 +44,7 @@ export class TransitionDriver implements PressAnimationDriver {
   }
 
   /** Where the press depth is on its run now. */
-  private depth(): number {
+  private pressDepth(): number {
     if (this.duration === 0) return this.to;
     const progress = Math.min((this.now() - this.startedAt) / this.duration, 1);
     return this.from + (this.to - this.from) * progress;

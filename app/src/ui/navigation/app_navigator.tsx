@@ -9,23 +9,24 @@ import type { AppTheme } from '@/ui/theme';
 import { lazyPage, preloadPages, type LazyPage } from './lazy_page';
 import { navigationRef } from './navigation';
 import type { RouteDefinition } from './route_definition';
+import { HOME_ROUTE, LANGUAGE_ROUTE } from './route_names';
 
 const Stack = createNativeStackNavigator();
 
 /**
- * The named routes, home first; route names double as browser paths. The stack comes after the splash screen
+ * The named routes, home first; each has a browser path. The stack comes after the splash screen
  * (`AppScreens`), and every page is a `lazyPage`, fetched while the splash screen shows.
  */
 export const appRoutes: RouteDefinition[] = [
   {
-    name: 'home',
+    name: HOME_ROUTE,
     path: 'home',
     component: lazyPage(() => import('@/ui/pages/home_page/home_page').then((m) => m.HomePage)),
     // The title moving in from the splash screen is the only motion of that change.
     options: { animation: 'none' },
   },
   {
-    name: 'language',
+    name: LANGUAGE_ROUTE,
     path: 'language',
     component: lazyPage(() => import('@/ui/pages/select_language/language_dialog').then((m) => m.LanguageDialog)),
   },
@@ -47,7 +48,7 @@ export const appRoutes: RouteDefinition[] = [
 const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: {
-    initialRouteName: 'home',
+    initialRouteName: HOME_ROUTE,
     screens: Object.fromEntries(appRoutes.map((route) => [route.name, route.path ?? route.name])),
   },
   // Every start runs the start-up sequence on the splash screen, whatever address the browser opened, since the
@@ -62,7 +63,7 @@ function goBack(): void {
 
 /** Fetches the home screen's code, the first page the stack shows; resolves when it is in (or has failed). */
 export function preloadHomePage(): Promise<void> {
-  const home = appRoutes.find((route) => route.name === 'home')?.component as Partial<LazyPage<object>> | undefined;
+  const home = appRoutes.find((route) => route.name === HOME_ROUTE)?.component as Partial<LazyPage<object>> | undefined;
   return home?.preload ? home.preload().catch(() => undefined) : Promise.resolve();
 }
 
@@ -100,7 +101,7 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
       documentTitle={{ formatter: () => 'Quelix' }}
     >
       <Stack.Navigator
-        initialRouteName="home"
+        initialRouteName={HOME_ROUTE}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.backgroundColor } }}
         screenLayout={fadeScreenLayout}
       >

@@ -2,10 +2,10 @@ import { deployment } from '@/platform/deployment';
 import { Messages } from '@/service/dependency/messages';
 import {
   englishSet,
-  fourthSet,
+  chineseSet,
   frenchSet,
   startupSet,
-  thirdSet,
+  russianSet,
   type CatalogueTexts,
 } from '@/service/dependency/messages_texts';
 
@@ -13,8 +13,8 @@ const catalogueKeys = Object.keys(englishSet).sort();
 const sets: [name: string, set: CatalogueTexts][] = [
   ['English', englishSet],
   ['French', frenchSet],
-  ['third', thirdSet],
-  ['fourth', fourthSet],
+  ['toRussian', russianSet],
+  ['toChinese', chineseSet],
   ['start-up', startupSet],
 ];
 
@@ -63,21 +63,21 @@ describe('the language sets', () => {
   });
 
   it.each([
-    ['third', ['gameComplete'], thirdSet],
-    ['fourth', ['gameComplete'], fourthSet],
+    ['toRussian', ['gameComplete'], russianSet],
+    ['toChinese', ['gameComplete'], chineseSet],
     ['start-up', ['fetchError', 'gameComplete'], startupSet],
   ] as const)('the %s set is English but for %j', (_name, entries, set) => {
     expect(differencesFromEnglish(set)).toEqual(entries);
   });
 
-  it('the third, fourth and start-up sets end the game with the quotation; French and English do not', () => {
-    for (const set of [thirdSet, fourthSet, startupSet]) expect(set.gameComplete).toContain('\nTavernel');
+  it('the toRussian, toChinese and start-up sets end the game with the quotation; French and English do not', () => {
+    for (const set of [russianSet, chineseSet, startupSet]) expect(set.gameComplete).toContain('\nTavernel');
     for (const set of [englishSet, frenchSet]) expect(set.gameComplete).not.toContain('Tavernel');
   });
 });
 
 describe('French typography', () => {
-  it.each(['langFetchError', 'rateMessage', 'failedVerification', 'instructions', 'invitemessage'] as const)(
+  it.each(['langFetchError', 'rateMessage', 'failedver', 'instructions', 'invitemessage'] as const)(
     '%s uses the typographic apostrophe and no plain one',
     (entry) => {
       expect(frenchSet[entry]).toContain('\u2019');
@@ -100,13 +100,13 @@ describe('Messages', () => {
   it.each([
     ['de', englishSet],
     ['en', englishSet],
-    ['es', thirdSet],
+    ['es', russianSet],
     ['fr', frenchSet],
-    ['pt', thirdSet],
-    ['ru', thirdSet],
-    ['zh', fourthSet],
+    ['pt', russianSet],
+    ['ru', russianSet],
+    ['zh', chineseSet],
     ['FR', frenchSet],
-    ['PT', thirdSet],
+    ['PT', russianSet],
     ['En', englishSet],
     ['', englishSet],
     ['it', englishSet],
@@ -134,5 +134,19 @@ describe('Messages', () => {
     unsubscribe();
     m.changeLanguage('fr');
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  // The saved language is applied again at every read of it (the home screen reads it as it draws): a switch
+  // to the texts already shown must not redraw every screen.
+  it('tells nobody when a switch leaves every text as it was', () => {
+    const m = new Messages();
+    m.changeLanguage('fr');
+    const listener = jest.fn();
+    m.subscribe(listener);
+    m.changeLanguage('fr');
+    m.changeLanguage('FR');
+    m.changeLanguage('de');
+    m.changeLanguage('en');
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

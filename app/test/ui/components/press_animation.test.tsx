@@ -47,7 +47,7 @@ function setup() {
   const driver = new TweenDriver();
   const timeline = new PressTimeline(onPress, driver);
   const release = () => {
-    timeline.tapUp();
+    timeline._onTapUp();
     timeline.tap();
   };
   return { onPress, driver, timeline, release };
@@ -59,7 +59,7 @@ describe('PressTimeline', () => {
 
   it('runs the callback once, 100 ms after a quick tap, at the deepest point', () => {
     const { onPress, driver, timeline, release } = setup();
-    timeline.tapDown();
+    timeline._onTapDown();
     release();
     jest.advanceTimersByTime(99);
     expect(onPress).not.toHaveBeenCalled();
@@ -74,7 +74,7 @@ describe('PressTimeline', () => {
 
   it('runs the callback 100 ms after the release of a held press', () => {
     const { onPress, driver, timeline, release } = setup();
-    timeline.tapDown();
+    timeline._onTapDown();
     jest.advanceTimersByTime(500);
     expect(driver.scale()).toBe(0.9);
     release();
@@ -92,10 +92,10 @@ describe('PressTimeline', () => {
     const { onPress, timeline, release } = setup();
     const calls: number[] = [];
     onPress.mockImplementation(() => calls.push(Date.now()));
-    timeline.tapDown();
+    timeline._onTapDown();
     release();
     jest.advanceTimersByTime(secondAt);
-    timeline.tapDown();
+    timeline._onTapDown();
     release();
     jest.advanceTimersByTime(1000);
     expect(onPress).toHaveBeenCalledTimes(count);
@@ -109,7 +109,7 @@ describe('PressTimeline', () => {
     const calls: { at: number; scale: number }[] = [];
     onPress.mockImplementation(() => calls.push({ at: Date.now(), scale: driver.scale() }));
     for (let tap = 0; tap < 3; tap++) {
-      timeline.tapDown();
+      timeline._onTapDown();
       timeline.release();
       jest.advanceTimersByTime(gap);
     }
@@ -122,9 +122,9 @@ describe('PressTimeline', () => {
 
   it('springs back without a callback when the press turns into a drag', () => {
     const { onPress, driver, timeline } = setup();
-    timeline.tapDown();
+    timeline._onTapDown();
     jest.advanceTimersByTime(100);
-    timeline.dragEnd();
+    timeline._onDragEnd();
     jest.advanceTimersByTime(100);
     expect(driver.scale()).toBe(1);
     jest.advanceTimersByTime(1000);
@@ -134,7 +134,7 @@ describe('PressTimeline', () => {
   it('does nothing once disposed, also for steps already scheduled', () => {
     const { onPress, timeline, release } = setup();
     const animateTo = jest.spyOn(TweenDriver.prototype, 'animateTo');
-    timeline.tapDown();
+    timeline._onTapDown();
     release();
     timeline.dispose();
     animateTo.mockClear();

@@ -21,7 +21,7 @@ export async function startApp(saved: Record<string, unknown> = {}, size: [numbe
   forgetPreferencesForTests();
   resetSingletonsForTests();
   resetLanguageSelectControllerForTests();
-  const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
+  const signIn = jest.spyOn(auth(), 'signInAnony').mockReturnValue(new Promise(() => undefined));
   await render(
     <ScreenMetricsProvider metrics={metricsFor(size[0], size[1])}>
       <AppScreens theme={themeFor('dark')} />

@@ -26,7 +26,7 @@ async function start(saved: Record<string, unknown> = {}) {
   for (const [key, value] of Object.entries(saved)) await AsyncStorage.setItem(key, JSON.stringify(value));
   forgetPreferencesForTests();
   resetSingletonsForTests();
-  const signIn = jest.spyOn(auth(), 'signInAnonymously').mockReturnValue(new Promise(() => undefined));
+  const signIn = jest.spyOn(auth(), 'signInAnony').mockReturnValue(new Promise(() => undefined));
   await render(
     <>
       <AppScreens theme={themeFor('dark')} />
@@ -49,12 +49,12 @@ describe('start-up through the splash screen', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(currentRoute()).toBeUndefined();
     await act(() => jest.advanceTimersByTimeAsync(200));
-    expect(currentRoute()).toBe('home');
+    expect(currentRoute()).toBe('/home');
     expect(screen.getByLabelText('New Game')).toBeTruthy();
     expect(screen.queryByLabelText('Continue')).toBeNull();
     // The splash screen was replaced, not covered.
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']);
   });
 
   it('with "fr" saved, the splash shows the start-up text and home the French texts', async () => {
@@ -64,7 +64,7 @@ describe('start-up through the splash screen', () => {
     expect(messages().brainGame).toBe('le jeu cérébral');
     expect(screen.getByText('the brain game')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1100));
-    expect(currentRoute()).toBe('home');
+    expect(currentRoute()).toBe('/home');
     expect(screen.getByText('le jeu cérébral')).toBeTruthy();
     expect(screen.getByLabelText('Nouveau jeu')).toBeTruthy();
     expect(screen.getByLabelText('Continuer')).toBeTruthy();

@@ -16,7 +16,7 @@ export type HomeDeps = {
   openLanguage: () => Promise<void>;
   shareText: (text: string) => Promise<ShareTextOutcome>;
   showMessageBar: (text: string) => void;
-  texts: () => { gameStartError: string; invitemessage: string; inviteCopied: string };
+  texts: () => { gamestarterror: string; invitemessage: string; inviteCopied: string };
   /** Redraws the screen from the stored state; does nothing once the screen is gone. */
   refresh: () => void;
 };
@@ -45,7 +45,7 @@ export class HomeController {
     this.deps.refresh();
   }
 
-  async chooseLanguage(): Promise<void> {
+  async navigateToLanguageScreen(): Promise<void> {
     await this.deps.openLanguage();
     this.deps.refresh();
   }
@@ -67,7 +67,7 @@ export class HomeController {
     try {
       const started = await this.deps.openStartGame(() => this.deps.refresh());
       // A player who backed out of the start-game screen chose to leave it: no failure to report.
-      if (started === false) this.deps.showMessageBar(this.deps.texts().gameStartError);
+      if (started === false) this.deps.showMessageBar(this.deps.texts().gamestarterror);
     } finally {
       this.starting = false;
     }

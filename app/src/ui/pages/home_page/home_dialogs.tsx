@@ -25,7 +25,7 @@ function ExitDialog({ close, exitApp }: { close: () => void; exitApp: () => void
       role="alertdialog"
       onEscape={close}
       title={messages.exit}
-      message={messages.exitMessage}
+      message={messages.exitmessage}
       actions={
         <>
           <DialogTextButton testID="exit-cancel" label={messages.alertCancel} onPress={close} />

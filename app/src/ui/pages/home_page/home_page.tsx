@@ -23,6 +23,7 @@ import { useMessages } from '@/ui/use_messages';
 import { HomeController } from './home_controller';
 import { exitDialog, showInformation } from './home_dialogs';
 import { HomeTitle } from './home_title';
+import { LANGUAGE_ROUTE, RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 type Props = { navigation: NativeStackNavigationProp<ParamListBase> };
 
@@ -69,12 +70,12 @@ export function HomePage({ navigation }: Props) {
         hasPreviousGame: () => gameStorage().hasPreviousGame(),
         showNewGameAlert: (onConfirm) => void showNewGameAlert(navigationPageStack, onConfirm),
         openStartGame: (onAbandonedStartEnd) => openStartGamePage(navigationPageStack, onAbandonedStartEnd),
-        openRiddle: () => openAndWaitForReturn(navigation, 'riddle'),
-        openLanguage: () => openAndWaitForReturn(navigation, 'language'),
+        openRiddle: () => openAndWaitForReturn(navigation, RIDDLE_ROUTE),
+        openLanguage: () => openAndWaitForReturn(navigation, LANGUAGE_ROUTE),
         shareText,
         showMessageBar: (text) => showMessageBar(text, metrics),
         texts: () => ({
-          gameStartError: messages.gameStartError,
+          gamestarterror: messages.gamestarterror,
           invitemessage: messages.invitemessage,
           // Browsers without a share sheet put the invitation on the clipboard instead, and say so.
           inviteCopied: messages.inviteCopied,
@@ -90,7 +91,7 @@ export function HomePage({ navigation }: Props) {
   }, []);
 
   const hasPrevious = gameStorage().hasPreviousGame();
-  const flag = flagImage(`assets/images/${gameStorage().storedLanguage()}.png`);
+  const flag = flagImage(`assets/images/${gameStorage().selectPreviousLanguage()}.png`);
   const flagSide = H * 0.1;
 
   return (
@@ -121,7 +122,7 @@ export function HomePage({ navigation }: Props) {
           accessibilityRole="button"
           accessibilityLabel={messages.language}
           android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: false }}
-          onPress={() => void controller.chooseLanguage()}
+          onPress={() => void controller.navigateToLanguageScreen()}
           style={{ width: flagSide, height: flagSide }}
         >
           {flag !== undefined && (

@@ -5,11 +5,11 @@ import { ShimmerText } from '@/ui/components/shimmer_text';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { poppins } from '@/ui/theme';
 import { useMessages } from '@/ui/use_messages';
-import { SuccessFrame, SymbolPicture, type SuccessPageProps } from './success_page';
-import { chapterTexts } from './success_page_controller';
+import { SuccessFrame, SymbolPicture, type SuccessPageProps } from '@/ui/pages/select_language/success_page';
+import { chapterTexts } from '@/ui/pages/select_language/success_page_controller';
 
 /** The chapter-complete screen of English games: the next chapter's number and name, with a sweeping band. */
-export function NewChapterPage({ onContinue, question }: SuccessPageProps) {
+export function SuccessPage2({ onContinue, question }: SuccessPageProps) {
   const { W, H } = useScreenMetrics();
   const messages = useMessages();
   const { chapterTitle, chapterSubTitle } = chapterTexts(messages, question);

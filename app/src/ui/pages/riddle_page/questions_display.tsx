@@ -310,7 +310,7 @@ export function QuestionsDisplay({ controller, onBack }: { controller: RiddleCon
         </KeptView>
       )}
       {view === 'loader' && <LoaderView />}
-      {view === 'error' && <ErrorView onRetry={() => void controller.reload()} />}
+      {view === 'error' && <ErrorView onRetry={() => void controller._getQuestion()} />}
       {controller.snackBarText !== undefined && <SnackBar text={controller.snackBarText} />}
       <HintSheetLayer
         inputs={controller.hintSheet}

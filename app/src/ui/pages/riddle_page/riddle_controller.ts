@@ -28,8 +28,9 @@ import {
 import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
 import { firstRiddle } from './first_riddle';
 import type { HintSheetInputs } from './hint_bottom_sheet';
-import { isLastLevel } from './success_page_controller';
+import { isLastLevel } from '@/ui/pages/select_language/success_page_controller';
 import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
+import { HOME_ROUTE } from '@/ui/navigation/route_names';
 
 /** The outcome of the riddle load that decides what the screen shows. */
 export type QuestionLoad =
@@ -55,7 +56,6 @@ export type RiddleDeps = {
   takeFetchedAhead: () => Promise<CallOutcome<Question>> | undefined;
 };
 
-export const HOME_ROUTE = 'home';
 export const FIRST_LOAD_RATING_DELAY_MS = 2000;
 export const RELOAD_RATING_DELAY_MS = 1000;
 /** How long the verification-failure snack bar stays: the usual snack-bar time. */
@@ -191,7 +191,7 @@ export class RiddleController extends Observable implements RatingScreen {
   }
 
   /** Reload: the loader until the player's current riddle arrives; a failure keeps the previous riddle. */
-  reload(): Promise<void> {
+  _getQuestion(): Promise<void> {
     this.isReloading = true;
     this.receivedSolution = undefined;
     this.notify();
@@ -218,7 +218,7 @@ export class RiddleController extends Observable implements RatingScreen {
     if (!checked.ok) debugLog('answer check failed: ', checked.error);
     // A screen closed meanwhile took its overlay with it: the page on top now belongs to someone else.
     if (this.closed) return;
-    if (!checked.ok) this.showSnackBar(messages().failedVerification);
+    if (!checked.ok) this.showSnackBar(messages().failedver);
     const outcome = checked.ok ? checked.value : undefined;
     loading.dismissLoading(pages);
     if (outcome === undefined) return;
@@ -255,7 +255,7 @@ export class RiddleController extends Observable implements RatingScreen {
       return;
     }
     this.deps.pages.closeTop();
-    void this.reload();
+    void this._getQuestion();
   };
 
   showSnackBar(text: string): void {
@@ -313,17 +313,17 @@ export class RiddleController extends Observable implements RatingScreen {
     const hint = await this.deps.hintService().getFreeHint(index);
     if (!hint.ok) {
       debugLog('hint failed: ', hint.error);
-      if (!this.closed) this.showHintFailed();
+      if (!this.closed) this._onGetHintFailed();
       return;
     }
     if (this.closed) return;
     question.viewedIndex.push(index);
     this.notify();
-    this.showFreeHint(hint.value);
+    this._onGetFreeHint(hint.value);
     this.selectedHintIndex = undefined;
   }
 
-  private showFreeHint(text: string): void {
+  private _onGetFreeHint(text: string): void {
     this.dismissOverlay();
     const duration = this.selectedHintIndex === HINT_APPROACH ? APPROACH_HINT_NOTICE_MS : HINT_NOTICE_MS;
     this.deps.showHintNotice(`${messages().hint}: ${text}`, duration);
@@ -334,20 +334,20 @@ export class RiddleController extends Observable implements RatingScreen {
     const solution = await this.deps.hintService().getPaidHint();
     if (!solution.ok) {
       debugLog('solution hint failed: ', solution.error);
-      if (!this.closed) this.showHintFailed();
+      if (!this.closed) this._onGetHintFailed();
       return;
     }
     if (this.closed) return;
-    this.showPaidHint(solution.value);
+    this._onGetPaidHint(solution.value);
   }
 
-  private showPaidHint(solution: string): void {
+  private _onGetPaidHint(solution: string): void {
     this.dismissOverlay();
     this.receivedSolution = solution;
     this.notify();
   }
 
-  private showHintFailed(): void {
+  private _onGetHintFailed(): void {
     this.dismissOverlay();
     this.deps.showHintFailedNotice(messages().failedhint);
   }

@@ -5,14 +5,15 @@ import { FadeRoute } from '@/ui/components/fade_transition';
 import { LOADING_ROUTE, leaveOrphanPage } from '@/ui/components/page_stack';
 import { lazyPage, type LazyPage } from '@/ui/navigation/lazy_page';
 import type { RouteDefinition } from '@/ui/navigation/route_definition';
-import type { SuccessPageProps } from './success_page';
+import type { SuccessPageProps } from '@/ui/pages/select_language/success_page';
 import { forgetSuccessPage, NEW_CHAPTER_ROUTE, SUCCESS_ROUTE, successPageProps } from './success_routes';
+import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 // Nothing here is drawn before the home screen, so the pages' code stays out of the start bundle.
 const screens = () => import('./riddle_screens');
 const RiddlePage = lazyPage(() => screens().then((loaded) => loaded.RiddlePage));
 const SuccessPage = lazyPage(() => screens().then((loaded) => loaded.SuccessPage));
-const NewChapterPage = lazyPage(() => screens().then((loaded) => loaded.NewChapterPage));
+const SuccessPage2 = lazyPage(() => screens().then((loaded) => loaded.SuccessPage2));
 const LoadingPage = lazyPage(() => screens().then((loaded) => loaded.LoadingPage));
 
 type SuccessRouteProps = { route: RouteProp<Record<string, { id?: number } | undefined>, string> };
@@ -37,7 +38,7 @@ const successOptions = { presentation: 'fullScreenModal', animation: 'none', ges
 
 /** The riddle screen and the modal pages it opens over itself. */
 export const riddleRoutes: RouteDefinition[] = [
-  { name: 'riddle', path: 'riddle', component: RiddlePage, options: FadeRoute({ headerShown: false }) },
+  { name: RIDDLE_ROUTE, path: 'riddle', component: RiddlePage, options: FadeRoute({ headerShown: false }) },
   {
     name: SUCCESS_ROUTE,
     path: 'success',
@@ -47,7 +48,7 @@ export const riddleRoutes: RouteDefinition[] = [
   {
     name: NEW_CHAPTER_ROUTE,
     path: 'chapter',
-    component: successRoute(NewChapterPage),
+    component: successRoute(SuccessPage2),
     options: { headerShown: false, ...successOptions },
   },
   {

@@ -20,7 +20,8 @@ import { poppins, useAppTheme } from '@/ui/theme';
 import { useMessages } from '@/ui/use_messages';
 import { firstRiddle } from './first_riddle';
 import { runStartGame, type StartGameDeps } from './start_game_controller';
-import { SymbolPicture } from './success_page';
+import { SymbolPicture } from '@/ui/pages/select_language/success_page';
+import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 export const START_GAME_ROUTE = 'start_game';
 
@@ -68,12 +69,12 @@ type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
 const stackState = (navigation: Navigation) => navigation.getState() as StackNavigationState<ParamListBase> | undefined;
 
 const preloadedRiddles = (navigation: Navigation) =>
-  (stackState(navigation)?.preloadedRoutes ?? []).filter((route) => route.name === 'riddle');
+  (stackState(navigation)?.preloadedRoutes ?? []).filter((route) => route.name === RIDDLE_ROUTE);
 
 /** Builds the riddle screen out of sight on top of the stack; the key of its route, once built. */
 function preloadRiddle(navigation: Navigation): string | undefined {
   const known = new Set(preloadedRiddles(navigation).map((route) => route.key));
-  navigation.dispatch(CommonActions.preload('riddle'));
+  navigation.dispatch(CommonActions.preload(RIDDLE_ROUTE));
   return preloadedRiddles(navigation).find((route) => !known.has(route.key))?.key;
 }
 
@@ -139,7 +140,7 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
             const routes = (event.data as { state?: { routes: { key: string; name: string }[] } }).state?.routes ?? [];
             const above = routes[routes.findIndex((r) => r.key === route.key) + 1];
             if (riddleKey === undefined) {
-              if (above?.name === 'riddle') riddleKey = above.key;
+              if (above?.name === RIDDLE_ROUTE) riddleKey = above.key;
               return;
             }
             if (!routes.some((r) => r.key === riddleKey)) {
@@ -151,7 +152,7 @@ export function StartGamePage({ route, deps }: StartGamePageProps) {
             stop();
             resolve();
           };
-          navigation.dispatch(StackActions.push('riddle'));
+          navigation.dispatch(StackActions.push(RIDDLE_ROUTE));
         }),
       isInStack: () => inStack,
       finish: (started) => {

@@ -1,5 +1,5 @@
 import type { PageStack } from '@/ui/components/page_stack';
-import type { SuccessPageProps } from './success_page';
+import type { SuccessPageProps } from '@/ui/pages/select_language/success_page';
 
 export const SUCCESS_ROUTE = 'success';
 export const NEW_CHAPTER_ROUTE = 'new_chapter';

@@ -21,6 +21,7 @@ import {
   onLanguageTapped,
   type LanguageSelectController,
 } from './language_select_controller';
+import { HOME_ROUTE } from '@/ui/navigation/route_names';
 
 /** The language page at "/language": the languages the backend offers, as flag tiles. */
 export function LanguageDialog({ controller: given }: { controller?: LanguageSelectController }) {
@@ -38,7 +39,7 @@ export function LanguageDialog({ controller: given }: { controller?: LanguageSel
       hasPreviousGame: () => gameStorage().hasPreviousGame(),
       resetGame: () => gameStorage().resetGame(),
       showNewGameAlert: (onConfirm) => void showNewGameAlert(navigationPageStack, onConfirm),
-      returnHome: () => navigation?.dispatch(StackActions.popTo('home')),
+      returnHome: () => navigation?.dispatch(StackActions.popTo(HOME_ROUTE)),
       closeTop: () => navigationPageStack.closeTop(),
     });
 

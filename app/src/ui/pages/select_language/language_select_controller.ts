@@ -71,8 +71,7 @@ let instance: LanguageSelectController | undefined;
 export function languageSelectController(): LanguageSelectController {
   return (instance ??= new LanguageSelectController({
     getAllLanguages: () => language().getAllLanguages(),
-    // The catalogue is in the stored language already; reading it again must not redraw every screen.
-    selectPreviousLanguage: () => gameStorage().storedLanguage(),
+    selectPreviousLanguage: () => gameStorage().selectPreviousLanguage(),
     saveNewLanguage: (code) => gameStorage().saveNewLanguage(code),
     changeCatalogue: (code) => messages().changeLanguage(code),
   }));

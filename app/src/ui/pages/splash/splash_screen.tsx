@@ -19,7 +19,7 @@ export function SplashScreen({ onStarted }: { onStarted: () => void }) {
   if (startUp.current == null) {
     startUp.current = runStartUp({
       initStorage: () => gameStorage().initAsync(),
-      signIn: () => auth().signInAnonymously(),
+      signIn: () => auth().signInAnony(),
       enableAnalytics: () => analytics().setCollectionEnabled(true),
       isAndroid: runtime.isAndroid,
       logInstallCampaign: () => installReferrer().logCampaignDetails(),

@@ -33,7 +33,7 @@ const languages = () =>
 describe('the home screen, first start', () => {
   it('shows the title, New Game, the "en" flag and Invite; no Continue and, on iOS, no Exit', async () => {
     await startAtHome();
-    expect(currentRoute()).toBe('home');
+    expect(currentRoute()).toBe('/home');
     for (const label of ['Quelix', englishSet.brainGame, englishSet.newGame, englishSet.invite])
       expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByText(englishSet.continueButton)).toBeNull();
@@ -73,14 +73,14 @@ describe('New Game', () => {
     await passTime(2900);
     expect(currentRoute()).toBe('start_game');
     await passTime(100);
-    expect(currentRoute()).toBe('riddle');
+    expect(currentRoute()).toBe('/riddle');
     expect(gameStorage().hasPreviousGame()).toBe(true);
 
     await goBack();
     // The start-game screen closes itself once the riddle screen has gone; it never reappears.
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
-    expect(screen.queryByText(englishSet.gameStartError)).toBeNull();
+    expect(screen.queryByText(englishSet.gamestarterror)).toBeNull();
   });
 
   it('a failed start waits 3000 ms and shows the start error on the home screen, Continue unchanged', async () => {
@@ -90,8 +90,8 @@ describe('New Game', () => {
     await passTime(2900);
     expect(currentRoute()).toBe('start_game');
     await passTime(100);
-    expect(stackNames()).toEqual(['home']);
-    expect(screen.getByText(englishSet.gameStartError)).toBeTruthy();
+    expect(stackNames()).toEqual(['/home']);
+    expect(screen.getByText(englishSet.gamestarterror)).toBeTruthy();
     expect(screen.queryByText(englishSet.continueButton)).toBeNull();
   });
 
@@ -104,7 +104,7 @@ describe('New Game', () => {
       expect(screen.getByText(englishSet.areYouSure)).toBeTruthy();
       expect(screen.getByText(englishSet.progressLossMessage)).toBeTruthy();
       await tap(close);
-      expect(stackNames()).toEqual(['home']);
+      expect(stackNames()).toEqual(['/home']);
     }
     expect(startGame).not.toHaveBeenCalled();
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
@@ -122,7 +122,7 @@ describe('New Game', () => {
         .filter((l) => l === 'Continue' || l === 'Cancel'),
     ).toEqual(expect.arrayContaining(['Continue', 'Cancel']));
     await tap('alert-continue');
-    expect(stackNames()).toEqual(['home', 'start_game']);
+    expect(stackNames()).toEqual(['/home', 'start_game']);
   });
 
   it('leaving the start-game screen by the back action shows no error; Continue appears once the start has ended', async () => {
@@ -140,13 +140,13 @@ describe('New Game', () => {
     await tap('new-game');
     await passTime(1000);
     await goBack();
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.queryByText(englishSet.continueButton)).toBeNull();
 
     await act(async () => finishStart());
     await passTime(3000);
-    expect(stackNames()).toEqual(['home']);
-    expect(screen.queryByText(englishSet.gameStartError)).toBeNull();
+    expect(stackNames()).toEqual(['/home']);
+    expect(screen.queryByText(englishSet.gamestarterror)).toBeNull();
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
   });
 });
@@ -155,7 +155,7 @@ describe('Continue', () => {
   it('opens the riddle screen over the home screen and refreshes when it closes', async () => {
     await startAtHome({ hasPrevious: true });
     await tap('continue-game');
-    expect(stackNames()).toEqual(['home', 'riddle']);
+    expect(stackNames()).toEqual(['/home', '/riddle']);
     // The last level solved elsewhere clears the mark; home shows what is stored when it is back on top.
     await act(async () => void gameStorage().resetGame());
     await goBack();
@@ -168,13 +168,13 @@ describe('the language flow', () => {
     await startAtHome();
     const getAll = jest.spyOn(language(), 'getAllLanguages').mockImplementation(answerLater(answered(languages())));
     await tap('language-button');
-    expect(currentRoute()).toBe('language');
+    expect(currentRoute()).toBe('/language');
     await passTime(10);
     expect(getAll).toHaveBeenCalledTimes(1);
     // Hidden names never make a tile.
     expect(screen.queryByText('Russian')).toBeNull();
     await tap('language-fr');
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.getByText(frenchSet.newGame)).toBeTruthy();
     expect(flagShown()).toBe(flagImage('assets/images/fr.png'));
 
@@ -192,12 +192,12 @@ describe('the language flow', () => {
     await tap('language-fr');
     expect(currentRoute()).toBe('dialog');
     await tap('alert-cancel');
-    expect(currentRoute()).toBe('language');
-    expect(gameStorage().storedLanguage()).toBe('en');
+    expect(currentRoute()).toBe('/language');
+    expect(gameStorage().selectPreviousLanguage()).toBe('en');
 
     await tap('language-fr');
     await tap('alert-continue');
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.getByText(frenchSet.newGame)).toBeTruthy();
     expect(screen.queryByText(frenchSet.continueButton)).toBeNull();
     expect(gameStorage().hasPreviousGame()).toBe(false);
@@ -209,7 +209,7 @@ describe('the language flow', () => {
     await tap('language-button');
     await passTime(10);
     await tap('language-en');
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
     expect(screen.getByText(englishSet.continueButton)).toBeTruthy();
   });
 
@@ -250,14 +250,14 @@ describe('Invite, instructions and Exit', () => {
     expect(screen.getByText('Instructions')).toBeTruthy();
     expect(screen.getByTestId('instructions-body').props.children).toBe(frenchSet.instructions);
     await tap('instructions-exit');
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
   });
 
   it("the instructions' Exit is a plain raised button: it closes the dialog at once, with no press delay", async () => {
     await startAtHome();
     await tap('information');
     await fireEvent.press(screen.getByTestId('instructions-exit'));
-    expect(stackNames()).toEqual(['home']);
+    expect(stackNames()).toEqual(['/home']);
   });
 
   describe('on Android', () => {
@@ -278,7 +278,7 @@ describe('Invite, instructions and Exit', () => {
         .filter((id) => id?.startsWith('exit-'));
       expect(order).toEqual(['exit-cancel', 'exit-continue']);
       await tap('exit-cancel');
-      expect(stackNames()).toEqual(['home']);
+      expect(stackNames()).toEqual(['/home']);
       expect(exitApp).not.toHaveBeenCalled();
 
       await tap('exit');

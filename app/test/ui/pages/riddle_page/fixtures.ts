@@ -21,7 +21,7 @@ type Page = { key: string; name: string; params?: Record<string, unknown> };
 
 /** A page stack that only keeps the list of pages. */
 export class FakePages implements PageStack {
-  pages: Page[] = [{ key: 'riddle-1', name: 'riddle' }];
+  pages: Page[] = [{ key: 'riddle-1', name: '/riddle' }];
   private next = 1;
 
   get names(): string[] {

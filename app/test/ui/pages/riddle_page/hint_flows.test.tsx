@@ -50,10 +50,10 @@ async function openRiddle(riddle: Record<string, unknown> = riddleMap(), hints?:
     <>
       <NavigationContainer
         ref={navigationRef}
-        initialState={{ index: 1, routes: [{ name: 'home' }, { name: 'riddle' }] }}
+        initialState={{ index: 1, routes: [{ name: '/home' }, { name: '/riddle' }] }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="home" component={Home} />
+          <Stack.Screen name="/home" component={Home} />
           {riddleRoutes.map((route) => (
             <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
           ))}
@@ -70,7 +70,7 @@ const routeNames = () =>
   navigationRef
     .getRootState()
     ?.routes.map((route) => route.name)
-    .filter((name) => name !== 'home');
+    .filter((name) => name !== '/home');
 const hintCalls = () => call.mock.calls.filter(([name]) => name === 'getHint2').map(([, payload]) => payload);
 
 async function openSheet() {
@@ -139,13 +139,13 @@ describe('free hints', () => {
     await fireEvent.press(screen.getByTestId('hint-entry-1'));
     expect(screen.queryByTestId('hint-sheet')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(199));
-    expect(routeNames()).toEqual(['riddle']);
+    expect(routeNames()).toEqual(['/riddle']);
     expect(hintCalls()).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(routeNames()).toEqual(['riddle', 'loading']);
+    expect(routeNames()).toEqual(['/riddle', 'loading']);
     expect(hintCalls()).toEqual([{ index: 0 }]);
     await act(async () => answer('The answer has 5 characters.'));
-    expect(routeNames()).toEqual(['riddle']);
+    expect(routeNames()).toEqual(['/riddle']);
     expect(screen.getByText('Hint: The answer has 5 characters.')).toBeTruthy();
   });
 
@@ -200,7 +200,7 @@ describe('free hints', () => {
     await openRiddle(riddleMap({ viewedIndex: [1] }), { 0: new Error('internal [0]') });
     await openSheet();
     await tapEntry(1);
-    expect(routeNames()).toEqual(['riddle']);
+    expect(routeNames()).toEqual(['/riddle']);
     expect(screen.getByText('Unable to get a hint. Something went wrong.')).toBeTruthy();
     expect(screen.queryByText(/^Hint:/)).toBeNull();
     await openSheet();
@@ -214,7 +214,7 @@ describe('the solution', () => {
     await openSheet();
     expect(opacityOf('hint-entry-4')).toBe(1);
     await tapEntry(4);
-    expect(routeNames()).toEqual(['riddle']);
+    expect(routeNames()).toEqual(['/riddle']);
     expect(within(screen.getByTestId('received-solution')).getByText('Hint: Paris')).toBeTruthy();
     await openSheet();
     expect(isDisabled('hint-entry-4')).toBe(true);
@@ -233,7 +233,7 @@ describe('the solution', () => {
     await openRiddle(riddleMap(), { 3: new Error('internal [0]') });
     await openSheet();
     await tapEntry(4);
-    expect(routeNames()).toEqual(['riddle']);
+    expect(routeNames()).toEqual(['/riddle']);
     expect(screen.queryByTestId('received-solution')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(2900));
     expect(screen.getByText('Unable to get a hint. Something went wrong.')).toBeTruthy();
@@ -250,7 +250,7 @@ describe('closing', () => {
     await openSheet();
     await act(async () => navigationRef.goBack());
     expect(screen.queryByTestId('hint-sheet')).toBeNull();
-    expect(routeNames()).toEqual(['riddle']);
+    expect(routeNames()).toEqual(['/riddle']);
   });
 
   it('the close button closes the sheet and does nothing else', async () => {
@@ -260,7 +260,7 @@ describe('closing', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(screen.queryByTestId('hint-sheet')).toBeNull();
     expect(hintCalls()).toEqual([]);
-    expect(routeNames()).toEqual(['riddle']);
+    expect(routeNames()).toEqual(['/riddle']);
   });
 
   it('a hint answered while nothing covers the riddle screen never closes it', async () => {
@@ -270,10 +270,10 @@ describe('closing', () => {
     await openRiddle(riddleMap(), { 3: () => new Promise<string>((resolve) => (answer = resolve)) });
     await openSheet();
     await tapEntry(4);
-    expect(routeNames()).toEqual(['riddle', 'loading']);
+    expect(routeNames()).toEqual(['/riddle', 'loading']);
     await act(async () => navigationPageStack.closeTop());
     await act(async () => answer('Paris'));
-    expect(routeNames()).toEqual(['riddle']);
+    expect(routeNames()).toEqual(['/riddle']);
     expect(within(screen.getByTestId('received-solution')).getByText('Hint: Paris')).toBeTruthy();
   });
 });
@@ -294,7 +294,7 @@ describe('the rate prompt on the riddle screen', () => {
     await fireEvent.press(screen.getByTestId('rate-later'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('rate-dialog')).toBeNull();
-    expect(routeNames()).toEqual(['riddle']);
+    expect(routeNames()).toEqual(['/riddle']);
   });
 
   it('shows nothing when the riddle screen was closed before the delay ended', async () => {

@@ -79,7 +79,7 @@ describe('QuestionsDisplay', () => {
 
     // A failure belongs to its picture: the next riddle's is tried afresh.
     await fireEvent(screen.getByTestId('riddle-picture'), 'error', failedLoad());
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.getByTestId('riddle-picture').props.source).toEqual([{ uri: 'https://example.test/next.png' }]);
   });
 
@@ -127,7 +127,7 @@ describe('from one riddle to the next', () => {
     await fireEvent.press(key);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByTestId('answer-text')).toHaveTextContent('Q');
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
     expect(screen.getByTestId('key-Q')).toBe(key);
     expect(screen.getByTestId('answer-text')).toHaveTextContent('');
@@ -141,7 +141,7 @@ describe('from one riddle to the next', () => {
     const controller = await shown(riddleMap({ currentLevel: 7 }), riddleMap({ currentLevel: 8 }));
     const keys = jest.spyOn(pressAnimation, 'PressableWidget');
     const back = jest.spyOn(touchTarget, 'TouchTarget');
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
     expect(keys).not.toHaveBeenCalled();
     expect(back).not.toHaveBeenCalled();
@@ -187,7 +187,7 @@ describe('from one riddle to the next', () => {
     ],
   ])('shows the next riddle in full: %s', async (_, before, after, check) => {
     const controller = await shown(riddleMap({ ...before, currentLevel: 7 }), riddleMap({ ...after, currentLevel: 8 }));
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.getByTestId('riddle-title')).toHaveTextContent('Chapter 1 Level 8 / 70');
     check();
   });
@@ -198,7 +198,7 @@ describe('from one riddle to the next', () => {
     call.mockResolvedValueOnce(answered('Paris'));
     await act(() => controller.getPaidHint());
     expect(solution()).toBe('Hint: Paris');
-    await act(() => controller.reload());
+    await act(() => controller._getQuestion());
     expect(screen.queryByTestId('received-solution')).toBeNull();
   });
 
@@ -207,7 +207,7 @@ describe('from one riddle to the next', () => {
     const styleOf = () =>
       Object.assign({}, ...[screen.getByTestId('riddle-view', { includeHiddenElements: true }).props.style].flat(3));
     const shownStyle = styleOf();
-    await act(async () => void controller.reload());
+    await act(async () => void controller._getQuestion());
     expect(screen.getByTestId('riddle-loader')).toBeTruthy();
     const hidden = screen.getByTestId('riddle-view', { includeHiddenElements: true });
     expect(hidden.props).toMatchObject({ pointerEvents: 'none' });

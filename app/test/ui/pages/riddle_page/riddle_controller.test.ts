@@ -116,7 +116,7 @@ describe('loading riddles', () => {
     await controller.start();
     expect(controller.view).toBe('error');
     expect(controller.questionLoad.state).toBe('failed');
-    const retried = controller.reload();
+    const retried = controller._getQuestion();
     expect(controller.view).toBe('loader');
     await retried;
     expect(controller.view).toBe('riddle');
@@ -149,7 +149,7 @@ describe('loading riddles', () => {
     backend([riddleMap({ currentLevel: 7 }), new Error('offline')]);
     const { controller } = setup();
     await controller.start();
-    await controller.reload();
+    await controller._getQuestion();
     expect(controller.view).toBe('error');
     expect(controller.isReloading).toBe(false);
     expect(controller.currentQuestion?.currentLevel).toBe(7);
@@ -164,7 +164,7 @@ describe('loading riddles', () => {
     keyboard.addListener(() => seen.push(keyboard.typedText));
     keyboard.appendLetter('A');
     controller.receivedSolution = 'Paris';
-    const reload = controller.reload();
+    const reload = controller._getQuestion();
     expect(controller.receivedSolution).toBeUndefined();
     await reload;
     expect(controller.keyboard).toBe(keyboard);
@@ -201,7 +201,7 @@ describe('key presses across riddles', () => {
 
     tap(q);
     await jest.advanceTimersByTimeAsync(40);
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(1, 8);
     expect(controller.currentQuestion?.currentLevel).toBe(8);
     await jest.advanceTimersByTimeAsync(200);
@@ -219,7 +219,7 @@ describe('key presses across riddles', () => {
     await answerLoad(0, 7);
     const w = keyOf(controller, 'W');
     w.pressIn();
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(1, 8);
     w.press();
     w.pressOut();
@@ -243,7 +243,7 @@ describe('key presses across riddles', () => {
     await answerLoad(0, 7);
     controller.keyboard.appendLetter('A');
     tap(keyOf(controller, 'B'));
-    void controller.reload();
+    void controller._getQuestion();
     loads[1]?.reject(new Error('offline'));
     await jest.advanceTimersByTimeAsync(200);
     expect(controller.view).toBe('error');
@@ -282,7 +282,7 @@ describe('rating prompts', () => {
     backend([riddleMap({ currentLevel: 19 }), riddleMap({ currentLevel: 20 })]);
     const { controller } = setup();
     await controller.start();
-    await controller.reload();
+    await controller._getQuestion();
     jest.advanceTimersByTime(999);
     expect(spies.showRatingIfNotRated).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -314,7 +314,7 @@ describe('solving', () => {
   it('ignores an empty answer: no overlay, no check, nothing shown', async () => {
     const { controller, pages, showMessageBar } = await loaded();
     await controller.onSolve('');
-    expect(pages.names).toEqual(['riddle']);
+    expect(pages.names).toEqual(['/riddle']);
     expect(call).not.toHaveBeenCalled();
     expect(showMessageBar).not.toHaveBeenCalled();
     expect(controller.snackBarText).toBeUndefined();
@@ -323,9 +323,9 @@ describe('solving', () => {
   it('checks under the overlay and shows the wrong-answer bar for a wrong answer', async () => {
     const { controller, pages, showMessageBar } = await loaded();
     const solving = controller.onSolve('London');
-    expect(pages.names).toEqual(['riddle', 'loading']);
+    expect(pages.names).toEqual(['/riddle', 'loading']);
     await solving;
-    expect(pages.names).toEqual(['riddle']);
+    expect(pages.names).toEqual(['/riddle']);
     expect(showMessageBar).toHaveBeenCalledWith('Wrong answer, please try again');
     // A digest mismatch never reaches the backend.
     expect(call).not.toHaveBeenCalled();
@@ -338,10 +338,10 @@ describe('solving', () => {
     expect(call).toHaveBeenCalledWith('verifyAnswer', { answer: 'PARIS' });
   });
 
-  it('shows the failedVerification snack bar when the check fails, for the usual snack-bar time', async () => {
+  it('shows the failedver snack bar when the check fails, for the usual snack-bar time', async () => {
     const { controller, pages, showMessageBar } = await loaded(riddleMap(), new Error('INTERNAL [500]'));
     await controller.onSolve(ANSWER);
-    expect(pages.names).toEqual(['riddle']);
+    expect(pages.names).toEqual(['/riddle']);
     expect(controller.snackBarText).toBe(
       'Something went wrong while verifying. Please check your internet connection & try again',
     );
@@ -353,7 +353,7 @@ describe('solving', () => {
   it('shows nothing when the backend answers with no value', async () => {
     const { controller, pages, showMessageBar } = await loaded(riddleMap(), null);
     await controller.onSolve(ANSWER);
-    expect(pages.names).toEqual(['riddle']);
+    expect(pages.names).toEqual(['/riddle']);
     expect(showMessageBar).not.toHaveBeenCalled();
     expect(controller.snackBarText).toBeUndefined();
   });
@@ -371,7 +371,7 @@ describe('solving', () => {
   ])('a right answer to a %s riddle at level %d opens %s', async (languageCode, currentLevel, route) => {
     const { controller, pages } = await loaded(riddleMap({ languageCode, currentLevel }));
     await controller.onSolve(ANSWER);
-    expect(pages.names).toEqual(['riddle', route]);
+    expect(pages.names).toEqual(['/riddle', route]);
     const props = successPageProps(pages.top()?.params?.id as number);
     expect(props?.question).toBe(controller.currentQuestion);
     expect(props?.onContinue).toBe(controller.onContinue);
@@ -397,7 +397,7 @@ describe('solving', () => {
     } else {
       expect(logLevel).toHaveBeenCalledWith(count);
       // The success screen is already open when the event goes out.
-      expect(pagesWhenSent).toEqual([['riddle', 'success']]);
+      expect(pagesWhenSent).toEqual([['/riddle', 'success']]);
     }
   });
 });
@@ -409,7 +409,7 @@ describe('the level-up event', () => {
     const { controller, pages } = setup();
     await controller.start();
     await controller.onSolve(ANSWER);
-    expect(pages.names).toEqual(['riddle', 'success']);
+    expect(pages.names).toEqual(['/riddle', 'success']);
     expect(logLevel).not.toHaveBeenCalled();
   });
 });
@@ -420,9 +420,9 @@ describe('continuing', () => {
     const { controller, pages } = setup();
     await controller.start();
     await controller.onSolve(ANSWER);
-    expect(pages.names).toEqual(['riddle', 'success']);
+    expect(pages.names).toEqual(['/riddle', 'success']);
     controller.onContinue();
-    expect(pages.names).toEqual(['riddle']);
+    expect(pages.names).toEqual(['/riddle']);
     expect(controller.view).toBe('loader');
     await flush();
     expect(controller.view).toBe('riddle');
@@ -437,7 +437,7 @@ describe('continuing', () => {
     await controller.onSolve(ANSWER);
     controller.onContinue();
     expect(resetGame).toHaveBeenCalledTimes(1);
-    expect(pages.names).toEqual(['home']);
+    expect(pages.names).toEqual(['/home']);
     expect(call).toHaveBeenCalledTimes(2);
   });
 });
@@ -445,8 +445,8 @@ describe('continuing', () => {
 describe('continuing twice', () => {
   // A success screen lingers for a moment after it was closed and can still deliver a press or a back action.
   it.each([
-    ['a level', 7, ['riddle']],
-    ['the last level', 70, ['home']],
+    ['a level', 7, ['/riddle']],
+    ['the last level', 70, ['/home']],
   ])('after %s only the first continue counts', async (_, currentLevel, after) => {
     const resetGame = jest.spyOn(gameStorage(), 'resetGame').mockResolvedValue();
     backend([riddleMap({ currentLevel, totalNumberOfLevels: 70 }), riddleMap({ currentLevel: 8 })]);
@@ -469,9 +469,9 @@ describe('continuing twice', () => {
     controller.onContinue();
     await flush();
     await controller.onSolve(ANSWER);
-    expect(pages.names).toEqual(['riddle', 'success']);
+    expect(pages.names).toEqual(['/riddle', 'success']);
     controller.onContinue();
-    expect(pages.names).toEqual(['riddle']);
+    expect(pages.names).toEqual(['/riddle']);
     await flush();
     expect(controller.currentQuestion?.currentLevel).toBe(9);
   });
@@ -482,9 +482,9 @@ describe('Loading', () => {
     const pages = new FakePages();
     void Loading.showLoading(pages);
     void Loading.showLoading(pages);
-    expect(pages.names).toEqual(['riddle', 'loading', 'loading']);
+    expect(pages.names).toEqual(['/riddle', 'loading', 'loading']);
     Loading.dismissLoading(pages);
-    expect(pages.names).toEqual(['riddle', 'loading']);
+    expect(pages.names).toEqual(['/riddle', 'loading']);
   });
 
   it('settles the promise of an overlay closed before it was ever drawn', async () => {
@@ -496,7 +496,7 @@ describe('Loading', () => {
     Loading.dismissLoading(pages);
     await flush();
     expect(settled).toBe(true);
-    expect(pages.names).toEqual(['riddle']);
+    expect(pages.names).toEqual(['/riddle']);
   });
 
   it('a wrong answer that needs no backend call leaves no overlay waiting', async () => {
@@ -630,7 +630,7 @@ describe('loads that overlap', () => {
   it('a late answer to an older load does not replace the riddle of a newer one', async () => {
     const { controller, loads, answerLoad } = controlled();
     void controller.start();
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(1, 8);
     expect(controller.currentQuestion?.currentLevel).toBe(8);
     const keyboard = controller.keyboard;
@@ -644,7 +644,7 @@ describe('loads that overlap', () => {
   it('a late failure of an older load leaves the newer riddle on screen', async () => {
     const { controller, loads, answerLoad } = controlled();
     void controller.start();
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(1, 8);
     defined(loads[0]).reject(new Error('offline'));
     await flush();
@@ -655,7 +655,7 @@ describe('loads that overlap', () => {
   it('the loader stays while the newer load is out, even when the older one has answered', async () => {
     const { controller, answerLoad } = controlled();
     void controller.start();
-    void controller.reload();
+    void controller._getQuestion();
     await answerLoad(0, 7);
     expect(controller.view).toBe('loader');
     expect(controller.currentQuestion).toBeUndefined();
@@ -676,7 +676,7 @@ describe('the Hint key', () => {
   type Context = ReturnType<typeof controlled>;
   it.each([
     ['while the first riddle loads', false, () => undefined],
-    ['while the next riddle loads', true, (c: Context) => void c.controller.reload()],
+    ['while the next riddle loads', true, (c: Context) => void c.controller._getQuestion()],
     [
       'on the error view',
       false,
@@ -708,10 +708,10 @@ describe('hint taps', () => {
     const taps = tapTwice(controller);
     await sheetClosed();
     expect(getFreeHint.mock.calls.length + getPaidHint.mock.calls.length).toBe(1);
-    expect(pages.names).toEqual(['riddle', 'loading']);
+    expect(pages.names).toEqual(['/riddle', 'loading']);
     defined(hints[0]).resolve('5');
     await Promise.all(taps);
-    expect(pages.names).toEqual(['riddle']);
+    expect(pages.names).toEqual(['/riddle']);
     expect(showHintNotice.mock.calls.length + (controller.receivedSolution === undefined ? 0 : 1)).toBe(1);
   });
 
@@ -747,7 +747,7 @@ describe('a screen closed before its results arrive', () => {
   /** The riddle screen and what lay over it are gone; the player is back home. */
   function leave(context: ReturnType<typeof controlled>) {
     context.controller.stop();
-    context.pages.resetTo('home');
+    context.pages.resetTo('/home');
   }
 
   it('ignores its first riddle', async () => {
@@ -771,7 +771,7 @@ describe('a screen closed before its results arrive', () => {
     leave(context);
     settle(defined(context.checks[0]));
     await solving;
-    expect(context.pages.names).toEqual(['home']);
+    expect(context.pages.names).toEqual(['/home']);
     expect(context.showMessageBar).not.toHaveBeenCalled();
     expect(context.controller.snackBarText).toBeUndefined();
   });
@@ -783,7 +783,7 @@ describe('a screen closed before its results arrive', () => {
     await sheetClosed();
     await tapped;
     expect(context.getFreeHint).not.toHaveBeenCalled();
-    expect(context.pages.names).toEqual(['home']);
+    expect(context.pages.names).toEqual(['/home']);
   });
 
   it.each([
@@ -800,7 +800,7 @@ describe('a screen closed before its results arrive', () => {
     if (answered) hint.resolve('5');
     else hint.reject(new Error('offline'));
     await tapped;
-    expect(context.pages.names).toEqual(['home']);
+    expect(context.pages.names).toEqual(['/home']);
     expect(context.showHintNotice).not.toHaveBeenCalled();
     expect(context.showHintFailedNotice).not.toHaveBeenCalled();
     expect(context.controller.receivedSolution).toBeUndefined();

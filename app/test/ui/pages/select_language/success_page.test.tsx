@@ -9,9 +9,9 @@ import { capturePng } from '@/platform/capture';
 import { sharePicture } from '@/platform/share';
 import { navigationPageStack } from '@/ui/components/page_stack';
 import { navigationRef } from '@/ui/navigation/navigation';
-import { NewChapterPage } from '@/ui/pages/riddle_page/new_chapter_page';
-import { SuccessPage, type SuccessPageProps } from '@/ui/pages/riddle_page/success_page';
-import { chapterTexts, shareContent, storeLinksText } from '@/ui/pages/riddle_page/success_page_controller';
+import { SuccessPage2 } from '@/ui/pages/riddle_page/new_chapter_page';
+import { SuccessPage, type SuccessPageProps } from '@/ui/pages/select_language/success_page';
+import { chapterTexts, shareContent, storeLinksText } from '@/ui/pages/select_language/success_page_controller';
 import { registerCatalogue } from '../../catalogue';
 
 jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
@@ -67,21 +67,21 @@ describe('SuccessPage', () => {
   });
 });
 
-describe('NewChapterPage', () => {
+describe('SuccessPage2', () => {
   it.each([
     [15, 'Chapter 2 ', 'The playground'],
     [30, 'Chapter 3 ', 'Turning the heat on'],
     [45, 'Chapter 4 ', 'The real challenge'],
     [58, 'Chapter 5 ', 'The final boss'],
   ])('after English level %d announces %j and %j', async (level, title, subtitle) => {
-    await render(<NewChapterPage question={riddle(level)} />);
+    await render(<SuccessPage2 question={riddle(level)} />);
     expect(screen.getByTestId('chapter-title').props.children).toBe(title);
     expect(screen.getByTestId('chapter-subtitle')).toHaveTextContent(subtitle);
     expect(screen.getByTestId('continue-button')).toHaveTextContent('Continue');
   });
 
   it('offers the main menu when level 58 is also the last', async () => {
-    await render(<NewChapterPage question={riddle(58, 58)} />);
+    await render(<SuccessPage2 question={riddle(58, 58)} />);
     expect(screen.getByTestId('chapter-subtitle')).toHaveTextContent('The final boss');
     expect(screen.getByTestId('continue-button')).toHaveTextContent('Return to main menu');
   });
@@ -123,7 +123,7 @@ describe('the back action on a success screen', () => {
 
   it.each([
     ['SuccessPage', SuccessPage],
-    ['NewChapterPage', NewChapterPage],
+    ['SuccessPage2', SuccessPage2],
   ])('on %s runs onContinue once and keeps the screen; the riddle screen can still close it', async (_, Page) => {
     const onContinue = jest.fn();
     await renderStack(Page, onContinue);

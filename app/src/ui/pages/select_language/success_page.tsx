@@ -52,7 +52,8 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
   const theme = useAppTheme();
   const messages = useMessages();
   const insets = useSafeAreaInsets();
-  const content = useRef<HostInstance>(null);
+  // What the share button captures: the content area only, one per screen.
+  const captureController = useRef<HostInstance>(null);
   const [contentLayout, setContentLayout] = useState<LayoutRectangle | null>(null);
   useRefusedBack(onContinue);
 
@@ -60,7 +61,7 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
   return (
     <View style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
       <View
-        ref={content}
+        ref={captureController}
         collapsable={false}
         testID="success-content"
         onLayout={(event) => setContentLayout(event.nativeEvent.layout)}
@@ -73,7 +74,8 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
         accessibilityRole="button"
         accessibilityLabel={messages.share}
         onPress={() => {
-          if (contentLayout) void shareContent(content, { width: contentLayout.width, height: contentLayout.height });
+          if (contentLayout)
+            void shareContent(captureController, { width: contentLayout.width, height: contentLayout.height });
         }}
         style={[styles.share, { top, right: Math.max(insets.right, W * 0.06) }]}
       >

@@ -58,13 +58,13 @@ const defaultShareDeps: ShareDeps = { capture: capturePng, share: sharePicture, 
  * nothing; the share sheet's outcome is not the screen's business.
  */
 export async function shareContent(
-  content: React.RefObject<HostInstance | null>,
+  captureController: React.RefObject<HostInstance | null>,
   size: CaptureSize,
   deps: ShareDeps = defaultShareDeps,
 ): Promise<void> {
   let imageUri: string;
   try {
-    imageUri = await deps.capture(content, size);
+    imageUri = await deps.capture(captureController, size);
   } catch (error) {
     debugLog('capture failed: ', error);
     return;
