@@ -2,7 +2,6 @@ import { NavigationContext, StackActions, type RouteProp } from '@react-navigati
 import React, { useCallback, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import { useFocusScope } from '@/platform/focus_scope';
 import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, type AppTheme } from '@/ui/theme';
 import { leaveOrphanPage, navigationPageStack, type PageStack } from './page_stack';
+import { FadingScrollView } from './scroll_fade';
 import { TouchTarget } from './touch_target';
 
 export const DIALOG_ROUTE = 'dialog';
@@ -182,9 +182,13 @@ export function DialogBox({
     >
       {scrollable ? (
         // Shrinks to what the box leaves it, so the buttons below stay in the window and the content scrolls.
-        <ScrollView style={styles.scroll} contentContainerStyle={padded ? styles.padded : null}>
+        <FadingScrollView
+          testID={testID && `${testID}-scroll`}
+          background={backgroundColor}
+          contentContainerStyle={padded ? styles.padded : null}
+        >
           {body}
-        </ScrollView>
+        </FadingScrollView>
       ) : (
         <View style={padded ? styles.padded : null}>{body}</View>
       )}
@@ -215,7 +219,6 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: { borderRadius: 4, overflow: 'hidden', minWidth: 240, boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.5)' },
   padded: { padding: 24, paddingBottom: 8, gap: 16 },
-  scroll: { flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', padding: 8 },
   textButton: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4, minWidth: 64, alignItems: 'center' },
   pressed: { backgroundColor: 'rgba(76, 175, 80, 0.12)' },
