@@ -12,6 +12,7 @@ import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { setStatusBarStyle } from './platform/status_bar';
 import { lazyWithRetry } from './shared/state';
+import { DocumentLanguage } from './ui/components/document_language';
 import { SheetRoot } from './ui/components/sheet_root';
 import { StatusBarTint } from './ui/components/status_bar_tint';
 import { useSplashFonts } from './ui/fonts';
@@ -50,6 +51,7 @@ function ThemedApp() {
       <AppScreens theme={theme} onHome={onHome} />
       {home && <MessageBarHost />}
       <StatusBarTint />
+      <DocumentLanguage />
     </PhoneColumn>
   );
 }
