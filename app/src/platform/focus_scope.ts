@@ -13,3 +13,10 @@ export declare function useFocusScope(
   active: boolean,
   initialFocus?: RefObject<HostInstance | null>,
 ): void;
+
+/**
+ * Moves the keyboard's focus onto `container` (which needs `tabIndex={-1}`) unless it is inside already, so that the
+ * next Tab starts there: for a page that has come to the top while the focus was still on the page below. Browsers
+ * only, like `useFocusScope`.
+ */
+export declare function focusInto(container: RefObject<HostInstance | null>): void;

@@ -1,7 +1,7 @@
 import { createFocusTrap } from 'focus-trap';
 import { useEffect } from 'react';
 
-import type { useFocusScope as Contract } from './focus_scope';
+import type { focusInto as FocusIntoContract, useFocusScope as Contract } from './focus_scope';
 
 const element = (ref: { current: unknown } | undefined) => (ref?.current ?? null) as HTMLElement | null;
 
@@ -26,3 +26,8 @@ export const useFocusScope = ((container, active, initialFocus) => {
     };
   }, [active, container, initialFocus]);
 }) satisfies typeof Contract;
+
+export const focusInto = ((container) => {
+  const node = element(container);
+  if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+}) satisfies typeof FocusIntoContract;

@@ -1,5 +1,5 @@
 import { NavigationContext, StackActions, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -149,7 +149,12 @@ export function DialogBox({
 }: DialogBoxProps) {
   const metrics = useScreenMetrics();
   const box = useRef<HostInstance>(null);
-  useFocusScope(box, true, initialFocus);
+  // The hold on the focus ends as the dialog begins to close, not once it has faded: a player may already be
+  // pressing something on the page below, which must keep the focus it takes.
+  const navigation = useContext(NavigationContext);
+  const [closing, setClosing] = useState(false);
+  useEffect(() => navigation?.addListener('beforeRemove', () => setClosing(true)), [navigation]);
+  useFocusScope(box, !closing, initialFocus);
   const fontSize = dialogTextSize(metrics);
   const text: TextStyle = { ...poppins(400), fontSize, color: textColor };
   const body = (
