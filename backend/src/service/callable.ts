@@ -114,5 +114,8 @@ export function playerCall<N extends CallableName>(
   // The deploy and the emulators read the trigger's description and `run` off the function.
   const described = Object.getOwnPropertyDescriptors(callable) as Record<string, PropertyDescriptor>;
   for (const own of ['length', 'name', 'prototype']) delete described[own];
-  return Object.defineProperties(guarded, described) as unknown as CallableFunction<unknown, Promise<CallResult<N> | null>>;
+  return Object.defineProperties(guarded, described) as unknown as CallableFunction<
+    unknown,
+    Promise<CallResult<N> | null>
+  >;
 }

@@ -70,7 +70,10 @@ export const englishSet = {
   ch3subtitle: 'Turning the heat on',
   ch4subtitle: 'The real challenge',
   ch5subtitle: 'The final boss',
+
   // What a screen reader reads and the browser's clipboard notice: texts of this app beside the game's own.
+  /** The language the set's texts are written in (BCP 47), for screen readers to read them in. */
+  textLanguage: 'en',
   close: 'Close',
   back: 'Back',
   share: 'Share',
@@ -149,6 +152,7 @@ export const frenchSet: CatalogueTexts = {
   ch3subtitle: 'ça devient chaud',
   ch4subtitle: 'le vrai challenge',
   ch5subtitle: 'la dernière ligne droite',
+  textLanguage: 'fr',
   close: 'Fermer',
   back: 'Retour',
   share: 'Partager',

@@ -11,6 +11,7 @@ import FlashMessage, {
   type MessageOptions,
 } from 'react-native-flash-message';
 
+import { announce } from '@/platform/announce';
 import { smallTextSize } from '@/ui/screen_metrics';
 import { GREEN, poppins } from '@/ui/theme';
 
@@ -62,6 +63,8 @@ type BarOptions = MessageOptions & { transitionConfig: typeof slideFromTop };
 
 function show(options: Omit<BarOptions, 'transitionConfig' | 'position' | 'floating'>): void {
   showMessage({ floating: false, position: 'top', transitionConfig: slideFromTop, ...options } as BarOptions);
+  // A phone's screen reader would not notice the bar come and go by itself; a browser's hears its alert role.
+  announce(options.message);
 }
 
 function textStyle(fontSize: number, extra: TextStyle): TextStyle {
@@ -121,6 +124,8 @@ export function showHintFailedNotice(text: string, metrics: Metrics = windowMetr
   });
 }
 
+const notFocusable = { focusable: false } as object;
+
 /** The library's bar, which goes away on a tap or when dragged far enough up or down and let go. */
 function SwipeableFlash(props: MessageComponentProps) {
   const [offset] = useState(() => new Animated.Value(0));
@@ -140,9 +145,16 @@ function SwipeableFlash(props: MessageComponentProps) {
       }),
     [offset],
   );
+  // Read out as it comes; a passing notice is no stop for the Tab key (a tap or a swipe sends it away sooner).
   return (
-    <Animated.View testID="message-bar" style={{ transform: [{ translateY: offset }] }} {...responder.panHandlers}>
-      <DefaultFlash {...props} />
+    <Animated.View
+      testID="message-bar"
+      role="alert"
+      style={{ transform: [{ translateY: offset }] }}
+      {...responder.panHandlers}
+    >
+      {/* The bar's own view takes the props its tap handler hands it, focusability among them. */}
+      <DefaultFlash {...props} {...notFocusable} />
     </Animated.View>
   );
 }

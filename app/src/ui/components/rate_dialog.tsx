@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RateDialog } from '@/service/game_service/ratings_service';
-import { GREEN, poppins } from '@/ui/theme';
+import { LIGHT_GREEN, poppins } from '@/ui/theme';
 
 const DIALOG_COLOR = '#424242';
 
@@ -54,7 +54,7 @@ export function RateDialogView({ dialog, onClose }: { dialog: RateDialog | undef
                 }}
                 style={styles.button}
               >
-                <Text style={[poppins(600), { fontSize, lineHeight, color: GREEN }]}>{button.label}</Text>
+                <Text style={[poppins(600), { fontSize, lineHeight, color: LIGHT_GREEN }]}>{button.label}</Text>
               </Pressable>
             ))}
           </View>

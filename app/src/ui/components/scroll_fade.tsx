@@ -22,8 +22,8 @@ export function continuesBelow(viewHeight: number, contentHeight: number, offset
 /**
  * A scrolling column that shows when it continues: while there is more below, its last visible lines fade into
  * `background`, so a line cut at the edge reads as the start of more rather than the end. Scroll indicators alone
- * show only while scrolling on phones, and not at all in some browsers. When the text scrolls, the column takes the
- * keyboard's focus in the browser, so the arrow keys scroll it.
+ * show only while scrolling on phones, and not at all in some browsers. In the browser the column takes the keyboard's
+ * focus, so the arrow keys scroll it: always, since whether it scrolls changes with the window's size.
  */
 export function FadingScrollView({
   background,
@@ -37,11 +37,9 @@ export function FadingScrollView({
   testID?: string;
 }) {
   const sizes = useRef({ view: 0, content: 0, offset: 0 });
-  const [scrolls, setScrolls] = useState(false);
   const [more, setMore] = useState(false);
   const update = useCallback(() => {
     const { view, content, offset } = sizes.current;
-    setScrolls(content - view > 1);
     setMore(continuesBelow(view, content, offset));
   }, []);
   return (
@@ -50,7 +48,7 @@ export function FadingScrollView({
         testID={testID}
         style={styles.scroll}
         contentContainerStyle={contentContainerStyle}
-        tabIndex={scrolls ? 0 : undefined}
+        tabIndex={0}
         scrollEventThrottle={16}
         onLayout={(event: LayoutChangeEvent) => {
           sizes.current.view = event.nativeEvent.layout.height;

@@ -233,8 +233,8 @@ export function HintBottomSheet({ inputs, onClose }: HintBottomSheetProps) {
   // Dismissing a sheet that the library has already closed itself leaves it unable to open again.
   const presented = useRef(false);
   const wanted = useRef(open);
-  wanted.current = open;
   useEffect(() => {
+    wanted.current = open;
     if (open && !presented.current) {
       presented.current = true;
       sheet.current?.present();

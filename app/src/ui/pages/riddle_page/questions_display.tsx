@@ -84,12 +84,14 @@ const AnswerLine = memo(function AnswerLine({
   const text = useTypedText(keyboard);
   const label = answerLineLabel(text, messages);
   // Each key's letter lands 100 ms after its press, out of the screen reader's sight: it is read out as it lands.
-  // A new riddle empties the line without anything typed, which needs no word.
-  const typedBefore = useRef(text);
+  // A new riddle's empty line, like an answer sent off, needs no word; the last letter taken back does.
+  const before = useRef({ text, answer: keyboard.answerNumber });
   useEffect(() => {
-    if (typedBefore.current !== text && (text !== '' || typedBefore.current.length === 1)) announce(label);
-    typedBefore.current = text;
-  }, [text, label]);
+    const previous = before.current;
+    before.current = { text, answer: keyboard.answerNumber };
+    if (previous.answer !== keyboard.answerNumber || previous.text === text) return;
+    if (text !== '' || previous.text.length === 1) announce(label);
+  }, [text, label, keyboard]);
   return (
     <View style={styles.centred}>
       <Text
@@ -97,7 +99,8 @@ const AnswerLine = memo(function AnswerLine({
         // A live region in the browser; phones hear it through `announce`.
         role="status"
         aria-label={label}
-        style={[theme.body, styles.centredText, { fontSize, color: theme.textColor }]}>
+        style={[theme.body, styles.centredText, { fontSize, color: theme.textColor }]}
+      >
         {text}
       </Text>
       <View style={{ width, height: 2, backgroundColor: theme.body.color ?? theme.textColor }} />
@@ -135,7 +138,9 @@ function RiddleContent({ controller, sizes }: { controller: RiddleController; si
           <View style={{ height: sizes.pictureGap }} />
         </>
       )}
-      {question?.icon !== undefined && <RiddlePicture uri={icon} height={sizes.picture} fontSize={sizes.riddleText} />}
+      {question?.icon !== undefined && (
+        <RiddlePicture uri={icon} alt={question.iconAlt} height={sizes.picture} fontSize={sizes.riddleText} />
+      )}
     </>
   );
 }
@@ -197,7 +202,12 @@ const RiddleView = memo(function RiddleView({
     <KeyboardControllerContext.Provider value={controller.keyboard}>
       <View style={styles.header}>
         <View style={{ width: W * 0.2, padding: 10, alignItems: 'flex-start' }}>
-          <TouchTarget testID="riddle-back" accessibilityRole="button" accessibilityLabel={messages.back} onPress={onBack}>
+          <TouchTarget
+            testID="riddle-back"
+            accessibilityRole="button"
+            accessibilityLabel={messages.back}
+            onPress={onBack}
+          >
             <AntDesign name="arrow-left" size={sizes.backArrow} color="#FFFFFF" />
           </TouchTarget>
         </View>
