@@ -35,4 +35,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Controllers are tested without drawing: what draws reaches them through their dependencies.
+    files: ['src/**/*_controller.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/**/*_controller.ts',
+              from: './src/**/*.tsx',
+              message: 'A controller takes what draws as a dependency instead of importing it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -2,6 +2,9 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import 'react-native-gesture-handler/jestSetup';
 
+import { Messages } from './src/service/dependency/messages';
+import { serviceRegistry } from './src/service/dependency/service_registry';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
@@ -52,3 +55,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   requestPermission: jest.fn(async () => 1),
 }));
+
+// What the entry sequence does before any screen exists: every test file starts with the catalogue registered.
+serviceRegistry.registerSingleton(Messages, new Messages());

@@ -78,32 +78,110 @@ function cpuMs(pid, thread = false) {
   }
 }
 
+/**
+ * The size each deployed instance is given (QUELIX_FUNCTION_MEMORY_MIB, _CPU, _CONCURRENCY, or the backend's
+ * defaults), read by the built backend itself; each server runs within it, as one instance.
+ */
+function instanceSize() {
+  return require(join(backendDir, 'lib', 'settings.js')).readInstanceSize(process.env);
+}
+
+/**
+ * The old generation's share of the instance's memory: the rest holds the young generation, the code, the
+ * native libraries and their buffers. An instance that goes over its memory is stopped by the platform; Node
+ * held under this limit collects harder instead, and fails with "heap out of memory" if that cannot do.
+ */
+const HEAP_SHARE = 0.75;
+const heapLimitMiB = ({ memoryMiB }) => Math.floor(memoryMiB * HEAP_SHARE);
+
+/** Peak resident memory (MiB) of a process so far, from /proc (no cgroup needed); undefined where there is none. */
+function peakRssMiB(pid) {
+  try {
+    const kB = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kB === undefined ? undefined : Number(kB) / 1024;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A server that has stopped (out of memory, or any crash) ends the run with its last words. */
+function checkAlive(servers) {
+  for (const server of servers) {
+    if (server.child.exitCode !== null || server.child.signalCode !== null) {
+      throw new Error(
+        `a server stopped (${server.child.exitCode ?? server.child.signalCode}) during the run:\n${server.output().slice(-3000)}`,
+      );
+    }
+  }
+}
+
+/**
+ * At most `limit` calls in flight at once, the rest waiting in order: an instance takes no more calls than its
+ * concurrency, and the platform holds the others until a slot frees (or another instance takes them).
+ */
+function gate(limit) {
+  let inFlight = 0;
+  const waiting = [];
+  return {
+    async enter() {
+      if (inFlight < limit) {
+        inFlight++;
+        return;
+      }
+      await new Promise((resolve) => waiting.push(resolve));
+    },
+    leave() {
+      const next = waiting.shift();
+      if (next) next();
+      else inFlight--;
+    },
+  };
+}
+
+let serversStarted = 0;
+
+/**
+ * The command that runs a server on as many of this machine's cores as the instance has CPUs (taskset sets the
+ * process's affinity, no cgroup needed), each server on cores of its own; as it is where taskset is missing or the
+ * instance has a fraction of a CPU (which only a scheduler quota could model).
+ */
+function onInstanceCpus(command) {
+  const { cpu } = instanceSize();
+  const count = cpus().length;
+  if (cpu < 1 || cpu >= count || spawnSync('taskset', ['-V']).status !== 0) return command;
+  const first = (serversStarted++ * cpu) % count;
+  const cores = Array.from({ length: cpu }, (_, i) => (first + i) % count);
+  return ['taskset', '-c', cores.join(','), ...command];
+}
+
 /** Starts functions-framework on the callables; resolves once it answers. */
 async function startServer(env) {
   const port = await freePort();
   // The package's command line (its bin), next to its main module.
   const main = join(dirname(require.resolve('@google-cloud/functions-framework')), 'main.js');
-  const child = spawn(
+  const [command, ...args] = onInstanceCpus([
     process.execPath,
-    [
-      main,
-      '--target=quelix',
-      `--source=${join(benchDir, 'callables_target.cjs')}`,
-      `--port=${port}`,
-      '--signature-type=http',
-    ],
-    {
-      env: {
-        ...process.env,
-        ...env,
-        GCLOUD_PROJECT: PROJECT,
-        NODE_ENV: 'production',
-        // e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof": the servers only, not this process or PostgreSQL's helpers.
-        NODE_OPTIONS: process.env.BENCH_CALLABLE_SERVER_NODE_OPTIONS ?? process.env.NODE_OPTIONS ?? '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    main,
+    '--target=quelix',
+    `--source=${join(benchDir, 'callables_target.cjs')}`,
+    `--port=${port}`,
+    '--signature-type=http',
+  ]);
+  const child = spawn(command, args, {
+    env: {
+      ...process.env,
+      ...env,
+      GCLOUD_PROJECT: PROJECT,
+      NODE_ENV: 'production',
+      // The instance's memory, then e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof": the servers only, not this process
+      // or PostgreSQL's helpers.
+      NODE_OPTIONS: [
+        `--max-old-space-size=${heapLimitMiB(instanceSize())}`,
+        process.env.BENCH_CALLABLE_SERVER_NODE_OPTIONS ?? process.env.NODE_OPTIONS ?? '',
+      ].join(' '),
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (chunk) => (output = (output + chunk).slice(-20_000)));
   child.stderr.on('data', (chunk) => (output = (output + chunk).slice(-20_000)));
@@ -143,9 +221,12 @@ async function call(url, token, name, data) {
  * a busy event loop, so fresh connections every round would make each one's first call wait seconds.
  */
 function openPlayers(urls, tokens) {
+  const { concurrency } = instanceSize();
+  const gates = urls.map(() => gate(concurrency));
   return tokens.map((token, i) => ({
     token,
     server: i % urls.length,
+    gate: gates[i % urls.length],
     client: new Client(urls[i % urls.length], { pipelining: 1, keepAliveTimeout: 600_000, headersTimeout: 0 }),
     served: 0,
     context: {},
@@ -156,16 +237,26 @@ async function closePlayers(players) {
   await Promise.all(players.map((player) => player.client.close()));
 }
 
-/** One call; its latency (ms) is recorded apart when it is the first response on its connection. */
+/**
+ * One call, waiting first for a slot of the instance's concurrency; its latency (ms), the wait included, is
+ * recorded apart when it is the first response on its connection.
+ */
 async function timedCall(player, path, body, record) {
   const started = performance.now();
-  const response = await player.client.request({
-    method: 'POST',
-    path,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
-    body,
-  });
-  const text = await response.body.text();
+  await player.gate.enter();
+  let response;
+  let text;
+  try {
+    response = await player.client.request({
+      method: 'POST',
+      path,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+      body,
+    });
+    text = await response.body.text();
+  } finally {
+    player.gate.leave();
+  }
   record(performance.now() - started, player.served++ === 0, response.statusCode, path);
   return { status: response.statusCode, text };
 }
@@ -418,12 +509,14 @@ async function runEngine(engine, databaseUrl) {
             for (const what of ['trivial', 'game'])
               printTrace(`${engine} ${count}p ${what} round ${round + 1}`, rounds[what][round]);
         }
+        checkAlive(servers);
         const row = {
           engine,
           players: count,
           trivial: { ...median(rounds.trivial), coldP99: coldTrivial.allP99 },
           game: { ...median(rounds.game), coldP99: coldGame.allP99 },
           ratios: pairedRatios(rounds),
+          peakRssMiB: peakRssMiB(servers[0].child.pid),
         };
         rows.push(row);
         printRow(row);
@@ -461,7 +554,9 @@ async function runScaleOut(databaseUrl) {
         const perProcess = servers.map(
           (_, i) => median(rounds.map((r) => ({ ...r, perSecond: r.perProcess[i] }))).perSecond,
         );
-        const row = { processes, players: options.scalePlayers, total, perProcess };
+        checkAlive(servers);
+        const peaks = servers.map((server) => peakRssMiB(server.child.pid));
+        const row = { processes, players: options.scalePlayers, total, perProcess, peakRssMiB: Math.max(...peaks) };
         rows.push(row);
         printScaleRow(row);
       } finally {
@@ -495,14 +590,22 @@ const f = (value, digits = 0) => (value === undefined ? 'n/a' : value.toFixed(di
 const failedText = (what, result) =>
   result.failed > 0 ? ` | FAILED CALLS: ${result.failed} ${what} ${JSON.stringify(result.failures)}` : '';
 
-function printRow({ engine, players, trivial, game, ratios }) {
+/** The server's peak memory against its instance's: past it, the platform would have stopped the instance. */
+function memoryText(peak) {
+  const { memoryMiB } = instanceSize();
+  const over = peak !== undefined && peak > memoryMiB ? ' OVER THE INSTANCE MEMORY' : '';
+  return `rss peak ${f(peak)} of ${memoryMiB} MiB${over}`;
+}
+
+function printRow({ engine, players, trivial, game, ratios, peakRssMiB: peak }) {
   console.log(
     `${engine.padEnd(6)} ${String(players).padStart(3)} players | trivial ${f(trivial.perSecond).padStart(6)} calls/s ` +
       `p50 ${f(trivial.p50, 1)} p99 ${f(trivial.p99, 1)} (cold ${f(trivial.coldP99)}) max ${f(trivial.max)} ms ` +
       `cpu ${f(trivial.cpuMsPerCall, 2)} (main ${f(trivial.mainCpuMsPerCall, 2)}) ms | game ${f(game.perSecond).padStart(6)} calls/s ` +
       `p50 ${f(game.p50, 1)} p99 ${f(game.p99, 1)} (cold ${f(game.coldP99)}) max ${f(game.max)} ms ` +
       `cpu ${f(game.cpuMsPerCall, 2)} (main ${f(game.mainCpuMsPerCall, 2)}) ms | ` +
-      `x${f(ratios.throughput, 2)} throughput, x${f(ratios.p99, 2)} p99 (medians of the rounds' ratios)` +
+      `x${f(ratios.throughput, 2)} throughput, x${f(ratios.p99, 2)} p99 (medians of the rounds' ratios) | ` +
+      memoryText(peak) +
       failedText('trivial', trivial) +
       failedText('game', game),
   );
@@ -527,11 +630,11 @@ const gameP99s = (paths = {}) =>
     .map(([short, path]) => `${short} ${f(paths[path]?.p99)}`)
     .join(' ');
 
-function printScaleRow({ processes, players, total, perProcess }) {
+function printScaleRow({ processes, players, total, perProcess, peakRssMiB: peak }) {
   console.log(
     `pg scale-out ${processes} process${processes === 1 ? '' : 'es'}, ${players} players | total ${f(total.perSecond)} calls/s ` +
       `(per process ${perProcess.map((n) => f(n)).join(', ')}) p50 ${f(total.p50, 1)} p99 ${f(total.p99, 1)} ms ` +
-      `cpu ${f(total.cpuMsPerCall, 2)} ms/call` +
+      `cpu ${f(total.cpuMsPerCall, 2)} ms/call | ${memoryText(peak)}` +
       failedText('game', total),
   );
 }
@@ -571,14 +674,17 @@ async function main() {
     writeFileSync(out, JSON.stringify({ rows, scale }));
     return;
   }
-  console.log(
-    `callables: ${cpus().length} cores, node ${process.version}, load ${loadavg()[0].toFixed(1)}, ` +
-      `${options.rounds} rounds of ${Math.round(options.seconds / options.rounds)} s each, players ${options.players.join(', ')}`,
-  );
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '-s', '-w', 'backend', 'build'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('the backend build failed');
   }
+  const size = instanceSize();
+  console.log(
+    `callables: ${cpus().length} cores, node ${process.version}, load ${loadavg()[0].toFixed(1)}, ` +
+      `${options.rounds} rounds of ${Math.round(options.seconds / options.rounds)} s each, players ${options.players.join(', ')}; ` +
+      `each server as one instance: ${size.memoryMiB} MiB (old space ${heapLimitMiB(size)} MiB), ` +
+      `${size.concurrency} calls at once`,
+  );
   const rows = [];
   let scale = [];
   if (engine === 'sqlite' || engine === 'all') rows.push(...(await runEngine('sqlite')));
@@ -619,14 +725,17 @@ async function main() {
     for (const row of rows) console.log(`  ${costLine(row)}`);
   }
   const parts = rows.map(
-    ({ engine, players, game, ratios }) =>
+    ({ engine, players, game, ratios, peakRssMiB: peak }) =>
       `${engine} ${players}p ${f(game.perSecond)}/s x${f(ratios.throughput, 2)} ` +
-      `p99 ${f(game.p99, 1)}ms x${f(ratios.p99, 2)} (${gameP99s(game.paths)}) cold ${f(game.coldP99)}ms cpu ${f(game.cpuMsPerCall, 2)}ms`,
+      `p99 ${f(game.p99, 1)}ms x${f(ratios.p99, 2)} (${gameP99s(game.paths)}) cold ${f(game.coldP99)}ms cpu ${f(game.cpuMsPerCall, 2)}ms rss ${f(peak)}MiB`,
   );
-  for (const { processes, players, total, perProcess } of scale)
-    parts.push(`pg ${processes}x${players}p ${f(total.perSecond)}/s (${perProcess.map((n) => f(n)).join('+')})`);
+  for (const { processes, players, total, perProcess, peakRssMiB: peak } of scale)
+    parts.push(
+      `pg ${processes}x${players}p ${f(total.perSecond)}/s (${perProcess.map((n) => f(n)).join('+')}) rss ${f(peak)}MiB`,
+    );
   const line =
     `${new Date().toISOString().slice(0, 16)}Z callables ${options.rounds}x${Math.round(options.seconds / options.rounds)}s load ${loadavg()[0].toFixed(0)} ` +
+    `instance ${size.memoryMiB}MiB/${size.cpu}cpu/${size.concurrency} ` +
     parts.join(' | ');
   console.log(`\n${line}`);
   appendFileSync(join(benchDir, 'callables_results.txt'), `${line}\n`);

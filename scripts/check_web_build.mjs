@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, inlineScriptHashes } from './hosting_policy.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -92,6 +93,21 @@ export function webBuildProblems(dir, projectId) {
       const shown = missing.slice(0, 5).join(', ');
       problems.push(
         `riddles/ lacks ${missing.length} of the ${wanted.length} pictures or holds other versions (${shown}${missing.length > 5 ? ', …' : ''})`,
+      );
+    }
+  }
+
+  // Hosting's policy runs no inline script it does not name by hash: one that changed would leave the page blank.
+  const policy = contentSecurityPolicy(JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')));
+  const allowed = policy?.get('script-src') ?? policy?.get('default-src') ?? [];
+  for (const page of filesUnder(dir).filter((file) => file.endsWith('.html') && !file.includes('/'))) {
+    const unlisted = inlineScriptHashes(readFileSync(join(dir, page), 'utf8')).filter(
+      (hash) => !allowed.includes(hash),
+    );
+    if (policy && unlisted.length > 0) {
+      problems.push(
+        `${page} has inline scripts that firebase.json's Content-Security-Policy would refuse: add ` +
+          `${unlisted.join(' ')} to its script-src`,
       );
     }
   }

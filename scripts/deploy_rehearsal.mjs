@@ -3,12 +3,23 @@
 // the Firebase CLI's own packaging code, installed alone with `npm ci --omit=dev`, and served by the installed
 // functions-framework as Cloud Run serves it, against PostgreSQL, with ID tokens signed by a local key and
 // verified by the installed firebase-admin; and the refusals that keep a wrong build, a stale lock or a missing
-// setting from being deployed.
+// setting from being deployed; two fresh clones that deploy the same parameters from the committed settings, and
+// the rollback's plan from the deploy tags.
 // usage (needs PostgreSQL): bash backend/scripts/with_postgres.sh node scripts/deploy_rehearsal.mjs
 //   QUELIX_REHEARSAL_PORT   first of the two loopback ports the functions are served on (default: free ones)
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -20,7 +31,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { makeKeys, signIdToken, startCertificateServer } = require('../bench/local_keys.cjs');
 
-const PROJECT = 'quelix-rehearsal';
+// The staging project of .firebaserc, whose settings are committed (backend/.env.quelix-staging).
+const ALIAS = 'staging';
+const PROJECT = 'quelix-staging';
 const HOSTING = `https://${PROJECT}.web.app/riddles`;
 const databaseUrl = process.env.QUELIX_TEST_DATABASE_URL;
 if (!databaseUrl) {
@@ -29,8 +42,6 @@ if (!databaseUrl) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'quelix-rehearsal-'));
-// An operator's settings file for the project: the deploy reads it, the upload must not carry it.
-const operatorEnv = join(root, 'backend', `.env.${PROJECT}`);
 const children = [];
 let failures = 0;
 let servers = [];
@@ -39,7 +50,6 @@ function cleanUp() {
   for (const child of children) child.kill();
   for (const server of servers) server.close();
   rmSync(work, { recursive: true, force: true });
-  rmSync(operatorEnv, { force: true });
 }
 process.on('exit', cleanUp);
 
@@ -93,22 +103,56 @@ await check('the deploy command refuses a demo project before building anything'
   refused(run('bash', ['scripts/deploy.sh', 'demo-quelix', '--check-only']), /demo project/);
 });
 
-await check('the deploy command refuses to build without the web app values or a login to read them', () => {
-  const env = { ...process.env, QUELIX_DEPLOY_WEB_DIR: webDir, HOME: join(work, 'home') };
+// No Firebase login and no Google credentials: what a fresh machine has.
+const bareHome = join(work, 'home');
+mkdirSync(bareHome, { recursive: true });
+const noLogin = { HOME: bareHome, XDG_CONFIG_HOME: join(bareHome, '.config') };
+const withoutCredentials = (env) => {
+  const clean = { ...env, ...noLogin };
+  delete clean.GOOGLE_APPLICATION_CREDENTIALS;
+  delete clean.FIREBASE_TOKEN;
+  return clean;
+};
+
+await check("the deploy command refuses to build without the web app values, keeping the CLI's own message", () => {
+  const env = withoutCredentials({ ...process.env, QUELIX_DEPLOY_WEB_DIR: webDir });
   delete env.EXPO_PUBLIC_FIREBASE_API_KEY;
-  mkdirSync(env.HOME, { recursive: true });
-  refused(run('bash', ['scripts/deploy.sh', PROJECT, '--check-only'], { env }), /web app's values are not set/);
+  const result = run('bash', ['scripts/deploy.sh', ALIAS, '--check-only'], { env });
+  refused(result, /web app's values are not set/);
+  expect(/the Firebase CLI said:\n\s+\S/.test(result.output), `the CLI's message is lost:\n${result.output}`);
   expect(!existsSync(join(webDir, 'index.html')), 'it built the web app anyway');
 });
 
-await check('the deploy command checks everything and builds the web app for the project', () => {
-  writeFileSync(operatorEnv, 'QUELIX_RETENTION_DAYS=30\n');
-  const result = run('bash', ['scripts/deploy.sh', PROJECT, '--check-only'], {
-    env: { ...process.env, ...webValues, QUELIX_DEPLOY_WEB_DIR: webDir, EXPO_PUBLIC_USE_EMULATORS: 'true' },
+let deployOutput = '';
+await check('the deploy command takes an alias, checks everything and builds the web app for its project', () => {
+  const result = run('bash', ['scripts/deploy.sh', ALIAS, '--check-only'], {
+    env: withoutCredentials({
+      ...process.env,
+      ...webValues,
+      QUELIX_DEPLOY_WEB_DIR: webDir,
+      EXPO_PUBLIC_USE_EMULATORS: 'true',
+    }),
   });
+  deployOutput = result.output;
   expect(result.status === 0, `the deploy command failed:\n${result.output}`);
-  expect(/retention 30 days/.test(result.output), `it did not read backend/.env.${PROJECT}:\n${result.output}`);
-  expect(/ready to deploy/.test(result.output), result.output);
+  expect(result.output.includes(`deploy: ${ALIAS} is ${PROJECT}`), `the alias was not resolved:\n${result.output}`);
+  const committed = /^QUELIX_RETENTION_DAYS=(\d+)$/m.exec(
+    readFileSync(join(root, 'backend', `.env.${PROJECT}`), 'utf8'),
+  )?.[1];
+  expect(
+    new RegExp(`retention ${committed} days`).test(result.output),
+    `it did not read backend/.env.${PROJECT}:\n${result.output}`,
+  );
+  expect(
+    /could not check that the secret QUELIX_DATABASE_URL exists in quelix-staging: this machine has no Firebase login/.test(
+      result.output,
+    ),
+    `it did not say that the secret could not be checked:\n${result.output}`,
+  );
+  expect(
+    /ready to deploy .*would tag [0-9a-f]{40} as deploy\/quelix-staging\/\d{8}T\d{6}Z/.test(result.output),
+    result.output,
+  );
 });
 
 await check('the production web build carries the project id, no emulator address, and every picture', () => {
@@ -158,6 +202,15 @@ await check('Hosting refuses a web build without riddles/, or for a demo project
       (dir) => editBundles(dir, (text) => text.replace('useEmulators:void 0', 'useEmulators:"true"')),
       /emulators/,
     ],
+    // An inline script that Hosting's Content-Security-Policy does not name by its hash would never run.
+    [
+      'inline-script',
+      (dir) => {
+        const index = join(dir, 'index.html');
+        writeFileSync(index, readFileSync(index, 'utf8').replace('<script>', '<script>void 0;'));
+      },
+      /Content-Security-Policy would refuse/,
+    ],
     [
       'emulator-host',
       (dir) => editBundles(dir, (text) => text.replace('emulatorHost:void 0', 'emulatorHost:"10.0.2.2"')),
@@ -184,18 +237,181 @@ await check('the deploy refuses a stale functions lock and settings it cannot de
     /node_modules\/kysely: tested .*, backend lock 0\.28\.0/,
   );
 
-  // The settings check reads the built backend through the copy.
+  // The settings check reads the built backend, and the parameters it declares, through the copy.
   cpSync(join(root, 'backend', 'lib'), join(copy, 'lib'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  const committed = readFileSync(join(root, 'backend', `.env.${PROJECT}`), 'utf8');
   const settingsCases = [
     ['QUELIX_DATABASE_URL=postgres://u:p@10.1.2.3/quelix\n', /the database URL is a secret/],
     ['QUELIX_PICTURE_BASE_URL=http://127.0.0.1:5000/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
     ['QUELIX_MAX_INSTANCES=0\n', /QUELIX_MAX_INSTANCES must be an integer/],
     ['QUELIX_APP_CHECK=true\n', /EXPO_PUBLIC_RECAPTCHA_SITE_KEY is not set/],
+    ['QUELIX_RETENTION_DAYS=100000000000\n', /QUELIX_RETENTION_DAYS must be an integer from 0 to 36500/],
+    ['QUELIX_PICTURE_BASE_URL=https://localhost./riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
+    ['QUELIX_PICTURE_BASE_URL=https://[::ffff:127.0.0.1]/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public/],
+    ['QUELIX_PICTURE_BASE_URL=https://192.168.1.20/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
+    ['QUELIX_PICTURE_BASE_URL=https://user:pw@x.web.app/riddles\n', /must not carry a user name or password/],
+    ['PGPASSWORD=secret\n', /PGPASSWORD is set in .*plain variable/s],
+    ['PGHOST=10.1.2.3\nPGUSER=quelix\n', /PGHOST is set[^]*PGUSER is set/],
+    // Secret-looking values in a committed file, named without being shown.
+    ['QUELIX_SMTP_PASSWORD=hunter2\n', /QUELIX_SMTP_PASSWORD in .* looks like a secret by its name/],
+    ['QUELIX_REPORT_SINK=https://bot:s3cr3t@example.com/hook\n', /QUELIX_REPORT_SINK .* an address with a password/],
+    ['QUELIX_PICTURE_KEY="-----BEGIN PRIVATE KEY-----\\nMIIE\\n-----END PRIVATE KEY-----"\n', /a private key/],
+    ['QUELIX_CLOUD_SQL_INSTANCE=p:us-central1:quelix\nQUELIX_CLOUD_SQL_IP_TYPE=PRIVATE\n', /no VPC connector/],
+    // The connection budget: the server's limit is needed, and the default pools leave no room on 50 connections.
+    [committed.replace(/^QUELIX_PG_MAX_CONNECTIONS=.*$/m, ''), /QUELIX_PG_MAX_CONNECTIONS .* is not set/],
+    [
+      'QUELIX_PG_MAX_CONNECTIONS=50\nQUELIX_MAX_INSTANCES=4\nQUELIX_PG_POOL_MAX=4\n',
+      /may open 84 PostgreSQL connections .* leaves less than 5 of the server's 47/,
+    ],
   ];
   for (const [file, reason] of settingsCases) {
     writeFileSync(join(copy, `.env.${PROJECT}`), file);
-    refused(run('node', ['scripts/check_deploy_settings.mjs', PROJECT, copy]), reason);
+    const result = run('node', ['scripts/check_deploy_settings.mjs', PROJECT, copy]);
+    refused(result, reason);
+    expect(!/hunter2|s3cr3t|MIIE/.test(result.output), `a secret value was shown:\n${result.output}`);
   }
+  // The committed settings pass; without a terminal, a parameter they leave out is refused by name.
+  writeFileSync(join(copy, `.env.${PROJECT}`), committed);
+  const passed = run('node', ['scripts/check_deploy_settings.mjs', PROJECT, copy, '--non-interactive'], {
+    env: withoutCredentials(process.env),
+  });
+  expect(passed.status === 0, passed.output);
+  writeFileSync(join(copy, `.env.${PROJECT}`), committed.replace(/^QUELIX_RETENTION_DAYS=.*$/m, ''));
+  refused(
+    run('node', ['scripts/check_deploy_settings.mjs', PROJECT, copy, '--non-interactive']),
+    /QUELIX_RETENTION_DAYS is set in no committed .* would take its default silently/,
+  );
+  // With a terminal the CLI asks instead, and the check says where the answer goes.
+  const asking = run('node', ['scripts/check_deploy_settings.mjs', PROJECT, copy], {
+    env: withoutCredentials(process.env),
+  });
+  expect(asking.status === 0 && /will ask for QUELIX_RETENTION_DAYS/.test(asking.output), asking.output);
+  rmSync(join(copy, `.env.${PROJECT}`));
+});
+
+await check(
+  'with credentials the deploy asks Secret Manager for the database secret, and says when it could not',
+  () => {
+    // A machine logged in to Firebase; the CLI that answers is a stand-in, since no Google service is reachable.
+    const home = join(work, 'logged-in');
+    mkdirSync(join(home, '.config', 'configstore'), { recursive: true });
+    writeFileSync(
+      join(home, '.config', 'configstore', 'firebase-tools.json'),
+      JSON.stringify({ tokens: { refresh_token: 'rehearsal' } }),
+    );
+    const stub = join(work, 'firebase-stub.sh');
+    writeFileSync(stub, '#!/bin/sh\necho "$*" >> "$STUB_CALLS"\nprintf "%s" "$STUB_ANSWER"\nexit "$STUB_STATUS"\n', {
+      mode: 0o755,
+    });
+    const calls = join(work, 'stub-calls');
+    const ask = (answer, status) =>
+      run('node', ['scripts/check_deploy_settings.mjs', PROJECT], {
+        env: {
+          ...withoutCredentials(process.env),
+          HOME: home,
+          XDG_CONFIG_HOME: join(home, '.config'),
+          QUELIX_FIREBASE_CLI: stub,
+          STUB_ANSWER: JSON.stringify(answer),
+          STUB_STATUS: String(status),
+          STUB_CALLS: calls,
+        },
+      });
+    const present = ask(
+      { status: 'success', result: { name: 'QUELIX_DATABASE_URL', versions: [{ state: 'ENABLED' }] } },
+      0,
+    );
+    expect(
+      present.status === 0 && /the secret QUELIX_DATABASE_URL exists in quelix-staging/.test(present.output),
+      present.output,
+    );
+    refused(
+      ask({ status: 'error', error: 'Secret projects/quelix-staging/secrets/QUELIX_DATABASE_URL not found' }, 1),
+      /the secret QUELIX_DATABASE_URL does not exist in quelix-staging: npx firebase functions:secrets:set/,
+    );
+    const offline = ask(
+      { status: 'error', error: 'Failed to make request to https://secretmanager.googleapis.com' },
+      1,
+    );
+    expect(
+      offline.status === 0 && /could not check .* the Firebase CLI said: Failed to make request/.test(offline.output),
+      offline.output,
+    );
+    // It lists the secret's versions; it never reads the value.
+    const asked = readFileSync(calls, 'utf8');
+    expect(
+      !/secrets:access/.test(asked) && /functions:secrets:get QUELIX_DATABASE_URL --project quelix-staging/.test(asked),
+      asked,
+    );
+  },
+);
+
+/** A fresh clone of the checked-out commit: none of this machine's git-ignored files, the same installed packages. */
+function freshClone(name) {
+  const dir = join(work, name);
+  const cloned = run('git', ['clone', '--quiet', '--no-hardlinks', root, dir]);
+  expect(cloned.status === 0, cloned.output);
+  for (const folder of ['node_modules', 'backend/node_modules']) {
+    if (existsSync(join(root, folder))) symlinkSync(join(root, folder), join(dir, folder));
+  }
+  cpSync(join(root, 'backend', 'lib'), join(dir, 'backend', 'lib'), { recursive: true });
+  return dir;
+}
+const parametersOf = (output) => /check_deploy_settings: parameters (\{.*\})/.exec(output)?.[1];
+
+await check('two fresh clones deploy the same parameters from the committed settings, and no machine-only file', () => {
+  const settingsIn = (dir, env = {}) =>
+    run('node', ['scripts/check_deploy_settings.mjs', PROJECT, '--non-interactive'], {
+      cwd: dir,
+      env: withoutCredentials({ ...process.env, ...env }),
+    });
+  const [first, second] = [freshClone('clone-a'), freshClone('clone-b')].map((dir) => settingsIn(dir));
+  expect(first.status === 0, first.output);
+  expect(second.status === 0, second.output);
+  expect(parametersOf(first.output) !== undefined, first.output);
+  expect(parametersOf(first.output) === parametersOf(second.output), `${first.output}\n---\n${second.output}`);
+  expect(
+    parametersOf(deployOutput) === parametersOf(first.output),
+    `this machine's deploy differs from a fresh clone's:\n${deployOutput}\n---\n${first.output}`,
+  );
+  const parameters = JSON.parse(parametersOf(first.output));
+  expect(parameters.QUELIX_CLOUD_SQL_INSTANCE === `${PROJECT}:us-central1:quelix`, JSON.stringify(parameters));
+
+  // A settings file only one machine has, or an edit not committed, would make its deploy differ.
+  const clone = join(work, 'clone-b');
+  writeFileSync(join(clone, 'backend', '.env'), 'QUELIX_MAX_INSTANCES=9\n');
+  refused(settingsIn(clone), /backend\/\.env is not committed: a deploy from another machine would not have it/);
+  rmSync(join(clone, 'backend', '.env'));
+  writeFileSync(join(clone, 'backend', `.env.${PROJECT}`), 'QUELIX_MAX_INSTANCES=1\n', { flag: 'a' });
+  refused(settingsIn(clone), /\.env\.quelix-staging has changes that are not committed/);
+});
+
+await check('a rollback goes back to the newest deploy of another commit, with its Hosting version', () => {
+  const clone = join(work, 'clone-a');
+  const git = (...args) => {
+    const result = run('git', ['-c', 'user.name=rehearsal', '-c', 'user.email=rehearsal@localhost', ...args], {
+      cwd: clone,
+    });
+    expect(result.status === 0, result.output);
+    return result.output.trim();
+  };
+  const tag = (name, hosting) =>
+    git('tag', '-a', `deploy/${PROJECT}/${name}`, '-m', `project: ${PROJECT}\nhosting: ${hosting}\n`);
+  const first = git('rev-parse', 'HEAD');
+  tag('20270101T100000Z', `sites/${PROJECT}/versions/aaa111`);
+  git('commit', '--quiet', '--allow-empty', '-m', 'a second release');
+  tag('20270102T100000Z', `sites/${PROJECT}/versions/bbb222`);
+  // A second deploy of the live commit is not a release to go back to.
+  tag('20270102T120000Z', `sites/${PROJECT}/versions/ccc333`);
+  const plan = run('bash', ['scripts/rollback.sh', ALIAS, '--plan'], { cwd: clone });
+  expect(plan.status === 0, plan.output);
+  expect(plan.output.includes(`going back to deploy/${PROJECT}/20270101T100000Z (${first.slice(0, 12)})`), plan.output);
+  expect(plan.output.includes(`firebase hosting:clone ${PROJECT}@aaa111 ${PROJECT}:live`), plan.output);
+  expect(/database: unchanged/.test(plan.output), plan.output);
+  refused(
+    run('bash', ['scripts/rollback.sh', 'production', '--plan'], { cwd: clone }),
+    /no deploy of quelix-production is tagged/,
+  );
 });
 
 await check('the CLI packages the functions source alone, without .env files, tests or node_modules', async () => {

@@ -11,6 +11,8 @@ import { initializeFirebase } from './platform/firebase';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { setStatusBarStyle } from './platform/status_bar';
+import { Messages } from './service/dependency/messages';
+import { serviceRegistry } from './service/dependency/service_registry';
 import { lazyWithRetry } from './shared/state';
 import { DocumentLanguage } from './ui/components/document_language';
 import { SheetRoot } from './ui/components/sheet_root';
@@ -21,7 +23,7 @@ import { AppScreens } from './ui/navigation/app_screens';
 import { PhoneColumn } from './ui/phone_column';
 import { ThemeHolder, ThemeProvider, useAppTheme } from './ui/theme';
 
-const themeHolder = new ThemeHolder(async () => (await openPreferences()).getBool('isDark'));
+const themeHolder = new ThemeHolder(async () => (await openPreferences()).read('isDark'));
 
 // The notices' host and its library (with the icon glyph maps) are first needed on the home screen: fetched
 // once home is drawn, so that on a slow link they hold neither the first frame nor home back. A failed fetch goes
@@ -74,29 +76,28 @@ export function MyApp() {
 }
 
 /**
- * Steps 2 to 6 of the entry, each after the previous one finished. A failure of Firebase or of the portrait lock
- * stops the entry here; the crash reporter's switch only records its failure, since a phone whose native crash
- * reporting is not set up would otherwise never get past the blank first page.
+ * Steps 2 to 6 of the entry, each after the previous one finished. A step that fails stops the entry there: the
+ * root stays blank and the failure is left to the platform's own report of unhandled errors, since the handler
+ * that would record it with the crash reporter is installed only at step 7.
  */
-async function prepare(): Promise<void> {
+export async function runEntrySteps(): Promise<void> {
   await initializeFirebase();
   await lockPortrait();
-  try {
-    await crashReporter.setCollectionEnabled(false);
-  } catch (error) {
-    crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
-  }
+  serviceRegistry.registerSingleton(Messages, new Messages());
+  await crashReporter.setCollectionEnabled(false);
   crashReporter.installFrameworkErrorHandler();
   setStatusBarStyle();
 }
 
 let entry: Promise<void> | undefined;
 
-/** Shows nothing until the entry steps are done, then the app root inside the uncaught-error guard. */
+/** Blank until the entry steps are done; then the app root, with uncaught errors of every kind recorded. */
 function Root() {
   const [running, setRunning] = useState(false);
   useEffect(() => {
     void entry?.then(() => {
+      // The closest JavaScript has to a guarded zone: every promise that rejects with nobody handling it, from
+      // here on, is recorded by the crash reporter; drawing failures are caught by the boundary below.
       crashReporter.installAsyncErrorHandler();
       setRunning(true);
     });
@@ -111,11 +112,11 @@ function Root() {
 }
 
 /**
- * The process entry. The root component is registered at once, because a phone asks for it as soon as the bundle
- * has run; it stays blank until Firebase, the portrait lock, the catalogue, crash reporting and the status bar
- * are in place.
+ * The process entry. Registering the root component binds the UI toolkit to the platform (step 1), which must
+ * happen as soon as the bundle has run, since a phone asks for the root at once; the root stays blank until
+ * Firebase, the portrait lock, the catalogue, crash reporting and the status bar are in place.
  */
 export function main(): void {
-  entry = prepare();
   registerRootComponent(Root);
+  entry = runEntrySteps();
 }

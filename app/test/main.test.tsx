@@ -5,9 +5,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import React, { type ComponentType } from 'react';
 
-import { main } from '@/main';
-import { getDebugLog } from '@/platform/debug_log';
+import { main, runEntrySteps } from '@/main';
+import { crashReporter } from '@/platform/crash_reporter';
+import { initializeFirebase } from '@/platform/firebase';
 import { forgetPreferencesForTests } from '@/platform/preferences';
+import * as statusBar from '@/platform/status_bar';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 import { resetSingletonsForTests } from '@/service/singletons';
 import { navigationRef } from '@/ui/navigation/navigation';
 
@@ -53,9 +57,10 @@ const analyticsFailure = new Error('Native module RNFBAnalyticsModule not found'
 let Root: ComponentType;
 
 beforeAll(() => {
-  // A phone built without the native Firebase setup: both collection switches reject.
-  jest.mocked(setCrashlyticsCollectionEnabled).mockRejectedValue(switchFailure);
+  // A phone whose analytics module is missing: its collection switch rejects, which the start-up only records.
   jest.mocked(setAnalyticsCollectionEnabled).mockRejectedValue(analyticsFailure);
+  // The entry registers the catalogue itself, as on a phone.
+  serviceRegistry.resetForTests();
   main();
   Root = jest.mocked(registerRootComponent).mock.calls[0]?.[0] as ComponentType;
 });
@@ -77,7 +82,7 @@ async function startApp() {
 }
 
 describe('the process entry', () => {
-  it('reaches the home screen when the crash reporter and analytics switches reject, and records both', async () => {
+  it('reaches the home screen when the analytics switch rejects, and records that failure', async () => {
     await startApp();
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2100));
@@ -85,8 +90,35 @@ describe('the process entry', () => {
     expect(screen.getByLabelText('New Game')).toBeTruthy();
     const recorded = jest.mocked(recordError).mock.calls.map(([, error]) => error);
     expect(recorded).toContain(analyticsFailure);
-    // The switch failed before this test's mock was cleared: its report reached the debug log.
-    expect(getDebugLog().some((line) => line.includes(switchFailure.message))).toBe(true);
+  });
+
+  describe('a step that fails stops the entry there, with nothing recorded', () => {
+    beforeEach(() => serviceRegistry.resetForTests());
+
+    it('Firebase: no catalogue, no crash reporting', async () => {
+      const firebaseFailure = new Error('no Firebase configuration');
+      jest.mocked(initializeFirebase).mockRejectedValueOnce(firebaseFailure);
+      jest.mocked(setCrashlyticsCollectionEnabled).mockClear();
+      await expect(runEntrySteps()).rejects.toBe(firebaseFailure);
+      expect(serviceRegistry.isRegistered(Messages)).toBe(false);
+      expect(setCrashlyticsCollectionEnabled).not.toHaveBeenCalled();
+    });
+
+    it('the crash reporter switch: the catalogue is in, the handlers and the status bar are not', async () => {
+      jest.mocked(setCrashlyticsCollectionEnabled).mockRejectedValueOnce(switchFailure);
+      const frameworkHandler = jest.spyOn(crashReporter, 'installFrameworkErrorHandler');
+      const statusBarStyle = jest.spyOn(statusBar, 'setStatusBarStyle');
+      try {
+        await expect(runEntrySteps()).rejects.toBe(switchFailure);
+        expect(serviceRegistry.isRegistered(Messages)).toBe(true);
+        expect(frameworkHandler).not.toHaveBeenCalled();
+        expect(statusBarStyle).not.toHaveBeenCalled();
+        expect(recordError).not.toHaveBeenCalled();
+      } finally {
+        frameworkHandler.mockRestore();
+        statusBarStyle.mockRestore();
+      }
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // The module object itself: `import * as` would give a copy with read-only properties.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 import logger = require('firebase-functions/logger');
+import { onOff } from './settings';
 
 /**
  * firebase-functions writes a DEBUG entry for every callable whose tokens check out ("Callable
@@ -10,8 +11,7 @@ import logger = require('firebase-functions/logger');
  * is written as before.
  */
 export function dropDebugLogs(env: NodeJS.ProcessEnv = process.env): boolean {
-  const setting = env.QUELIX_DEBUG_LOGS?.trim().toLowerCase();
-  if (setting && ['1', 'true', 'on', 'yes'].includes(setting)) return false;
+  if (onOff('QUELIX_DEBUG_LOGS', env.QUELIX_DEBUG_LOGS, false)) return false;
   // The callable code calls it through the module object, so the property is what it runs.
   logger.debug = () => undefined;
   return true;

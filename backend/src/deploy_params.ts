@@ -1,6 +1,16 @@
 import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import type { CallableOptions } from 'firebase-functions/v2/https';
-import { DEFAULT_MAX_INSTANCES, DEFAULT_POSTGRES, DEFAULT_RETENTION_DAYS, inEmulator, readSettings } from './settings';
+import type { GlobalOptions } from 'firebase-functions/v2/options';
+import {
+  DEFAULT_INSTANCE,
+  DEFAULT_MAX_INSTANCES,
+  DEFAULT_POSTGRES,
+  DEFAULT_RETENTION_DAYS,
+  inEmulator,
+  onOff,
+  readInstanceSize,
+  readSettings,
+} from './settings';
 
 /**
  * The settings an operator chooses per project, declared to the deploy. A first interactive `firebase deploy`
@@ -28,7 +38,8 @@ const declared = inEmulator()
       }),
       maxInstances: defineInt('QUELIX_MAX_INSTANCES', {
         default: DEFAULT_MAX_INSTANCES,
-        description: 'Instances per function at most; 5 × this × QUELIX_PG_POOL_MAX must fit the database.',
+        description:
+          'Instances per function at most; (5 × this + 1) × QUELIX_PG_POOL_MAX connections must fit the database with room to spare.',
       }),
       pgPoolMax: defineInt('QUELIX_PG_POOL_MAX', {
         default: DEFAULT_POSTGRES.poolMax,
@@ -37,6 +48,14 @@ const declared = inEmulator()
       appCheck: defineBoolean('QUELIX_APP_CHECK', {
         default: false,
         description: 'Refuse calls without a valid App Check token (turn on once the apps send them).',
+      }),
+      memoryMiB: defineInt('QUELIX_FUNCTION_MEMORY_MIB', {
+        default: DEFAULT_INSTANCE.memoryMiB,
+        description: 'Memory of one functions instance, MiB (128, 256, 512, 1024, 2048, …).',
+      }),
+      concurrency: defineInt('QUELIX_FUNCTION_CONCURRENCY', {
+        default: DEFAULT_INSTANCE.concurrency,
+        description: 'Calls one instance serves at once (1 to 1000; 1 with less than one CPU).',
       }),
       retentionDays: defineInt('QUELIX_RETENTION_DAYS', {
         default: DEFAULT_RETENTION_DAYS,
@@ -55,14 +74,23 @@ export function cleanUpSecrets() {
   return declared ? [declared.databaseUrl] : [];
 }
 
-/** Cloud Functions' maxInstances of every function, the deploy's parameter or (on the emulators) the variable. */
-export function maxInstancesOption() {
-  return declared ? declared.maxInstances : readSettings().maxInstances;
+/**
+ * What every function is declared with: its instances at most, and each instance's memory, CPU and concurrency. The
+ * CPU cannot be a parameter (the platform takes a plain number), so the deploy reads QUELIX_FUNCTION_CPU from the
+ * settings files as it loads the functions. The emulators take none of the sizes.
+ */
+export function instanceOptions(): GlobalOptions {
+  if (!declared) return { maxInstances: readSettings().maxInstances };
+  return {
+    maxInstances: declared.maxInstances,
+    memory: declared.memoryMiB,
+    concurrency: declared.concurrency,
+    cpu: readInstanceSize().cpu,
+  };
 }
 
 // The emulators check no App Check token (as they check no ID token), so enforcing there only shows that a call
 // without one is refused.
 function appCheckOnEmulator(): boolean {
-  const text = process.env.QUELIX_APP_CHECK?.trim().toLowerCase();
-  return text === 'true' || text === '1' || text === 'on';
+  return onOff('QUELIX_APP_CHECK', process.env.QUELIX_APP_CHECK, false);
 }

@@ -1,13 +1,14 @@
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { dropDebugLogs } from './debug_logs';
-import { cleanUpSecrets, maxInstancesOption } from './deploy_params';
+import { cleanUpSecrets, instanceOptions } from './deploy_params';
 import { removeInactivePlayers as removeInactive } from './service/retention';
 import { type CallableDefinitions, playerCall } from './service/callable';
 import { answerPayload, hintPayload, noPayload, startPayload } from './service/payloads';
 
-// Every instance holds a pool of its own, so this bounds the PostgreSQL connections the functions can open at once.
-setGlobalOptions({ maxInstances: maxInstancesOption() });
+// Every instance holds a pool of its own, so maxInstances bounds the PostgreSQL connections the functions can open
+// at once; memory, CPU and concurrency size each instance for the calls it serves at once.
+setGlobalOptions(instanceOptions());
 dropDebugLogs();
 
 const callables = {
@@ -40,7 +41,8 @@ export const getHint2 = playerCall('getHint2', callables.getHint2);
 
 // Daily, at a quiet hour for most players; it removes nothing unless QUELIX_RETENTION_DAYS is set.
 export const removeInactivePlayers = onSchedule(
-  { schedule: 'every day 04:00', timeZone: 'UTC', secrets: cleanUpSecrets() },
+  // One run at a time, on the instance size of the callables.
+  { schedule: 'every day 04:00', timeZone: 'UTC', secrets: cleanUpSecrets(), concurrency: 1 },
   async () => {
     await removeInactive();
   },

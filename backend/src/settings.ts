@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** How the store reaches PostgreSQL; every process (functions instance) holds one pool. */
@@ -51,6 +52,18 @@ export interface Settings {
   readonly maxInstances: number;
   /** Progress of players inactive for this many days is removed by the daily clean-up; 0 keeps it forever. */
   readonly retentionDays: number;
+  /** What each function's instances are given, and how many calls one instance serves at once. */
+  readonly instance: InstanceSize;
+}
+
+/** A functions instance: Cloud Functions' memory, cpu and concurrency options. */
+export interface InstanceSize {
+  /** Memory of one instance, MiB (one of Cloud Run's sizes); the process must live within it. */
+  readonly memoryMiB: number;
+  /** CPUs of one instance; below 1 an instance serves one call at a time. */
+  readonly cpu: number;
+  /** Calls one instance serves at once; more go to another instance (up to maxInstances) or wait. */
+  readonly concurrency: number;
 }
 
 // Both src/ (tests) and lib/ (the built functions) sit directly inside the backend folder.
@@ -59,8 +72,9 @@ const BACKEND_DIR = resolve(__dirname, '..');
 /** Where the emulators' Hosting serves the pictures when nothing says otherwise (start:local sets its own port). */
 export const DEFAULT_PICTURE_BASE_URL = 'http://127.0.0.1:5000/riddles';
 
-// A pool of 4 with at most 5 instances per function: the same worst case of 100 connections as 2 × 10, with
-// each instance serving more calls (backend/README.md, "PostgreSQL at scale", has the figures).
+// A pool of 4 with at most 4 instances per function: 84 connections at worst with the clean-up, which leaves a
+// 100-connection server its reserved slots and room for an operator or a deploy's draining instances; a pool of 4
+// serves more calls per instance than 2 (backend/README.md, "PostgreSQL at scale", has the figures).
 export const DEFAULT_POSTGRES: PostgresSettings = {
   poolMax: 4,
   idleTimeoutMs: 10_000,
@@ -69,8 +83,19 @@ export const DEFAULT_POSTGRES: PostgresSettings = {
 };
 export const DEFAULT_RETRY: RetrySettings = { retries: 4, baseDelayMs: 100 };
 export const DEFAULT_DEAL_CACHE_SIZE = 2_000;
-export const DEFAULT_MAX_INSTANCES = 5;
+export const DEFAULT_MAX_INSTANCES = 4;
 export const DEFAULT_RETENTION_DAYS = 0;
+
+/** Memory sizes an instance can be given, MiB. */
+export const INSTANCE_MEMORY_SIZES_MIB = [128, 256, 512, 1024, 2048, 4096, 8192, 16384, 32768] as const;
+// Measured under the callables bench with the servers held to these limits (bench/README.md, "Under the deployed
+// limits"): an instance of this size serves this many calls at once without its memory filling up.
+export const DEFAULT_INSTANCE: InstanceSize = { memoryMiB: 512, cpu: 1, concurrency: 80 };
+/**
+ * A century. The clean-up compares four-digit-year timestamps, and far past this its cut-off is no date at all;
+ * keeping progress longer than that is what 0 is for.
+ */
+export const MAX_RETENTION_DAYS = 36_500;
 
 type Env = NodeJS.ProcessEnv;
 
@@ -94,11 +119,50 @@ export function projectIdOf(env: Env = process.env): string | undefined {
   }
 }
 
-const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\]|0\.0\.0\.0|10\.0\.2\.2)$/i;
+// Addresses a player's phone cannot reach over the internet, or that would send it to the phone itself: loopback,
+// private and shared (carrier-grade NAT) ranges, link-local, unspecified, multicast and reserved ones. IPv4 rules
+// also catch the same address written as IPv4-mapped IPv6 (::ffff:127.0.0.1).
+const UNREACHABLE = new BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+  ['224.0.0.0', 3],
+] as const) {
+  UNREACHABLE.addSubnet(network, prefix, 'ipv4');
+}
+for (const [network, prefix] of [
+  ['::', 127],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const) {
+  UNREACHABLE.addSubnet(network, prefix, 'ipv6');
+}
+
+/** Why a player's phone could not load pictures from `host` (a URL's hostname), or undefined when it could. */
+function unreachableHost(host: string): string | undefined {
+  // A trailing dot is the same name, fully qualified; brackets only enclose an IPv6 address.
+  const name = host
+    .replace(/\.+$/, '')
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
+  if (name === 'localhost' || name.endsWith('.localhost')) return 'it names this machine';
+  const family = isIP(name);
+  if (family !== 0 && UNREACHABLE.check(name, family === 4 ? 'ipv4' : 'ipv6')) {
+    return 'it is a loopback, private or reserved address';
+  }
+  return undefined;
+}
 
 /**
  * Pictures are linked at this base. A deployed project's default is its default Hosting site, which serves the
- * web build and the riddles/ folder beside it; a player's phone can reach no loopback or plain-http address there.
+ * web build and the riddles/ folder beside it; a player's phone can reach no loopback, private or plain-http
+ * address there, and a base with a user name or password in it would hand those to every player.
  */
 function pictureBase(text: string | undefined, env: Env): string {
   if (!isDeployed(env)) return (text ?? DEFAULT_PICTURE_BASE_URL).replace(/\/+$/, '');
@@ -113,8 +177,15 @@ function pictureBase(text: string | undefined, env: Env): string {
   } catch {
     throw new Error(`QUELIX_PICTURE_BASE_URL must be an https:// address, not "${base}"`);
   }
-  if (url.protocol !== 'https:' || LOOPBACK.test(url.hostname)) {
-    throw new Error(`QUELIX_PICTURE_BASE_URL must be a public https:// address in a deployment, not "${base}"`);
+  // The address is never echoed once it carries credentials.
+  if (url.username !== '' || url.password !== '') {
+    throw new Error('QUELIX_PICTURE_BASE_URL must not carry a user name or password');
+  }
+  const unreachable = url.protocol === 'https:' ? unreachableHost(url.hostname) : 'it is not https';
+  if (unreachable !== undefined) {
+    throw new Error(
+      `QUELIX_PICTURE_BASE_URL must be a public https:// address in a deployment, not "${base}" (${unreachable})`,
+    );
   }
   return base;
 }
@@ -126,27 +197,33 @@ function synchronous(text: string | undefined): SqliteSynchronous {
   return mode;
 }
 
+/**
+ * An on/off setting's value: 1, true, on or yes; 0, false, off or no; in any case, around any spaces. Absent or
+ * empty, it is `fallback`; anything else is refused with the setting's name rather than read as off.
+ */
+export function onOff(name: string, text: string | undefined, fallback: boolean): boolean {
+  const word = text?.trim().toLowerCase();
+  if (!word) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(word)) return true;
+  if (['0', 'false', 'off', 'no'].includes(word)) return false;
+  throw new Error(`${name} must be on or off, not "${text?.trim()}"`);
+}
+
 /** The settings; invalid values, and a deployment without its database or pictures, stop here with the name. */
 export function readSettings(env: Env = process.env): Settings {
   const value = (name: string): string | undefined => {
     const text = env[name]?.trim();
     return text ? text : undefined;
   };
-  const count = (name: string, fallback: number, min: number): number => {
+  const count = (name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number => {
     const text = value(name);
     if (text === undefined) return fallback;
     const number = Number(text);
-    if (!Number.isSafeInteger(number) || number < min) {
-      throw new Error(`${name} must be an integer of at least ${min}, not "${text}"`);
+    if (!Number.isSafeInteger(number) || number < min || number > max) {
+      const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+      throw new Error(`${name} must be an integer ${range}, not "${text}"`);
     }
     return number;
-  };
-  const flag = (name: string, fallback: boolean): boolean => {
-    const text = value(name)?.toLowerCase();
-    if (text === undefined) return fallback;
-    if (['1', 'true', 'on', 'yes'].includes(text)) return true;
-    if (['0', 'false', 'off', 'no'].includes(text)) return false;
-    throw new Error(`${name} must be on or off, not "${text}"`);
   };
   const databaseUrl = value('QUELIX_DATABASE_URL') ?? value('DATABASE_URL');
   // Cloud Functions' disk is read-only but for /tmp, which each instance has to itself: SQLite there would
@@ -176,7 +253,7 @@ export function readSettings(env: Env = process.env): Settings {
       poolMax: count('QUELIX_PG_POOL_MAX', DEFAULT_POSTGRES.poolMax, 1),
       idleTimeoutMs: count('QUELIX_PG_IDLE_TIMEOUT_MS', DEFAULT_POSTGRES.idleTimeoutMs, 1),
       connectTimeoutMs: count('QUELIX_PG_CONNECT_TIMEOUT_MS', DEFAULT_POSTGRES.connectTimeoutMs, 1),
-      prepare: flag('QUELIX_PG_PREPARE', DEFAULT_POSTGRES.prepare),
+      prepare: onOff('QUELIX_PG_PREPARE', env.QUELIX_PG_PREPARE, DEFAULT_POSTGRES.prepare),
     },
     retry: {
       retries: count('QUELIX_DB_RETRIES', DEFAULT_RETRY.retries, 0),
@@ -184,6 +261,37 @@ export function readSettings(env: Env = process.env): Settings {
     },
     dealCacheSize: count('QUELIX_DEAL_CACHE_SIZE', DEFAULT_DEAL_CACHE_SIZE, 0),
     maxInstances: count('QUELIX_MAX_INSTANCES', DEFAULT_MAX_INSTANCES, 1),
-    retentionDays: count('QUELIX_RETENTION_DAYS', DEFAULT_RETENTION_DAYS, 0),
+    retentionDays: count('QUELIX_RETENTION_DAYS', DEFAULT_RETENTION_DAYS, 0, MAX_RETENTION_DAYS),
+    instance: readInstanceSize(env),
   };
+}
+
+/**
+ * The functions' instance size alone: the deploy reads it when it loads the functions, where no other setting need
+ * be valid yet.
+ */
+export function readInstanceSize(env: Env = process.env): InstanceSize {
+  const text = (name: string) => env[name]?.trim() || undefined;
+  const memoryText = text('QUELIX_FUNCTION_MEMORY_MIB');
+  const memoryMiB = memoryText === undefined ? DEFAULT_INSTANCE.memoryMiB : Number(memoryText);
+  if (!(INSTANCE_MEMORY_SIZES_MIB as readonly number[]).includes(memoryMiB)) {
+    throw new Error(
+      `QUELIX_FUNCTION_MEMORY_MIB must be one of ${INSTANCE_MEMORY_SIZES_MIB.join(', ')}, not "${memoryText}"`,
+    );
+  }
+  const cpuText = text('QUELIX_FUNCTION_CPU');
+  const cpu = cpuText === undefined ? DEFAULT_INSTANCE.cpu : Number(cpuText);
+  // Cloud Run's steps: a fraction of a CPU, or a whole number of them up to 8.
+  if (!(cpu > 0 && cpu < 1) && ![1, 2, 4, 6, 8].includes(cpu)) {
+    throw new Error(`QUELIX_FUNCTION_CPU must be below 1, or 1, 2, 4, 6 or 8, not "${cpuText}"`);
+  }
+  const concurrencyText = text('QUELIX_FUNCTION_CONCURRENCY');
+  const concurrency = concurrencyText === undefined ? DEFAULT_INSTANCE.concurrency : Number(concurrencyText);
+  if (!Number.isSafeInteger(concurrency) || concurrency < 1 || concurrency > 1000) {
+    throw new Error(`QUELIX_FUNCTION_CONCURRENCY must be an integer from 1 to 1000, not "${concurrencyText}"`);
+  }
+  if (cpu < 1 && concurrency !== 1) {
+    throw new Error(`QUELIX_FUNCTION_CONCURRENCY must be 1 with less than one CPU (QUELIX_FUNCTION_CPU=${cpu})`);
+  }
+  return { memoryMiB, cpu, concurrency };
 }

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { RiddleBook, solve, startNewGame, typeOnKeyboard } from '../support/game';
+import { pageAtRest, RiddleBook, solve, startNewGame, typeOnKeyboard } from '../support/game';
 
 const out = resolve(__dirname, '../../app/store/screenshots');
 
@@ -23,12 +23,6 @@ const languages = [
 ];
 // A picture riddle usually comes within the first levels; the game is played honestly until one does.
 const LEVELS_TO_PLAY_FOR_A_PICTURE = 12;
-
-async function waitStill(page: Page) {
-  // Animations (sheet, fades, the title's shimmer) come to rest before a shot.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForTimeout(700);
-}
 
 async function chooseLanguage(page: Page, language: (typeof languages)[number]) {
   await page.goto('/');
@@ -51,8 +45,9 @@ for (const device of devices) {
       const page = await context.newPage();
       const book = new RiddleBook(language.code);
       const shot = async (name: string) => {
-        await waitStill(page);
-        await page.screenshot({ path: join(out, device.name, language.code, `${name}.png`) });
+        // The sheet and the fades come to rest; the title's shimmer, which never does, is drawn at its start.
+        await pageAtRest(page);
+        await page.screenshot({ path: join(out, device.name, language.code, `${name}.png`), animations: 'disabled' });
       };
 
       await chooseLanguage(page, language);

@@ -97,3 +97,52 @@ export async function settled(page: Page, testID: string): Promise<void> {
     { polling: 'raf' },
   );
 }
+
+/**
+ * Waits until nothing on the page moves: every element with a `testID` drawn with the same opacity, place and size
+ * on two frames in a row. Animations that never end (the title's shimmer) are CSS animations, which a screenshot
+ * taken with `animations: 'disabled'` shows at their start.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { drawnAtRest?: string }).drawnAtRest);
+  await page.waitForFunction(
+    () => {
+      const drawn = [...document.querySelectorAll('[data-testid]')]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${getComputedStyle(element).opacity} ${box.x} ${box.y} ${box.width} ${box.height}`;
+        })
+        .join('|');
+      const seen = window as unknown as { drawnAtRest?: string };
+      const before = seen.drawnAtRest;
+      seen.drawnAtRest = drawn;
+      return before === drawn;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
+ * Stops the page's clock, installed by `page.clock.install()` before the page opened, a second on from where it
+ * is (what falls due in that second runs). From then on the page's timers, frames and animations move only as the
+ * test moves them, so what they do is the same on a busy machine as on a quiet one.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** With the page's clock paused, moves it on a frame at a time until `done` holds. */
+export async function runClockUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.runFor(16);
+        return false;
+      },
+      { intervals: [0] },
+    )
+    .toBe(true);
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { RiddleBook, solve, startNewGame, typeOnKeyboard } from '../support/game';
+import { pageAtRest, pauseClock, RiddleBook, settled, solve, startNewGame, typeOnKeyboard } from '../support/game';
 
 const english = new RiddleBook('en');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -142,30 +142,33 @@ test.describe("the game's feel", () => {
   });
 
   test('a key is drawn at its smallest when its letter lands, and grows back to full size after', async ({ page }) => {
+    // The press runs on the page's own clock, which the test moves: how far a shrink has run when the letter lands
+    // is then the page's doing alone, not the machine's speed. What the key is told to draw is read from its style.
+    await page.clock.install();
     await startNewGame(page);
     const key = page.getByTestId('key-E');
-    const drawnScale = (element: Element) => new DOMMatrix(getComputedStyle(element.firstElementChild!).transform).a;
-    const whenTyped = key.evaluate(
-      (element, scaleOf) =>
-        new Promise<number>((resolve) => {
-          const read = new Function('element', `return (${scaleOf})(element)`) as (element: Element) => number;
-          new MutationObserver((_, observer) => {
-            observer.disconnect();
-            resolve(read(element));
-          }).observe(document.querySelector('[data-testid="answer-text"]')!, {
-            subtree: true,
-            childList: true,
-            characterData: true,
-          });
-        }),
-      drawnScale.toString(),
-    );
-    await key.click({ delay: 50 });
-    // The growth back starts with the letter; the page's clock has moved on by up to a frame since it last drew.
-    const scale = await whenTyped;
-    expect(scale).toBeGreaterThan(0.899);
-    expect(scale).toBeLessThan(0.92);
-    await expect(page.getByTestId('answer-text')).toHaveText('E');
+    const answer = page.getByTestId('answer-text');
+    const drawing = () =>
+      key.evaluate((element) => {
+        const content = element.firstElementChild as HTMLElement;
+        return `${content.style.transform} over ${content.style.transition}`;
+      });
+    await pauseClock(page);
+    const box = (await key.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(150);
+    expect(await drawing()).toBe('scale(0.9) over transform 100ms linear');
+    await page.mouse.up();
+    await page.clock.runFor(99);
+    // Held at its smallest until the letter lands…
+    expect(await drawing()).toMatch(/^scale\(0\.9\) over /);
+    await expect(answer).toHaveText('');
+    await page.clock.runFor(1);
+    await expect(answer).toHaveText('E');
+    // …then the whole way back from there, starting as it lands.
+    expect(await drawing()).toBe('scale(1) over transform 100ms linear');
+    await page.clock.resume();
     await expect
       .poll(() => key.evaluate((element) => getComputedStyle(element.firstElementChild!).transform))
       .toBe('matrix(1, 0, 0, 1, 0, 0)');
@@ -179,7 +182,7 @@ test.describe("the game's feel", () => {
     await page.getByTestId('key-hint').click();
     await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
     await expect(page.getByTestId('hint-sheet-close')).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(300);
+    await settled(page, 'hint-sheet-close');
     const close = await expectTouchAreaAtLeast44(page, 'hint-sheet-close');
     expect(close.drawn.width).toBeLessThan(44);
     await page.getByTestId('hint-sheet-close').click();
@@ -365,22 +368,22 @@ test.describe("the game's feel", () => {
       await startNewGame(page);
       await page.getByTestId('key-hint').click();
       await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
-      await page.waitForTimeout(400);
+      await pageAtRest(page);
       await shot(page, name('hint-sheet'));
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('hint-sheet')).toBeHidden();
       await page.getByTestId('riddle-back').click();
       await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
-      await page.waitForTimeout(400);
+      await pageAtRest(page);
       await shot(page, name('home'));
       await page.getByTestId('information').click();
       await expect(page.getByTestId('instructions-dialog')).toBeVisible();
-      await page.waitForTimeout(300);
+      await pageAtRest(page);
       await shot(page, name('instructions'));
       await page.getByTestId('instructions-exit').click();
       await page.getByTestId('language-button').click();
       await expect(page.getByTestId('language-page').getByText('English')).toBeVisible();
-      await page.waitForTimeout(300);
+      await pageAtRest(page);
       await shot(page, name('language'));
     });
   }

@@ -1,6 +1,9 @@
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
 import { expect, test, type Page } from '@playwright/test';
 
-import { RiddleBook, settled, startNewGame } from '../support/game';
+import { pauseClock, RiddleBook, runClockUntil, settled, startNewGame } from '../support/game';
 
 const english = new RiddleBook('en');
 const functionsPort = Number(process.env.E2E_FUNCTIONS_PORT ?? 9601);
@@ -18,6 +21,32 @@ async function takeHint(page: Page, entry: number) {
   await openSheet(page);
   await page.getByTestId(`hint-entry-${entry}`).click();
   await expect(page.getByTestId('hint-sheet')).toBeHidden();
+}
+
+/**
+ * Makes the backend forget that the newest game's riddle was sent, as a database crash can (the record is written
+ * without waiting for the disk): until the riddle is fetched again, the backend refuses hints on that level.
+ */
+function forgetRiddleWasSent(): void {
+  const store = new DatabaseSync(join(process.env.QUELIX_DATA_DIR!, 'quelix.sqlite'));
+  try {
+    const { changes } = store
+      .prepare(
+        'update progress set level_seen = 0 where player_id = (select player_id from progress order by updated_at desc limit 1)',
+      )
+      .run();
+    expect(changes).toBe(1);
+  } finally {
+    store.close();
+  }
+}
+
+/** Whether the message bar is drawn in the same place on two reads a frame of the page's clock apart. */
+async function barAtRest(page: Page) {
+  const before = await page.getByTestId('message-bar').boundingBox();
+  await page.clock.runFor(16);
+  const after = await page.getByTestId('message-bar').boundingBox();
+  return before !== null && JSON.stringify(before) === JSON.stringify(after);
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name) });
@@ -44,18 +73,32 @@ test.describe('hints', () => {
     await page.mouse.click(195, 100);
     await expect(page.getByTestId('hint-sheet')).toBeHidden();
 
-    await takeHint(page, 1);
+    // The notice's own time runs on the page's clock, which stands still from here until the swipe is over: the
+    // notice can then only leave because it was swiped away, however long the swipe takes on this machine.
+    await openSheet(page);
+    await pauseClock(page);
+    await page.getByTestId('hint-entry-1').click();
+    const countNotice = page.getByText(/^Hint: The answer has/);
+    await runClockUntil(page, async () => (await countNotice.isVisible()) && (await barAtRest(page)));
     const count = [...solution].length;
     await expect(page.getByText(`Hint: The answer has ${count} character${count === 1 ? '' : 's'}.`)).toBeVisible();
     await shot(page, 'hint-notice-count.png');
-    // A notice can be swiped away before its time is up.
     const bar = (await page.getByTestId('message-bar').boundingBox())!;
     await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await page.mouse.down();
-    for (let step = 1; step <= 8; step++)
+    // A finger's moves come a frame apart; the gesture counts only moves that come after the ones it has seen.
+    for (let step = 1; step <= 8; step++) {
+      await page.clock.runFor(16);
       await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2 + step * 6);
+    }
+    await page.clock.runFor(16);
+    // The bar follows the finger down.
+    expect((await page.getByTestId('message-bar').boundingBox())!.y).toBeCloseTo(bar.y + 48, 0);
     await page.mouse.up();
-    await expect(page.getByText(/^Hint: The answer has/)).toBeHidden({ timeout: 1000 });
+    // Its slide out takes a quarter of a second; its own time is three.
+    await page.clock.runFor(1000);
+    await expect(countNotice).toBeHidden();
+    await page.clock.resume();
 
     await takeHint(page, 2);
     await expect(
@@ -104,6 +147,31 @@ test.describe('hints', () => {
     await page.unroute(callable('getHint2'));
     await takeHint(page, 1);
     await expect(page.getByText(/^Hint: The answer has \d+ characters?\.$/)).toBeVisible();
+  });
+
+  test('hints on a riddle whose sending the backend lost the record of still come, by fetching it again', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/([A-Za-z0-9]+)$/.exec(new URL(request.url()).pathname)?.[1];
+      if (request.method() === 'POST' && (name === 'getHint2' || name === 'getQuestion2')) asked.push(name);
+    });
+    await startNewGame(page);
+    const [solution] = await english.answersOnScreen(page);
+    asked.length = 0;
+
+    forgetRiddleWasSent();
+    await takeHint(page, 1);
+    const count = [...solution].length;
+    await expect(page.getByText(`Hint: The answer has ${count} character${count === 1 ? '' : 's'}.`)).toBeVisible();
+    expect(asked).toEqual(['getHint2', 'getQuestion2', 'getHint2']);
+
+    forgetRiddleWasSent();
+    await takeHint(page, 4);
+    await expect(page.getByTestId('received-solution').getByText(`Hint: ${solution}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Unable to get a hint. Something went wrong.')).toHaveCount(0);
+    await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
   });
 
   test('the browser back action and a downward drag close the sheet, not the riddle', async ({ page }) => {

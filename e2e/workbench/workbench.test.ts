@@ -57,7 +57,7 @@ test('lists every chapter, puzzle and variant with its pacing, and draws a text 
   await expect(twin.getByTestId('riddle-title')).toHaveText('Chapitre 1 Niveau 1 / 1');
   // The French riddle on the French keyboard.
   await expect(twin.getByText('Solution', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('accepted')).toHaveText(/^EGG EGGS THEEGG AEGG ANEGG/);
+  await expect(page.getByTestId('accepted')).toHaveText(/^EGG EGGS THEEGG ANEGG THEEGGS/);
   await expect(page.getByTestId('hints').locator('li')).toHaveText([
     'The answer has 3 characters.',
     'The answer is made of letters only.',
@@ -71,7 +71,7 @@ test('judges attempts as the game does: any case, the spellings the deal adds, n
   await page.goto(`${url}#wb-c2-months/0`);
   await expect(page.frameLocator('[data-testid=riddle-frame]').getByTestId('riddle-text')).toBeVisible();
   const verdicts: [string, RegExp][] = [
-    ['11', /^Refused: "11" is not accepted$/],
+    ['11', /^Not accepted: "11"$/],
     ['twelve', /^Accepted: "twelve"$/],
     ['12', /^Accepted: "12"$/],
     ['', /^Refused before judging: "answer" must not be empty\.$/],
@@ -84,6 +84,23 @@ test('judges attempts as the game does: any case, the spellings the deal adds, n
     if (answer === '11') await snap(page, 'attempt-refused');
     if (answer === '12') await snap(page, 'attempt-accepted');
   }
+});
+
+test('follows the address: a variant chosen, then Back and Forward, and an address typed in', async ({ page }) => {
+  await page.goto(url);
+  const label = page.locator('.phone .label').first();
+  await page.getByTestId('variant-wb-c1-egg-0').click();
+  await expect(label).toHaveText('wb-c1-egg v0');
+  await page.getByTestId('variant-wb-c2-months-1').click();
+  await expect(label).toHaveText('wb-c2-months v1');
+  await expect(page).toHaveURL(/#wb-c2-months\/1$/);
+  await page.goBack();
+  await expect(label).toHaveText('wb-c1-egg v0');
+  await expect(page.getByTestId('variant-wb-c1-egg-0')).toHaveClass(/selected/);
+  await page.goForward();
+  await expect(label).toHaveText('wb-c2-months v1');
+  await page.evaluate(() => (location.hash = '#wb-c2-months/0'));
+  await expect(label).toHaveText('wb-c2-months v0');
 });
 
 test('shows the validator problem on its variant, and a picture riddle opened by id', async ({ page }) => {

@@ -10,5 +10,3 @@ export const analyticsPlatform = {
     await setAnalyticsCollectionEnabled(getAnalytics(), enabled);
   },
 } satisfies AnalyticsPlatform;
-
-export const logAnalyticsEvent = analyticsPlatform.logEvent;

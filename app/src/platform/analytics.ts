@@ -7,5 +7,3 @@ export type AnalyticsPlatform = {
 };
 
 export declare const analyticsPlatform: AnalyticsPlatform;
-
-export declare function logAnalyticsEvent(name: string, parameters?: AnalyticsParameters): Promise<void>;

@@ -42,5 +42,3 @@ export const analyticsPlatform = {
     debugLog(`analytics: collection ${enabled ? 'on' : 'off'}`);
   },
 } satisfies AnalyticsPlatform;
-
-export const logAnalyticsEvent = analyticsPlatform.logEvent;

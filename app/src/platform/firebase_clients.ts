@@ -18,8 +18,12 @@ export function createAuthClient(app: FirebaseApp): Auth {
 }
 
 export async function createFunctionsClient(app: FirebaseApp): Promise<Functions> {
-  // Before the client exists, so that its first call already carries a token.
-  await startAppCheck(app).catch((error: unknown) => console.warn('App Check did not start:', error));
+  // Before the client exists, so that its first call already carries a token. Calls go ahead without one when App
+  // Check fails to start (the backend decides); nobody waits for that failure, which goes on to the handler of
+  // uncaught errors and from there to the crash reporter.
+  const started = startAppCheck(app);
+  void started.catch((error: unknown) => Promise.reject(error));
+  await started.catch(() => undefined);
   const client = getFunctions(app);
   if (deployment.usesEmulators) {
     const { host, functionsPort } = deployment.emulators;

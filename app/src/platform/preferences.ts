@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { lazyWithRetry } from '@/shared/state';
+import { type PreferenceName, type PreferenceRead, type PreferenceValue, preferenceSchema } from './preference_schema';
 
 /**
  * The key-value preferences store: every value is read from an in-memory copy that a write updates at once;
@@ -24,34 +25,15 @@ export class PreferencesStore {
     return new PreferencesStore(values);
   }
 
-  getString(key: string): string | undefined {
+  /** The saved value, or the schema's absent one when none of the preference's type was saved. */
+  read<N extends PreferenceName>(name: N): PreferenceRead<N> {
+    const { key, type, absent } = preferenceSchema[name];
     const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
+    return (typeof value === type ? value : absent) as PreferenceRead<N>;
   }
 
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  getNumber(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : undefined;
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.set(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.set(key, value);
-  }
-
-  setNumber(key: string, value: number): Promise<void> {
-    return this.set(key, value);
-  }
-
-  private set(key: string, value: unknown): Promise<void> {
+  write<N extends PreferenceName>(name: N, value: PreferenceValue<N>): Promise<void> {
+    const { key } = preferenceSchema[name];
     this.values.set(key, value);
     return AsyncStorage.setItem(key, JSON.stringify(value));
   }

@@ -25,7 +25,12 @@ export const sharePicture = (async ({ text, imageUri, title }: SharedPicture) =>
     const file = await pngFile(imageUri);
     const data: ShareData = { text, title, files: [file] };
     if (navigator.canShare(data)) {
-      await navigator.share(data);
+      try {
+        await navigator.share(data);
+      } catch (error) {
+        // The player closing the sheet is no failure.
+        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      }
       return;
     }
   }

@@ -10,6 +10,15 @@ export type CampaignDetails = {
   cp1?: string;
 };
 
+/** An event's parameters with the absent ones left out: analytics platforms take no empty values. */
+export function presentParameters(values: Record<string, string | number | null | undefined>): AnalyticsParameters {
+  const parameters: AnalyticsParameters = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined && value !== null) parameters[key] = value;
+  }
+  return parameters;
+}
+
 /** The game's typed analytics events. */
 export class AnalyticsService {
   constructor(private readonly platform: AnalyticsPlatform = analyticsPlatform) {}
@@ -20,11 +29,7 @@ export class AnalyticsService {
 
   /** Sends the install campaign; absent values are left out, and only these four are reported. */
   logCampaignDetails({ source, medium, campaign, term }: CampaignDetails): Promise<void> {
-    const parameters: AnalyticsParameters = {};
-    for (const [key, value] of Object.entries({ source, medium, campaign, term })) {
-      if (value !== undefined && value !== null) parameters[key] = value;
-    }
-    return this.platform.logEvent('campaign_details', parameters);
+    return this.platform.logEvent('campaign_details', presentParameters({ source, medium, campaign, term }));
   }
 
   setCollectionEnabled(on: boolean): Promise<void> {

@@ -6,3 +6,10 @@ export const timerSchedule: Schedule = (callback, ms) => {
   const id = setTimeout(callback, ms);
   return () => clearTimeout(id);
 };
+
+/** Settles `ms` after the call on `schedule`, for a sequence that awaits its pauses. */
+export function delay(schedule: Schedule, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    schedule(resolve, ms);
+  });
+}

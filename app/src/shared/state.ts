@@ -10,12 +10,19 @@ export class Observable {
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return () => this.unsubscribe(listener);
+  };
+
+  readonly unsubscribe = (listener: () => void): void => {
+    this.listeners.delete(listener);
   };
 
   readonly getVersion = (): number => this.version;
+
+  /** From now on nobody is told. */
+  protected dropListeners(): void {
+    this.listeners.clear();
+  }
 
   /** Listeners that subscribe or leave while being told are not told twice or skipped. */
   protected notify(): void {

@@ -2,8 +2,8 @@ import React, { Component, Fragment, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { crashReporter } from '@/platform/crash_reporter';
-import { frenchSet } from '@/service/dependency/messages_texts';
-import { messages } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 import { PhoneColumn } from './phone_column';
 import { useScreenMetrics } from './screen_metrics';
 import { GREEN, poppins } from './theme';
@@ -12,15 +12,14 @@ const symbolImage = require('../../assets/images/symbol.png');
 
 const BACKGROUND = '#212121';
 
-const apology = { en: 'Sorry, something went wrong.', fr: 'Désolé, quelque chose s\u2019est mal passé.' };
-
 /**
- * The apology in the catalogue's current language and the catalogue's Retry. The catalogue keeps no language
- * code, but only the French set has its own texts; every other language reads English.
+ * The catalogue's texts in the language in use. A failure while drawing can only come after the entry sequence has
+ * registered the catalogue; should it come earlier all the same, the start-up texts stand in, for a blank page
+ * would be worse than English.
  */
 function recoveryTexts(): { apology: string; retry: string } {
-  const { retry } = messages();
-  return { apology: retry === frenchSet.retry ? apology.fr : apology.en, retry };
+  const catalogue = serviceRegistry.isRegistered(Messages) ? serviceRegistry.get(Messages) : new Messages();
+  return { apology: catalogue.somethingWentWrong, retry: catalogue.retry };
 }
 
 function RecoveryContent({ onRestart }: { onRestart: () => void }) {

@@ -7,16 +7,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { CallFunction } from '@/platform/firebase';
 import { HintService } from '@/service/game_service/hint_service';
 import { QuestionService } from '@/service/game_service/question_service';
-import { messages } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 import { timerSchedule } from '@/shared/schedule';
 import { MessageBarHost, showMessageBar } from '@/ui/components/message_bar';
 import { SheetRoot } from '@/ui/components/sheet_root';
 import { useAppFonts } from '@/ui/fonts';
+import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 import { RiddlePage } from '@/ui/pages/riddle_page/riddle_page';
 import { FIRST_LOAD_RATING_DELAY_MS, type RiddleDeps } from '@/ui/pages/riddle_page/riddle_controller';
 import { PhoneColumn } from '@/ui/phone_column';
 import { ThemeHolder, ThemeProvider } from '@/ui/theme';
-import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 /**
  * The pack workbench's riddle view: the app's own riddle page, its question and hint services, drawing the
@@ -78,6 +79,8 @@ function Preview() {
 }
 
 export function main(): void {
-  messages().changeLanguage(chosen.lang);
+  const catalogue = new Messages();
+  catalogue.changeLanguage(chosen.lang);
+  serviceRegistry.registerSingleton(Messages, catalogue);
   registerRootComponent(Preview);
 }

@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetPreferencesForTests } from '@/platform/preferences';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 import {
   analytics,
   auth,
   gameStorage,
   installReferrer,
   language,
-  messages,
   rating,
   resetSingletonsForTests,
 } from '@/service/singletons';
@@ -21,7 +22,6 @@ describe('module-level singletons', () => {
     ['auth', auth],
     ['rating', rating],
     ['language', language],
-    ['messages', messages],
     ['installReferrer', installReferrer],
   ] as const)('%s is created once', (_name, get) => {
     expect(get()).toBe((get as () => unknown)());
@@ -33,22 +33,16 @@ describe('module-level singletons', () => {
     const storage = gameStorage();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(storage.hasPreviousGame()).toBe(false);
-    expect(messages().newGame).toBe('Nouveau jeu');
+    expect(serviceRegistry.get(Messages).newGame).toBe('Nouveau jeu');
   });
 
-  it('the catalogue is changed in place by a language switch, so every holder of it sees the new texts', () => {
-    const catalogue = messages();
-    catalogue.changeLanguage('fr');
-    expect(messages()).toBe(catalogue);
-    expect(catalogue.newGame).toBe('Nouveau jeu');
-  });
-
-  it('a reset gives a fresh process: new instances, the catalogue back at its start-up texts', () => {
-    const before = [messages(), gameStorage(), analytics(), auth(), rating(), language(), installReferrer()];
-    messages().changeLanguage('fr');
+  it('a reset gives a fresh process: new instances, a fresh catalogue registered at its start-up texts', () => {
+    const catalogue = () => serviceRegistry.get(Messages);
+    const before = [catalogue(), gameStorage(), analytics(), auth(), rating(), language(), installReferrer()];
+    catalogue().changeLanguage('fr');
     resetSingletonsForTests();
-    const after = [messages(), gameStorage(), analytics(), auth(), rating(), language(), installReferrer()];
+    const after = [catalogue(), gameStorage(), analytics(), auth(), rating(), language(), installReferrer()];
     after.forEach((instance, index) => expect(instance).not.toBe(before[index]));
-    expect(messages().newGame).toBe('New Game');
+    expect(catalogue().newGame).toBe('New Game');
   });
 });

@@ -1,9 +1,9 @@
-import type { Messages } from '@/service/dependency/messages';
-import { messages } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 
-/** Registers the catalogue the screens read, switched to `code`. */
-export function registerCatalogue(code = 'en'): Messages {
-  const catalogue = messages();
+/** The registered catalogue the screens read, switched to `code` (English when none is given). */
+export function catalogueIn(code = 'en'): Messages {
+  const catalogue = serviceRegistry.get(Messages);
   catalogue.changeLanguage(code);
   return catalogue;
 }

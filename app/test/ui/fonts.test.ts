@@ -1,5 +1,6 @@
 import { appFonts, laterFonts, loadLaterFonts, splashFonts } from '@/ui/fonts';
-import { runStartUp, wait } from '@/ui/pages/splash/start_up';
+import { timerSchedule } from '@/shared/schedule';
+import { runStartUp } from '@/ui/pages/splash/start_up';
 import { fontNames } from '@/ui/theme';
 
 jest.useFakeTimers();
@@ -30,7 +31,7 @@ describe('font loading', () => {
       enableAnalytics: async () => undefined,
       isAndroid: false,
       logInstallCampaign: async () => undefined,
-      wait,
+      schedule: timerSchedule,
       fontsReady: () => new Promise<void>((resolve) => (fontsIn = resolve)),
       recordError: jest.fn(),
       goHome,

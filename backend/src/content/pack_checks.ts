@@ -1,7 +1,7 @@
 import { MAX_ANSWER_LENGTH, chapterEnds, gameLevelCount } from '@quelix/protocol';
 import { existsSync, openSync, readSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
-import { acceptedAnswers, countedAnswers, numberFromWords, unitsOf } from '../rules/answer_spellings';
+import { acceptedAnswers, countedAnswers, numberFromWords, numberInWords, unitsOf } from '../rules/answer_spellings';
 import { untypeableCharacters } from '../rules/keyboards';
 import type { Pack } from '../rules/pack';
 import { type PackFile, describeIssues, packSchema } from './pack_schema';
@@ -129,15 +129,8 @@ const COMMON_WORDS: Readonly<Record<string, ReadonlySet<string>>> = {
   fr: new Set(['UN', 'UNE']),
 };
 
-/** The accepted answer (listed, a number in words or digits, a count with its unit) that the approach spells out. */
-function answerInApproach(variant: VariantFile, code: string): string | undefined {
-  const words = wordsOf(variant.approach);
-  const common = COMMON_WORDS[code] ?? new Set<string>();
-  const forms = new Set(
-    countedAnswers(variant.answers, code, variant.unit)
-      .map((form) => form.toUpperCase())
-      .filter((form) => !common.has(form)),
-  );
+/** The first of `forms` that the words spell out, whole words joined ("TWO PAN" is not TWO, "TWO" is). */
+function spelledOut(words: readonly string[], forms: ReadonlySet<string>): string | undefined {
   const longest = Math.max(...[...forms].map((form) => form.length));
   for (let start = 0; start < words.length; start++) {
     let joined = '';
@@ -149,13 +142,94 @@ function answerInApproach(variant: VariantFile, code: string): string | undefine
   return undefined;
 }
 
+/** The accepted answer (listed, a number in words or digits, a count with its unit) that the approach spells out. */
+function answerInApproach(variant: VariantFile, code: string): string | undefined {
+  const common = COMMON_WORDS[code] ?? new Set<string>();
+  const forms = new Set(
+    countedAnswers(variant.answers, code, variant.unit)
+      .map((form) => form.toUpperCase())
+      .filter((form) => !common.has(form)),
+  );
+  return spelledOut(wordsOf(variant.approach), forms);
+}
+
+/**
+ * A number answer that the riddle's own text spells out in words ("a two-pan balance" for 2). Digits
+ * are left alone: a riddle may offer the answers to choose from ("they answer 1, 2, 3, 4 and 5").
+ */
+function numberInText(variant: VariantFile, code: string): string | undefined {
+  if (variant.text === undefined) return undefined;
+  const common = COMMON_WORDS[code] ?? new Set<string>();
+  const numbers = countedAnswers(variant.answers, code, variant.unit).filter(isNumber);
+  const words = numbers.flatMap((digits) => [
+    ...numberInWords(digits, code),
+    ...numberInWords(digits, code, 'feminine'),
+  ]);
+  const forms = new Set(words.filter((form) => !common.has(form)));
+  return forms.size === 0 ? undefined : spelledOut(wordsOf(variant.text), forms);
+}
+
+/**
+ * Letters the riddle says its word starts or ends with ("begins with T, ends with T", "je commence par
+ * E"): every listed answer must keep them, so a plural (TEAPOTS) or a longer phrase cannot slip in.
+ */
+const LETTER_CLUES: Readonly<Record<string, readonly { at: 'start' | 'end'; says: RegExp }[]>> = {
+  en: [
+    { at: 'start', says: /\b(?:begins?|starts?) with ([A-Z])\b/g },
+    { at: 'end', says: /\bends? with ([A-Z])\b/g },
+  ],
+  fr: [
+    { at: 'start', says: /\bcommence(?:s|nt)? par ([A-Z])\b/g },
+    { at: 'end', says: /\b(?:fini[st]|finissent|termine(?:s|nt)?) par ([A-Z])\b/g },
+  ],
+};
+
+/** A text with its line breaks as spaces, for the rules that read it as sentences. */
+const plainText = (variant: VariantFile): string => (variant.text ?? '').replace(/_n/g, ' ');
+
+function letterClueProblems(variant: VariantFile, code: string): string[] {
+  const text = plainText(variant);
+  const problems: string[] = [];
+  for (const clue of LETTER_CLUES[code] ?? []) {
+    for (const [, letter = ''] of text.matchAll(clue.says)) {
+      for (const answer of variant.answers) {
+        const upper = answer.toUpperCase();
+        const keeps = clue.at === 'start' ? upper.startsWith(letter) : upper.endsWith(letter);
+        if (!keeps)
+          problems.push(`answer "${answer}" does not ${clue.at} with ${letter}, as the riddle says its word does`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** A riddle that hides a word in a quoted sentence: every listed answer must be hidden there. */
+const HIDDEN_IN: Readonly<Record<string, RegExp>> = {
+  en: /\b(?:hiding|hidden|hides) in this sentence\b/i,
+  fr: /\bse cache dans cette phrase\b/i,
+};
+const QUOTED = /"([^"]+)"|«([^»]+)»|“([^”]+)”/;
+
+function hiddenWordProblems(variant: VariantFile, code: string): string[] {
+  const text = plainText(variant);
+  const rule = HIDDEN_IN[code];
+  const quoted = QUOTED.exec(text);
+  if (!rule?.test(text) || !quoted) return [];
+  const letters = wordsOf(quoted[1] ?? quoted[2] ?? quoted[3] ?? '').join('');
+  return variant.answers
+    .filter((answer) => !letters.includes(answer.toUpperCase()))
+    .map((answer) => `answer "${answer}" is not hidden in the sentence`);
+}
+
 /** Answers listed by hand that the deal adds on its own (a number's words or digits, a unit, an article). */
 function redundantAnswers(variant: VariantFile, code: string): string[] {
   const { answers } = variant;
   return answers.filter((answer, i) => {
     if (i === 0) return false;
     const others = answers.filter((_, j) => j !== i);
-    return acceptedAnswers(others, code, variant.unit).some((form) => form.toUpperCase() === answer.toUpperCase());
+    return acceptedAnswers(others, code, variant.unit, variant.text).some(
+      (form) => form.toUpperCase() === answer.toUpperCase(),
+    );
   });
 }
 
@@ -244,6 +318,10 @@ function variantProblems(variant: VariantFile, code: string, where: string): str
   }
   const given = answerInApproach(variant, code);
   if (given !== undefined) problems.push(`${where}: approach gives the answer away ("${given}")`);
+  const told = numberInText(variant, code);
+  if (told !== undefined) problems.push(`${where}: text gives the answer away ("${told}"); reword it`);
+  for (const problem of letterClueProblems(variant, code)) problems.push(`${where}: ${problem}`);
+  for (const problem of hiddenWordProblems(variant, code)) problems.push(`${where}: ${problem}`);
   for (const problem of addressProblems(variant, code)) problems.push(`${where}: ${problem}`);
   for (const field of ['text', 'approach'] as const) {
     const value = variant[field];
@@ -296,6 +374,12 @@ function contentProblems(pack: PackFile): string[] {
       );
       problems.push(...repeatedApproaches(puzzle, where));
     });
+    const numericHere = chapter.puzzles.filter(isNumeric).length;
+    if (numericHere > chapter.puzzles.length * MAX_NUMERIC_SHARE) {
+      problems.push(
+        `chapters[${c}] has ${numericHere} of ${chapter.puzzles.length} puzzles with a number for an answer; at most a third may`,
+      );
+    }
     // A chapter is dealt in a random order, so two sequences in one chapter meet in some games.
     const sequences = chapter.puzzles.filter(isSequence).map((puzzle) => puzzle.id);
     if (sequences.length > 1) {
@@ -305,6 +389,7 @@ function contentProblems(pack: PackFile): string[] {
     }
   });
   problems.push(...sharedSolutions(pack));
+  problems.push(...sharedCompounds(pack));
   const puzzles = pack.chapters.flatMap((chapter) => chapter.puzzles);
   const numeric = puzzles.filter(isNumeric).length;
   if (numeric > puzzles.length * MAX_NUMERIC_SHARE) {
@@ -330,6 +415,46 @@ function sharedSolutions(pack: PackFile): string[] {
     }
   }
   return problems;
+}
+
+/** A word of the riddle's text written in capitals (FOOT, BALL in "_ALL"), long enough to be half a compound. */
+const CAPITAL_WORD = /(?<!\p{L})\p{Lu}{3,}(?!\p{L})/gu;
+
+/**
+ * The compound words a variant builds from its answer and the capital words of its text (STAR in front of
+ * LIGHT, FOOT before BALL): the answer before or after each.
+ */
+function compoundsOf(variant: VariantFile): Set<string> {
+  const pieces = [...plainText(variant).matchAll(CAPITAL_WORD)].map(([word]) => wordsOf(word).join(''));
+  const compounds = new Set<string>();
+  for (const answer of variant.answers.map((a) => a.toUpperCase())) {
+    if (answer.length < 3 || !/^\p{L}+$/u.test(answer)) continue;
+    for (const piece of pieces) {
+      if (piece === answer) continue;
+      compounds.add(answer + piece);
+      compounds.add(piece + answer);
+    }
+  }
+  return compounds;
+}
+
+/** A compound that two puzzles build: a game that deals both asks for the same word twice. */
+function sharedCompounds(pack: PackFile): string[] {
+  const owner = new Map<string, string>();
+  const shared = new Map<string, string[]>();
+  for (const puzzle of pack.chapters.flatMap((chapter) => chapter.puzzles)) {
+    const built = new Set(puzzle.variants.flatMap((variant) => [...compoundsOf(variant)]));
+    for (const compound of built) {
+      const other = owner.get(compound);
+      if (other === undefined) owner.set(compound, puzzle.id);
+      else {
+        // The pieces are joined both ways round, so one shared pair shows as STARLIGHT and LIGHTSTAR: one line.
+        const pair = `${puzzle.id}: builds the same compound as ${other} (`;
+        shared.set(pair, [...(shared.get(pair) ?? []), compound]);
+      }
+    }
+  }
+  return [...shared].map(([pair, compounds]) => `${pair}${compounds.join(' or ')}); a game holds each compound once`);
 }
 
 function pictureProblems(pack: PackFile, picturesDir: string): string[] {

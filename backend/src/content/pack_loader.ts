@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Pack } from '../rules/pack';
 import { type CheckOptions, checkPack } from './pack_checks';
-import { packSchema } from './pack_schema';
+import { type PackFile, packSchema } from './pack_schema';
 
 export interface PackDirectory {
   /** Packs that can be played, by language code. */
@@ -32,6 +32,7 @@ export function loadPackDirectory(dir: string, options: CheckOptions, load: Load
   const problems = new Map<string, string[]>();
   const leftOut = new Map<string, string[]>();
   const broken = new Set<string>();
+  const files = new Map<string, PackFile>();
   if (!existsSync(dir)) return { packs, problems, leftOut, broken };
   for (const file of readdirSync(dir).sort()) {
     const code = PACK_FILE.exec(file)?.[1];
@@ -44,6 +45,8 @@ export function loadPackDirectory(dir: string, options: CheckOptions, load: Load
       broken.add(code);
       continue;
     }
+    const parsed = packSchema.safeParse(raw);
+    if (parsed.success) files.set(code, parsed.data);
     const checked = checkPack(raw, code, options);
     if (checked.ok) {
       packs.set(code, checked.pack);
@@ -58,7 +61,35 @@ export function loadPackDirectory(dir: string, options: CheckOptions, load: Load
       broken.add(code);
     }
   }
+  if (options.content) {
+    for (const [file, list] of twinProblems(files)) problems.set(file, [...(problems.get(file) ?? []), ...list]);
+  }
   return { packs, problems, leftOut, broken };
+}
+
+/**
+ * A declared `twin` must name a puzzle of another pack of the folder. Only the workbench draws twins, so a
+ * wrong one is a content problem: the pack is still served.
+ */
+function twinProblems(packs: ReadonlyMap<string, PackFile>): Map<string, string[]> {
+  const owner = new Map<string, string>();
+  for (const [code, pack] of packs)
+    for (const chapter of pack.chapters) for (const puzzle of chapter.puzzles) owner.set(puzzle.id, code);
+  const problems = new Map<string, string[]>();
+  for (const [code, pack] of packs) {
+    pack.chapters.forEach((chapter, c) =>
+      chapter.puzzles.forEach((puzzle, p) => {
+        if (puzzle.twin === undefined) return;
+        const twinCode = owner.get(puzzle.twin);
+        if (twinCode !== undefined && twinCode !== code) return;
+        const file = `${code}.json`;
+        const why = twinCode === code ? 'is in the same pack' : 'is not a puzzle of another pack in this folder';
+        const problem = `chapters[${c}].puzzles[${p}] (${puzzle.id}): twin "${puzzle.twin}" ${why}`;
+        problems.set(file, [...(problems.get(file) ?? []), problem]);
+      }),
+    );
+  }
+  return problems;
 }
 
 /** The pack without the puzzles that fail the checks on their own; undefined when none is left. */

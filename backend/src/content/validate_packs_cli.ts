@@ -14,6 +14,8 @@ function main(argv: readonly string[]): number {
     picturesDir: join(dir, 'pictures'),
   });
   for (const [code, pack] of packs) {
+    // A pack can be served and still fail a content rule that only the authors' tools need (a twin).
+    if (problems.has(`${code}.json`)) continue;
     const levels = pack.chapters.map((chapter) => chapter.puzzles.length);
     console.log(`ok   ${code}.json: ${levels.length} chapters (${levels.join(', ')})`);
   }

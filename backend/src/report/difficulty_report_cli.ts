@@ -6,12 +6,14 @@ import { readSettings } from '../settings';
 import { difficultyReport } from './difficulty';
 import { readLevelPlays } from './level_plays_reader';
 import { reportCsv, reportHtml } from './report_output';
+import { DEFAULT_WORKBENCH, riddlesFromPacks } from './riddle_texts';
 
-const USAGE = `difficulty-report [--out folder] [--idle-hours n] [--at time]
+const USAGE = `difficulty-report [--out folder] [--idle-hours n] [--at time] [--workbench url]
   Reads the game store of the settings (QUELIX_DATABASE_URL, or the SQLite file in QUELIX_DATA_DIR) and
   writes difficulty.html, levels.csv and variants.csv into the folder (default: difficulty-report).
   A game untouched for --idle-hours (default 24) counts as stopped at its furthest level; --at makes
-  the report as of an ISO time instead of now.`;
+  the report as of an ISO time instead of now. Each variant is shown with its riddle from the packs of the
+  settings (QUELIX_PACKS_DIR) and a link to it in the workbench (--workbench, default ${DEFAULT_WORKBENCH}).`;
 
 /** The command: returns its exit status. */
 export async function runDifficultyReport(
@@ -25,6 +27,7 @@ export async function runDifficultyReport(
       out: { type: 'string', default: 'difficulty-report' },
       'idle-hours': { type: 'string', default: '24' },
       at: { type: 'string' },
+      workbench: { type: 'string', default: DEFAULT_WORKBENCH },
       help: { type: 'boolean', default: false },
     },
   });
@@ -38,7 +41,8 @@ export async function runDifficultyReport(
     log(`--idle-hours takes a number of hours and --at an ISO time\n${USAGE}`);
     return 2;
   }
-  const plays = await readLevelPlays(readSettings(env));
+  const settings = readSettings(env);
+  const plays = await readLevelPlays(settings);
   const now = values.at === undefined ? microsNow() : at.getTime() * 1000;
   const report = difficultyReport(plays, { now, idleMicros: idleHours * 3600e6 });
   // npm runs workspace scripts inside backend/; INIT_CWD is where the command was typed.
@@ -47,7 +51,10 @@ export async function runDifficultyReport(
   const { levels, variants } = reportCsv(report);
   writeFileSync(join(out, 'levels.csv'), levels);
   writeFileSync(join(out, 'variants.csv'), variants);
-  writeFileSync(join(out, 'difficulty.html'), reportHtml(report, at));
+  writeFileSync(
+    join(out, 'difficulty.html'),
+    reportHtml(report, at, riddlesFromPacks(settings.packsDir, values.workbench)),
+  );
   log(`${report.games} games, ${report.finished} finished: wrote difficulty.html, levels.csv, variants.csv in ${out}`);
   return 0;
 }

@@ -1,7 +1,8 @@
 /**
  * The spellings a player may type that authors should not have to list: a number in words
  * as well as in digits and in digits as well as in words, a count with its unit ("4TRIANGLES",
- * "FOURTRIANGLES"), and a leading article before a word ("THETOWEL", "LOMBRE"). They are added
+ * "FOURTRIANGLES"), a letter as "LETTERM" or "EM", and a leading article where it is grammatical
+ * ("THETOWEL", "ANEGG", "LOMBRE"). They are added
  * when a riddle is dealt, so the digests the app pre-checks and the backend's verdict agree on
  * them.
  */
@@ -238,25 +239,134 @@ const ARTICLES: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
- * French elides le and la before a vowel (L'OMBRE, never LEOMBRE) and before a mute h
- * (L'HORLOGE); an aspirated h keeps them (LA HONTE), and the answer alone cannot tell which.
+ * Where each article is grammatical, as far as the spelling tells. `vowel` answers take `beforeVowel`
+ * (A ORGAN and LE OMBRE are never written), `either` answers both ways, because the spelling cannot tell
+ * A UNICORN from AN UMBRELLA, L'HORLOGE from LA HONTE. `plural` articles go only
+ * before a word that can be a plural; `singular` ones never before an answer whose singular is listed
+ * too (TOWELS beside TOWEL takes THE, not A). French gender cannot be read from the spelling, so LE and
+ * LA, UN and UNE both stay: the player who wrote the right word is not refused for its article.
  */
-const ELISION: Readonly<Record<string, { vowel: RegExp; either: RegExp; elided: readonly string[]; form: string }>> = {
-  fr: { vowel: /^[AEIOU]/, either: /^H/, elided: ['LE', 'LA'], form: 'L' },
+interface ArticleGrammar {
+  readonly vowel: RegExp;
+  readonly either: RegExp;
+  readonly beforeVowel: readonly string[];
+  readonly beforeConsonant: readonly string[];
+  readonly singular: readonly string[];
+  readonly plural: readonly string[];
+  readonly pluralEnding: RegExp;
+}
+const GRAMMAR: Readonly<Record<string, ArticleGrammar>> = {
+  en: {
+    // An h is sounded but in a few words (an hour, an heir); a u sounds "you" in some (a unicorn) and not in others.
+    vowel: /^(?:[AEIO]|HOUR|HONEST|HONOU?R|HEIR)/,
+    either: /^U/,
+    beforeVowel: ['THE', 'AN'],
+    beforeConsonant: ['THE', 'A'],
+    singular: ['A', 'AN'],
+    plural: [],
+    pluralEnding: /S$/,
+  },
+  fr: {
+    vowel: /^[AEIOU]/,
+    either: /^H/,
+    beforeVowel: ['L', 'LES', 'UN', 'UNE'],
+    beforeConsonant: ['LE', 'LA', 'LES', 'UN', 'UNE'],
+    singular: ['L', 'LE', 'LA', 'UN', 'UNE'],
+    plural: ['LES'],
+    pluralEnding: /[SXZ]$/,
+  },
 };
 
 /** Short words take no article: a one-letter answer with one in front could be another word. */
 const ARTICLE_MIN_LENGTH = 2;
 
-function withArticles(answer: string, languageCode: string): string[] {
-  const articles = ARTICLES[languageCode];
-  if (!articles || answer.length < ARTICLE_MIN_LENGTH || !/^\p{L}+$/u.test(answer)) return [];
-  const elision = ELISION[languageCode];
-  let used = articles;
-  if (elision?.vowel.test(answer))
-    used = [elision.form, ...articles.filter((article) => !elision.elided.includes(article))];
-  else if (elision?.either.test(answer)) used = [elision.form, ...articles];
-  return used.map((article) => article + answer);
+/** Whether the listed answers hold this word's singular too (TOWEL beside TOWELS, CHEVAL beside CHEVAUX). */
+function isListedPlural(answer: string, listed: ReadonlySet<string>): boolean {
+  return (
+    (answer.endsWith('S') && listed.has(answer.slice(0, -1))) ||
+    (answer.endsWith('ES') && listed.has(answer.slice(0, -2))) ||
+    (answer.endsWith('AUX') && listed.has(`${answer.slice(0, -3)}AL`)) ||
+    (answer.endsWith('X') && listed.has(answer.slice(0, -1)))
+  );
+}
+
+function withArticles(answer: string, languageCode: string, listed: ReadonlySet<string>): string[] {
+  const grammar = GRAMMAR[languageCode];
+  if (!grammar || answer.length < ARTICLE_MIN_LENGTH || !/^\p{L}+$/u.test(answer)) return [];
+  const byInitial = grammar.vowel.test(answer)
+    ? grammar.beforeVowel
+    : grammar.either.test(answer)
+      ? [...new Set([...grammar.beforeVowel, ...grammar.beforeConsonant])]
+      : grammar.beforeConsonant;
+  const plural = isListedPlural(answer, listed);
+  const canBePlural = grammar.pluralEnding.test(answer);
+  return byInitial
+    .filter((article) => !(plural && grammar.singular.includes(article)))
+    .filter((article) => canBePlural || !grammar.plural.includes(article))
+    .map((article) => article + answer);
+}
+
+/**
+ * The ways a one-letter answer is also typed: as "the letter M" and by the letter's name. Vowels are
+ * named by themselves; a name that is also a common word (WHY, YOU) is left out.
+ */
+const LETTER_WORD: Readonly<Record<string, { word: string; withArticle: string }>> = {
+  en: { word: 'LETTER', withArticle: 'THELETTER' },
+  fr: { word: 'LETTRE', withArticle: 'LALETTRE' },
+};
+const LETTER_NAMES: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
+  en: {
+    B: ['BEE'],
+    C: ['CEE'],
+    D: ['DEE'],
+    F: ['EF', 'EFF'],
+    G: ['GEE'],
+    H: ['AITCH', 'HAITCH'],
+    J: ['JAY'],
+    K: ['KAY'],
+    L: ['EL', 'ELL'],
+    M: ['EM'],
+    N: ['EN'],
+    P: ['PEE'],
+    Q: ['CUE'],
+    R: ['AR'],
+    S: ['ESS'],
+    T: ['TEE'],
+    V: ['VEE'],
+    W: ['DOUBLEU'],
+    X: ['EX'],
+    Y: ['WYE'],
+    Z: ['ZED', 'ZEE'],
+  },
+  fr: {
+    B: ['BE'],
+    C: ['CE'],
+    D: ['DE'],
+    F: ['EFFE'],
+    G: ['GE'],
+    H: ['ACHE'],
+    J: ['JI'],
+    K: ['KA'],
+    L: ['ELLE'],
+    M: ['EMME'],
+    N: ['ENNE'],
+    P: ['PE'],
+    R: ['ERRE'],
+    S: ['ESSE'],
+    T: ['TE'],
+    V: ['VE'],
+    W: ['DOUBLEVE'],
+    X: ['IX'],
+    Y: ['IGREC'],
+    Z: ['ZED', 'ZEDE'],
+  },
+};
+
+export function letterForms(answer: string, languageCode: string): string[] {
+  const letter = answer.toUpperCase();
+  const word = LETTER_WORD[languageCode];
+  if (!word || !/^[A-Z]$/.test(letter)) return [];
+  return [word.word + letter, word.withArticle + letter, ...(LETTER_NAMES[languageCode]?.[letter] ?? [])];
 }
 
 /**
@@ -292,31 +402,54 @@ export function countedAnswers(answers: readonly string[], languageCode: string,
 }
 
 /**
+ * The names a riddle's text gives its people (Ava, Chloé), in the answers' alphabet: a name takes no article,
+ * so the answer AVA is not also ANAVA. Only a word written as a name counts, so "red" is no name.
+ */
+function namesIn(text: string | undefined): Set<string> {
+  const words = (text ?? '').replace(/_n/g, ' ').split(/[^\p{L}]+/u);
+  return new Set(
+    words
+      .filter((word) => /^\p{Lu}\p{Ll}+$/u.test(word))
+      .map((word) => word.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase()),
+  );
+}
+
+/**
  * Every answer a dealt riddle accepts: the counted answers above (the first stays the solution
- * the player can ask for), then the word answers with a leading article. An answer that is
+ * the player can ask for), a one-letter answer as "the letter" and by its name, then the word
+ * answers with a leading article where it is grammatical (never before a name the riddle's `text` gives
+ * a person). An answer that is
  * itself an article form of another, or a number, gets no article of its own. Forms longer than
  * the on-screen keyboard can type are left out; the comparison ignores case, so each form comes
  * once.
  */
-export function acceptedAnswers(answers: readonly string[], languageCode: string, unit?: Variant['unit']): string[] {
+export function acceptedAnswers(
+  answers: readonly string[],
+  languageCode: string,
+  unit?: Variant['unit'],
+  text?: string,
+): string[] {
   const code = languageCode.toLowerCase();
   const result = countedAnswers(answers, code, unit);
   const seen = new Set(result.map((form) => form.toUpperCase()));
+  const add = (form: string) => {
+    if (seen.has(form) || [...form].length > MAX_ANSWER_LENGTH) return;
+    seen.add(form);
+    result.push(form);
+  };
   const derived = new Set(result.slice(answers.length).map((form) => form.toUpperCase()));
   const listed = new Set(answers.map((answer) => answer.toUpperCase()));
+  for (const answer of answers) letterForms(answer, code).forEach(add);
+  const names = namesIn(text);
   const isNumberWord = (answer: string) => numberFromWords(answer, code) !== undefined;
   const isArticleForm = (answer: string) =>
-    [...(ARTICLES[code] ?? []), ...(ELISION[code] ? [ELISION[code].form] : [])].some(
+    [...(ARTICLES[code] ?? []), ...(GRAMMAR[code]?.beforeVowel ?? [])].some(
       (article) => answer.startsWith(article) && listed.has(answer.slice(article.length)),
     );
   for (const answer of answers) {
     const upper = answer.toUpperCase();
-    if (derived.has(upper) || isNumberWord(upper) || isArticleForm(upper)) continue;
-    for (const form of withArticles(upper, code)) {
-      if (seen.has(form) || [...form].length > MAX_ANSWER_LENGTH) continue;
-      seen.add(form);
-      result.push(form);
-    }
+    if (derived.has(upper) || isNumberWord(upper) || isArticleForm(upper) || names.has(upper)) continue;
+    withArticles(upper, code, listed).forEach(add);
   }
   return result;
 }

@@ -103,7 +103,7 @@ function variantAnswers(variant: Variant, languageCode: string): string[] {
   }
   let answers = byLanguage.get(languageCode);
   if (!answers) {
-    answers = acceptedAnswers(variant.answers, languageCode, variant.unit);
+    answers = acceptedAnswers(variant.answers, languageCode, variant.unit, variant.text);
     byLanguage.set(languageCode, answers);
   }
   return [...answers];

@@ -8,6 +8,9 @@ import {
   type RefusalDetails,
 } from '@quelix/protocol';
 import { type CallableFunction, HttpsError, onCall } from 'firebase-functions/v2/https';
+// The module object itself, which tests can watch: `import * as` would give a copy.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+import logger = require('firebase-functions/logger');
 import type { z } from 'zod';
 import { microsNow } from '../clock';
 import { callableOptions } from '../deploy_params';
@@ -98,10 +101,10 @@ export function playerCall<N extends CallableName>(
     } catch (error) {
       if (error instanceof RuleError) throw refusal(error.kind, error.message);
       if (error instanceof StoreUnavailableError) {
-        console.error(`${name} unavailable: ${error.message}`);
+        logger.error(`${name} unavailable: ${error.message}`);
         throw refusal('unavailable', UNAVAILABLE);
       }
-      console.error(`${name} failed:`, error);
+      logger.error(`${name} failed:`, error);
       if (error instanceof BrokenPackError) throw refusal('internal', error.message);
       throw refusal('internal', 'The game backend failed; try again.');
     }

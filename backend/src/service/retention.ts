@@ -1,3 +1,6 @@
+// The module object itself, which tests can watch: `import * as` would give a copy.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+import logger = require('firebase-functions/logger');
 import { readSettings } from '../settings';
 import { openGameStore } from '../store/open_store';
 
@@ -19,7 +22,7 @@ export const RETENTION_MARGIN_MS = 2 * DAY_MS;
 export async function removeInactivePlayers(now: Date = new Date()): Promise<number> {
   const settings = readSettings();
   if (settings.retentionDays === 0) {
-    console.info('Retention is off (QUELIX_RETENTION_DAYS is 0): no game removed.');
+    logger.info('Retention is off (QUELIX_RETENTION_DAYS is 0): no game removed.');
     return 0;
   }
   const before = new Date(now.getTime() - settings.retentionDays * DAY_MS - RETENTION_MARGIN_MS);
@@ -31,6 +34,6 @@ export async function removeInactivePlayers(now: Date = new Date()): Promise<num
   } finally {
     await store.close();
   }
-  console.info(`Removed the games of ${removed} players inactive since ${before.toISOString()}.`);
+  logger.info(`Removed the games of ${removed} players inactive since ${before.toISOString()}.`);
   return removed;
 }

@@ -1,4 +1,7 @@
 import { join } from 'node:path';
+// The module object itself, which tests can watch: `import * as` would give a copy.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+import logger = require('firebase-functions/logger');
 import { describeProblems, loadPackDirectory } from '../content/pack_loader';
 import { readSettings } from '../settings';
 import { describeEngine, openGameStore } from '../store/open_store';
@@ -15,8 +18,8 @@ function build(): GameService {
     { keepPlayable: true },
   );
   const report = describeProblems(settings.packsDir, loaded);
-  if (report) console.error(report);
-  console.info(`Game store: ${describeEngine(settings)}; packs: ${[...loaded.packs.keys()].join(', ') || 'none'}`);
+  if (report) logger.error(report);
+  logger.info(`Game store: ${describeEngine(settings)}; packs: ${[...loaded.packs.keys()].join(', ') || 'none'}`);
   const store = new LazyGameStore(() => openGameStore(settings));
   return new GameService({
     store,

@@ -24,21 +24,35 @@ import { StoreUnavailableError } from './store_faults';
  * deleted meanwhile succeeds too and is lost with it.
  */
 export class SqliteEngine implements StoreEngine {
-  readonly db: Kysely<GameDatabase>;
+  db: Kysely<GameDatabase>;
   readonly statements;
-  private readonly prepared = new Map<string, Database.Statement>();
+  private prepared = new Map<string, Database.Statement>();
   private wrote = false;
   // One transaction function for every call: better-sqlite3 builds a new wrapper per transaction() call.
-  private readonly inTransaction;
+  private inTransaction;
 
   constructor(
     private readonly file: OpenedSqlite,
     readonly where: string,
   ) {
     // Kysely's own driver runs only the migrations and the daily clean-up, before or beside the calls.
-    this.db = new Kysely<GameDatabase>({ dialect: new SqliteDialect({ database: file.database }) });
+    this.db = SqliteEngine.kysely(file.database);
     this.statements = gameStatements(this.db);
-    this.inTransaction = file.database.transaction((work: () => unknown) => work());
+    this.inTransaction = SqliteEngine.transactionOf(file.database);
+    // A restored file put in place of a lost one: the same statements, prepared on its connection.
+    file.onReopen((database) => {
+      this.db = SqliteEngine.kysely(database);
+      this.prepared = new Map();
+      this.inTransaction = SqliteEngine.transactionOf(database);
+    });
+  }
+
+  private static kysely(database: Database.Database): Kysely<GameDatabase> {
+    return new Kysely<GameDatabase>({ dialect: new SqliteDialect({ database }) });
+  }
+
+  private static transactionOf(database: Database.Database) {
+    return database.transaction((work: () => unknown) => work());
   }
 
   operation<T>(work: () => MaybePromise<T>): Promise<T> {

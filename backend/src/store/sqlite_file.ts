@@ -1,8 +1,10 @@
-import { type FSWatcher, type Stats, existsSync, mkdirSync, statSync, watch } from 'node:fs';
+import { type FSWatcher, type Stats, existsSync, mkdirSync, renameSync, rmSync, statSync, watch } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { SqliteSynchronous } from '../settings';
+import { MIGRATIONS } from './migrations';
+import { CODE_SCHEMA_VERSION } from './schema_version';
 import { StoreUnavailableError } from './store_faults';
 
 export const SQLITE_FILE = 'quelix.sqlite';
@@ -53,32 +55,21 @@ export function createSqliteStore(dataDir: string): CreateResult {
 }
 
 export interface OpenedSqlite {
+  /** The connection in use; a restored file put in place of a lost one gets a new one (onReopen). */
   readonly database: Database.Database;
   /** Why the store must refuse service right now, or undefined while the file is the one opened. */
   readonly problem: () => string | undefined;
   /** Looks at the file at once (after a failed statement, say) and returns the problem, if any. */
   readonly recheck: () => string | undefined;
+  /** Called with the new connection once a restored file is served. */
+  readonly onReopen: (listener: (database: Database.Database) => void) => void;
   /** Closes the file; settles once the checkpoint thread has stopped too. */
   readonly close: () => Promise<void>;
 }
 
-/**
- * Opens an existing game database. A missing folder or file, or a file the create step did not
- * make, stops the store with `unavailable` and a loud log. While the store runs, the folder is
- * watched and the file looked at every second (device and inode): a file moved away, deleted or
- * replaced makes every call refused until the same file is back, instead of writing into a file
- * nobody reads again. Per call this costs the reading of one field.
- */
-export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous): OpenedSqlite {
-  const file = join(dataDir, SQLITE_FILE);
-  const create = 'run `npm run -w backend create-store` (only on a true first start: no player has played here)';
-  if (!existsSync(dataDir)) {
-    throw unavailable(`The data folder ${dataDir} does not exist: restore it, or ${create}.`);
-  }
-  if (!existsSync(file)) {
-    throw unavailable(`There is no game database at ${file}: restore it, or ${create}.`);
-  }
-  // fileMustExist: a file that vanishes between the check above and here is not created anew.
+/** Opens the game database at `file` with the pragmas the store runs on, or throws why it is not one. */
+function openGameFile(file: string, synchronous: SqliteSynchronous): Database.Database {
+  // fileMustExist: a file that vanishes between a check and here is not created anew.
   // Several emulator worker processes may open the same file: WAL lets readers run beside
   // the writer, and the busy timeout makes a writer wait for the lock instead of failing.
   const database = new Database(file, { timeout: 10_000, fileMustExist: true });
@@ -96,15 +87,127 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
     database.pragma(`synchronous = ${synchronous}`);
     // When a writer starts the log over, a log file grown beyond this under load is cut back to it.
     database.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
+    return database;
   } catch (error) {
     database.close();
     throw error;
   }
+}
 
-  const opened = statSync(file);
-  const checkpointer = startCheckpointer(database, file, opened);
+/**
+ * Why a file put in place of the one in use cannot be served, or undefined: it must be a game
+ * database, intact, and at a schema this code serves without migrating (the start of a process
+ * migrates; a file restored under a running one is taken only as it is).
+ */
+function restoredProblem(database: Database.Database): string | undefined {
+  const has = (table: string) =>
+    database.prepare(`select 1 from sqlite_master where type = 'table' and name = ?`).get(table) !== undefined;
+  if (!has('progress')) return 'it is not a game database';
+  const check = database.pragma('quick_check', { simple: true });
+  if (check !== 'ok') return `its integrity check says: ${String(check)}`;
+  const executed = has('kysely_migration')
+    ? (database.prepare('select name from kysely_migration').all() as { name: string }[]).map((row) => row.name)
+    : [];
+  const missing = MIGRATIONS.filter((migration) => !executed.includes(migration.name)).map((m) => m.name);
+  if (missing.length > 0) return `it lacks migrations (${missing.join(', ')}): restart the backend to migrate it`;
+  const oldest = has('store_schema')
+    ? Number((database.prepare('select max(oldest_code) as n from store_schema').get() as { n: number | null }).n ?? 0)
+    : 0;
+  if (oldest > CODE_SCHEMA_VERSION)
+    return `it needs newer code (${oldest} migrations known; this code knows ${CODE_SCHEMA_VERSION})`;
+  return undefined;
+}
+
+/** Moves a log left beside the game file out of the way (its index is rebuilt from a log, so it goes). */
+function setAsideLog(file: string): void {
+  if (existsSync(`${file}-wal`)) {
+    const aside = `${file}-wal.set-aside-${Date.now()}`;
+    renameSync(`${file}-wal`, aside);
+    console.error(`Game store: the log of the file that was lost is kept at ${aside}, not read with the new file.`);
+  }
+  rmSync(`${file}-shm`, { force: true });
+}
+
+const identity = (stats: Stats) => `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeMs}`;
+
+/**
+ * Opens an existing game database. A missing folder or file, or a file the create step did not
+ * make, stops the store with `unavailable` and a loud log. While the store runs, the folder is
+ * watched and the file looked at every second (device and inode): a file moved away or deleted
+ * makes every call refused, instead of writing into a file nobody reads again, until the same file
+ * is back, or another file is put in its place (a backup restored, as `cp -a` makes it): that one is
+ * served once it passes the checks of restoredProblem, and refused with the reason until then. Per
+ * call this costs the reading of one field.
+ */
+export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous): OpenedSqlite {
+  const file = join(dataDir, SQLITE_FILE);
+  const create = 'run `npm run -w backend create-store` (only on a true first start: no player has played here)';
+  if (!existsSync(dataDir)) {
+    throw unavailable(`The data folder ${dataDir} does not exist: restore it, or ${create}.`);
+  }
+  if (!existsSync(file)) {
+    throw unavailable(`There is no game database at ${file}: restore it, or ${create}.`);
+  }
+  let database = openGameFile(file, synchronous);
+  // The file served, while there is one: undefined once its connection was let go for another file.
+  let opened: Stats | undefined = statSync(file);
+  let checkpointer = startCheckpointer(database, file, opened);
+  const listeners: ((database: Database.Database) => void)[] = [];
   let current: string | undefined;
   let closed = false;
+  let switching = false;
+  // The last file refused in place of the lost one, so that it is checked again only once it changes.
+  let refusedCandidate: string | undefined;
+
+  const report = (found: string | undefined) => {
+    if (found && found !== current) console.error(`${REFUSING}\n  ${found}`);
+    current = found;
+    return found;
+  };
+
+  /**
+   * Serves the file now at the path instead of the lost one. The old connection goes first; a log
+   * left at the path then is the old file's (SQLite keeps it when its file moved away), and opened
+   * beside the new file it would be replayed into it: it is set aside, never deleted. Then the new
+   * file is opened and checked.
+   */
+  const takeRestored = async (candidate: Stats) => {
+    switching = true;
+    // Always after the look that found the file has reported it, so that what it reports is not newer.
+    await Promise.resolve();
+    try {
+      if (opened) {
+        opened = undefined;
+        await checkpointer.stop();
+        if (database.open) database.close();
+        setAsideLog(file);
+      }
+      if (closed) return;
+      let next: Database.Database | undefined;
+      let why: string | undefined;
+      try {
+        next = openGameFile(file, synchronous);
+        why = restoredProblem(next);
+      } catch (error) {
+        why = error instanceof Error ? error.message : String(error);
+      }
+      if (why || !next) {
+        next?.close();
+        refusedCandidate = identity(candidate);
+        report(`The file now at ${file} is not served: ${why}. Put the right backup there.`);
+        return;
+      }
+      database = next;
+      opened = statSync(file);
+      checkpointer = startCheckpointer(database, file, opened);
+      for (const listener of listeners) listener(database);
+      current = undefined;
+      console.error(`Game store: serving again from the file restored at ${file}.`);
+    } finally {
+      switching = false;
+    }
+  };
+
   const look = (): string | undefined => {
     let now: Stats;
     try {
@@ -112,18 +215,17 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
     } catch {
       return `The SQLite file ${file} has vanished under the running backend (moved away or deleted).`;
     }
-    if (now.ino !== opened.ino || now.dev !== opened.dev) {
-      return `The SQLite file ${file} was replaced under the running backend.`;
-    }
-    return undefined;
+    if (opened && now.ino === opened.ino && now.dev === opened.dev) return undefined;
+    if (!switching && refusedCandidate !== identity(now)) void takeRestored(now);
+    return opened
+      ? `The SQLite file ${file} was replaced under the running backend; the new file is checked before it is served.`
+      : (current ?? `The file now at ${file} is being checked before it is served.`);
   };
   const recheck = () => {
     if (closed) return current;
     const found = look();
-    if (found && found !== current) console.error(`${REFUSING}\n  ${found}`);
     if (!found && current) console.error(`Game store: ${file} is back; serving again.`);
-    current = found;
-    return found;
+    return report(found);
   };
   const timer = setInterval(recheck, FILE_CHECK_INTERVAL_MS);
   timer.unref();
@@ -139,14 +241,17 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
     watcher = undefined;
   }
   return {
-    database,
+    get database() {
+      return database;
+    },
     problem: () => current,
     recheck,
+    onReopen: (listener) => listeners.push(listener),
     close: () => {
       closed = true;
       clearInterval(timer);
       watcher?.close();
-      const stopped = checkpointer.stop();
+      const stopped = opened ? checkpointer.stop() : Promise.resolve();
       if (database.open) database.close();
       return stopped;
     },
@@ -154,9 +259,9 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
 }
 
 // The checkpointer thread: its own connection to the same file, and a PASSIVE checkpoint (which
-// waits for no reader or writer) every interval. Once a checkpoint finds the whole log copied, a
-// TRUNCATE checkpoint empties the log file; it waits for nobody either (timeout 0), so under load it
-// simply fails busy and the next quiet moment takes it. It stops at a message, or when the file at
+// waits for no reader or writer) every interval. Once the store is idle (the whole log copied, and no
+// commit for an interval), a TRUNCATE checkpoint empties the log file; it waits for nobody either
+// (timeout 0), and a commit that comes meanwhile waits only for the truncation itself. It stops at a message, or when the file at
 // the path is not the one the serving connection opened (then it never opened it: nothing is written).
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -173,10 +278,15 @@ const same = () => {
 if (same()) {
   const database = new Database(workerData.file, { fileMustExist: true, timeout: 0 });
   database.pragma('wal_autocheckpoint = 0');
+  let lastLog = -1;
   const checkpoint = () => {
     try {
       const [{ busy, log, checkpointed }] = database.pragma('wal_checkpoint(PASSIVE)');
-      if (busy === 0 && log > 0 && checkpointed === log) database.pragma('wal_checkpoint(TRUNCATE)');
+      // Idle: all of the log copied, and no commit since the last look. Under load the log moves on
+      // between looks, and a TRUNCATE, which takes the writers' lock, is never tried.
+      const idle = busy === 0 && log > 0 && checkpointed === log && log === lastLog;
+      lastLog = log;
+      if (idle) database.pragma('wal_checkpoint(TRUNCATE)');
     } catch {
       // Busy (a writer, a reader of an older snapshot, another process's checkpoint) or the file is
       // unreadable for a moment: next time.

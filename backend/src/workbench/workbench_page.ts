@@ -122,16 +122,33 @@ function renderMain() {
     const verdict = document.getElementById('verdict');
     if ('refused' in result) { verdict.className = 'refused'; verdict.textContent = 'Refused before judging: ' + result.refused; }
     else if (result.accepted) { verdict.className = 'accepted'; verdict.textContent = 'Accepted: "' + answer + '"' + (result.digestAgrees ? '' : ' (but the app\\'s digest check disagrees!)'); }
-    else { verdict.className = 'refused'; verdict.textContent = 'Refused: "' + answer + '" is not accepted' + (result.digestAgrees ? '' : ' (but the app\\'s digest check disagrees!)'); }
+    else { verdict.className = 'refused'; verdict.textContent = 'Not accepted: "' + answer + '"' + (result.digestAgrees ? '' : ' (but the app\\'s digest check disagrees!)'); }
   });
 }
 
-function select(id, variant) {
-  selected = { id, variant };
-  location.hash = id + '/' + variant;
+function show(id, variant) {
+  selected = id === null ? null : { id, variant };
   renderList();
   renderMain();
 }
+
+// Choosing a variant only moves the address; hashchange draws it, so Back and Forward walk the same way.
+function select(id, variant) {
+  const hash = '#' + id + '/' + variant;
+  if (location.hash === hash) show(id, variant);
+  else location.hash = hash;
+}
+
+function fromHash() {
+  const [id, variant] = decodeURIComponent(location.hash.slice(1)).split('/');
+  return id ? { id, variant: Number(variant || 0) } : null;
+}
+
+window.addEventListener('hashchange', () => {
+  const wanted = fromHash();
+  if (wanted) show(wanted.id, wanted.variant);
+  else show(null, 0);
+});
 
 async function load() {
   const data = await (await fetch('/api/packs')).json();
@@ -153,8 +170,7 @@ document.getElementById('open-by-id').addEventListener('keydown', (event) => {
   else event.target.setCustomValidity('no such puzzle'), event.target.reportValidity();
 });
 
-const [hashId, hashVariant] = decodeURIComponent(location.hash.slice(1)).split('/');
-if (hashId) selected = { id: hashId, variant: Number(hashVariant || 0) };
+selected = fromHash();
 new EventSource('/api/events').onmessage = () => load();
 load();
 </script>

@@ -35,7 +35,8 @@ function secondBackend(database: TestDatabase, uid: string): { result?: Question
     env: { ...process.env, QUELIX_DATA_DIR: database.settings.dataDir, QUELIX_DATABASE_URL: '' },
     encoding: 'utf8',
   });
-  return JSON.parse(output) as { result?: QuestionJson; code?: string };
+  // The functions' own log lines come first on the same output; the outcome is the last line.
+  return JSON.parse(output.trim().split('\n').pop()!) as { result?: QuestionJson; code?: string };
 }
 
 const pgCtl = process.env.QUELIX_TEST_PG_CTL;

@@ -1,14 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,6 +8,7 @@ import type { GameStore } from '../../src/store/game_store';
 import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
 import { createSqliteStore, openSqliteFile } from '../../src/store/sqlite_file';
 import { StoreUnavailableError } from '../../src/store/store_faults';
+import { backupSqliteStore } from '../../src/store/backup_store_cli';
 import { type TestDatabase, sqliteDatabase } from '../support/databases';
 import { makePack } from '../support/packs';
 
@@ -71,11 +63,78 @@ describe('the SQLite file under a running backend', () => {
     expect((await store.load('player'))?.state).toEqual(state);
   });
 
-  it('refuses a file replaced by another one, even a copy of it', async () => {
-    copyFileSync(file, `${file}.copy`);
+  /** Waits until the store says it serves the file put in its place. */
+  async function restoredServed(): Promise<boolean> {
+    const said = () =>
+      jest
+        .mocked(console.error)
+        .mock.calls.some(([line]) => /^Game store: serving again from the file restored/.test(String(line)));
+    const deadline = Date.now() + 10_000;
+    while (!said() && Date.now() < deadline) await pause(20);
+    return said();
+  }
+
+  it('serves a copy put in place of the file in use once it passes the checks, and writes into it', async () => {
+    await backupSqliteStore(database.settings.dataDir, `${file}.copy`);
+    await store.replace('after-the-copy', state);
     renameSync(`${file}.copy`, file);
-    expect(await refusal(() => store.load('player'))).toBeInstanceOf(StoreUnavailableError);
+    expect(await restoredServed()).toBe(true);
+    expect((await store.load('player'))?.state).toEqual(state);
+    // The copy is the store now: what came after it is not there, and new writes go into it.
+    expect(await store.load('after-the-copy')).toBeUndefined();
+    await store.replace('into-the-copy', state);
+    const other = await openGameStore(database.settings);
+    expect((await other.load('into-the-copy'))?.state).toEqual(state);
+    await other.close();
   });
+
+  it('refuses a file put in place that fails the checks, with the reason, until a good one comes', async () => {
+    const backup = join(database.settings.dataDir, '..', `${SQLITE_FILE}.${process.pid}.${Date.now()}.good`);
+    await backupSqliteStore(database.settings.dataDir, backup);
+    await store.replace('after-the-backup', state);
+    try {
+      rmSync(file);
+      writeFileSync(file, 'not a database at all');
+      expect(await refusal(() => store.load('player'))).toBeInstanceOf(StoreUnavailableError);
+      const deadline = Date.now() + 5_000;
+      const logged = () =>
+        jest
+          .mocked(console.error)
+          .mock.calls.some(([line]) => /is not served: .*Put the right backup there/.test(String(line)));
+      while (!logged() && Date.now() < deadline) await pause(20);
+      expect(logged()).toBe(true);
+      await expect(store.load('player')).rejects.toBeInstanceOf(StoreUnavailableError);
+      execFileSync('cp', ['-a', backup, `${file}.restoring`]);
+      renameSync(`${file}.restoring`, file);
+      expect(await restoredServed()).toBe(true);
+      expect((await store.load('player'))?.state).toEqual(state);
+      expect(await store.load('after-the-backup')).toBeUndefined();
+    } finally {
+      rmSync(backup, { force: true });
+    }
+  });
+
+  it('fails a write that lands in a file deleted a moment before, before the store noticed the deletion', async () => {
+    const read = (await store.load('player'))!;
+    // Deleted and written in one go: no watch event or timer has run in between.
+    rmSync(database.settings.dataDir, { recursive: true, force: true });
+    const advance = store.advance('player', read, { ...read.state, current: 1 });
+    await expect(advance).rejects.toBeInstanceOf(StoreUnavailableError);
+    await expect(store.replace('other', state)).rejects.toBeInstanceOf(StoreUnavailableError);
+  });
+
+  it('keeps the log bounded: a burst of writes leaves it empty once the store is idle', async () => {
+    const log = `${file}-wal`;
+    // About 8 MB of new games and their plays, far beyond what one checkpoint interval leaves in the log.
+    const big = { ...state, levels: state.levels.map((level) => ({ ...level, text: 'x'.repeat(4_000) })) };
+    for (let i = 0; i < 600; i++) await store.replace(`burst-${i}`, { ...big, gameId: `burst-${i}` });
+    const grown = statSync(log).size;
+    expect(grown).toBeGreaterThan(1_000_000);
+    const deadline = Date.now() + 10_000;
+    while (statSync(log).size > 0 && Date.now() < deadline) await pause(50);
+    expect(statSync(log).size).toBe(0);
+    expect((await store.load('burst-599'))?.state.gameId).toBe('burst-599');
+  }, 20_000);
 
   it('refuses to start on a data folder that is gone, rather than begin an empty database', async () => {
     const gone = join(database.settings.dataDir, 'gone');

@@ -18,6 +18,7 @@ interface Riddle {
   readonly chapter: number;
   readonly answers: readonly string[];
   readonly unit: PackFile['chapters'][number]['puzzles'][number]['variants'][number]['unit'];
+  readonly text: string | undefined;
 }
 
 const readPack = (code: string): PackFile =>
@@ -44,7 +45,13 @@ function findRiddle(pack: PackFile, question: Question): Riddle {
     for (const puzzle of chapter.puzzles) {
       for (const variant of puzzle.variants) {
         if (variant.text === question.question && variant.picture === picture) {
-          found.push({ puzzleId: puzzle.id, chapter: index + 1, answers: variant.answers, unit: variant.unit });
+          found.push({
+            puzzleId: puzzle.id,
+            chapter: index + 1,
+            answers: variant.answers,
+            unit: variant.unit,
+            text: variant.text,
+          });
         }
       }
     }
@@ -99,7 +106,7 @@ describe.each(games)('a full "$languageCode" game started with $call', ({ call, 
       const solved = findRiddle(pack, riddle);
       // Every spelling the pack accepts, listed or added when dealt, passes the app's local
       // check, and nothing else does.
-      const accepted = acceptedAnswers(solved.answers, languageCode, solved.unit);
+      const accepted = acceptedAnswers(solved.answers, languageCode, solved.unit, solved.text);
       expect(riddle.hashes).toContain(md5(solved.answers[0] as string));
       expect(new Set(riddle.hashes)).toEqual(new Set(accepted.map(md5)));
       // Cycling through the accepted spellings sends the alternatives to the backend too.

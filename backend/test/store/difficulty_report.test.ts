@@ -6,6 +6,8 @@ import { type DifficultyReport, difficultyReport, quantile } from '../../src/rep
 import { runDifficultyReport } from '../../src/report/difficulty_report_cli';
 import { readLevelPlays } from '../../src/report/level_plays_reader';
 import { reportCsv, reportHtml } from '../../src/report/report_output';
+import { riddlesFromPacks } from '../../src/report/riddle_texts';
+import { readSettings } from '../../src/settings';
 import { openGameStore } from '../../src/store/open_store';
 import { type TestDatabase, engines } from '../support/databases';
 import { SCRIPT_IDLE, SCRIPT_NOW, ScriptClock, playScript } from '../support/scripted_play';
@@ -121,7 +123,8 @@ describe.each(engines())('difficulty report from 50 scripted players on %s', (en
       expect(lines).toEqual([expect.stringMatching(/^50 games, 25 finished: wrote difficulty.html/)]);
       expect(readFileSync(join(out, 'levels.csv'), 'utf8')).toBe(reportCsv(report).levels);
       expect(readFileSync(join(out, 'variants.csv'), 'utf8')).toBe(reportCsv(report).variants);
-      expect(readFileSync(join(out, 'difficulty.html'), 'utf8')).toBe(reportHtml(report, new Date(at)));
+      const riddles = riddlesFromPacks(readSettings(env).packsDir);
+      expect(readFileSync(join(out, 'difficulty.html'), 'utf8')).toBe(reportHtml(report, new Date(at), riddles));
     } finally {
       if (!sample) rmSync(out, { recursive: true, force: true });
     }

@@ -1,31 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Pool } from 'pg';
+import { sql } from 'kysely';
+import { Client } from 'pg';
 import { microsNow } from '../../src/clock';
 import { RuleError } from '../../src/rules/errors';
-import { type GameState, newGame } from '../../src/rules/game';
+import { type GameState, newGame, verifyAnswer } from '../../src/rules/game';
 import { GameService } from '../../src/service/game_service';
 import type { GameStore } from '../../src/store/game_store';
 import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
-import { type TestDatabase, engines } from '../support/databases';
+import { type TestDatabase, engines, rawDatabase } from '../support/databases';
 import { makePack } from '../support/packs';
 
 // The same suite runs on every engine at hand: SQLite always, PostgreSQL when
 // scripts/with_postgres.sh provides a throw-away server.
 const pack = makePack('en', [3, 2]);
 const dealt = (gameId: string = randomUUID()): GameState => newGame(pack, 65, { gameId });
-
-/** The database itself, past the store, for what a test must see or break directly. */
-const rawDatabase = (engine: string, database: TestDatabase): Kysely<unknown> =>
-  engine === 'SQLite'
-    ? new Kysely<unknown>({
-        dialect: new SqliteDialect({ database: new Database(join(database.settings.dataDir, SQLITE_FILE)) }),
-      })
-    : new Kysely<unknown>({
-        dialect: new PostgresDialect({ pool: new Pool({ connectionString: database.settings.databaseUrl }) }),
-      });
 
 describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
   let database: TestDatabase;
@@ -150,7 +140,7 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
 
   it('reports a fetch whose deal is gone, and hands its connection back', async () => {
     await store.replace(player, dealt());
-    const raw = rawDatabase(_engine, database);
+    const raw = rawDatabase(database);
     try {
       await sql`delete from deals where player_id = ${player}`.execute(raw);
     } finally {
@@ -237,6 +227,53 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
       expect(await service().verify(player, answer.toLowerCase())).toBe(true);
       expect(await service().verify(player, 'WRONG')).toBe(false);
       expect((await store.load(player))?.state.current).toBe(1);
+    });
+
+    it('never answers true for an advance that wrote nothing, also through an instance that knew no game', async () => {
+      // The daily clean-up removes the game after the answer's read and before its advance. On SQLite the
+      // removal runs inside the judging itself (statements are synchronous); on PostgreSQL a transaction
+      // holds the row, so the advance waits behind the removal made once the read was judged.
+      const fresh = await openGameStore(database.settings);
+      const old = dealt();
+      await store.replace(player, old);
+      const answer = old.levels[0]!.answers[0]!;
+      let judged!: () => void;
+      const wasJudged = new Promise<void>((done) => (judged = done));
+      let remove = async () => wasJudged;
+      let removeNow = () => undefined as void;
+      if (_engine === 'SQLite') {
+        const raw = new Database(join(database.settings.dataDir, SQLITE_FILE));
+        removeNow = () => void raw.prepare('delete from progress where player_id = ?').run(player);
+        remove = async () => void raw.close();
+      } else {
+        const client = new Client({ connectionString: database.settings.databaseUrl });
+        await client.connect();
+        await client.query('begin');
+        await client.query('select 1 from progress where player_id = $1 for update', [player]);
+        remove = async () => {
+          await wasJudged;
+          await client.query('delete from progress where player_id = $1', [player]);
+          await client.query('commit');
+          await client.end();
+        };
+      }
+      try {
+        let first = true;
+        const verdict = fresh.answer(player, {
+          judge: (read) => {
+            if (first) removeNow();
+            first = false;
+            judged();
+            return verifyAnswer(read.state, answer, { levelBeganLater: false });
+          },
+          plan: () => undefined,
+        });
+        await remove();
+        expect(await verdict).toBeUndefined();
+        expect(await store.load(player)).toBeUndefined();
+      } finally {
+        await fresh.close();
+      }
     });
 
     it('records hints in flight while the level advances on the old level or not at all', async () => {
@@ -357,7 +394,7 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     // On PostgreSQL the service judges an answer against the game this instance knows and sends
     // the read and the advance as one statement; on SQLite it reads first. Both must agree.
     const levelsSolved = async (gameId: string): Promise<number[]> => {
-      const raw = rawDatabase(_engine, database);
+      const raw = rawDatabase(database);
       try {
         const { rows } = await sql<{ level_index: number }>`select level_index from level_plays
           where game_id = ${gameId} and solved_at is not null order by level_index`.execute(raw);
@@ -368,7 +405,7 @@ describe.each(engines())('game store on %s', (_engine, makeDatabase) => {
     };
 
     const wrongAnswers = async (gameId: string): Promise<number[]> => {
-      const raw = rawDatabase(_engine, database);
+      const raw = rawDatabase(database);
       try {
         const { rows } = await sql<{ wrong_answers: number }>`select wrong_answers from level_plays
           where game_id = ${gameId} order by level_index`.execute(raw);
@@ -525,7 +562,7 @@ describe.each(engines())('removing inactive players on %s', (engine, makeDatabas
   });
 
   async function count(query: string): Promise<number> {
-    const raw = rawDatabase(engine, database);
+    const raw = rawDatabase(database);
     try {
       const { rows } = await sql.raw<{ n: number | string }>(query).execute(raw);
       return Number(rows[0]!.n);
@@ -535,7 +572,7 @@ describe.each(engines())('removing inactive players on %s', (engine, makeDatabas
   }
 
   async function dealsOf(playerId: string): Promise<number> {
-    const raw = rawDatabase(engine, database);
+    const raw = rawDatabase(database);
     try {
       const { rows } = await sql<{
         n: number | string;

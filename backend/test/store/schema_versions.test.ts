@@ -1,28 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Pool } from 'pg';
+import { type Kysely, sql } from 'kysely';
 import { GameService } from '../../src/service/game_service';
 import { SQLITE_FILE, openGameStore } from '../../src/store/open_store';
 import { StoreUnavailableError } from '../../src/store/store_faults';
-import { type TestDatabase, engines } from '../support/databases';
+import { type TestDatabase, engines, rawDatabase } from '../support/databases';
 import { makePack } from '../support/packs';
 
 const fixtures = join(__dirname, '../fixtures/stores');
 
-/** The database itself, past the store. */
-const rawDatabase = (engine: string, database: TestDatabase): Kysely<unknown> =>
-  engine === 'SQLite'
-    ? new Kysely<unknown>({
-        dialect: new SqliteDialect({ database: new Database(join(database.settings.dataDir, SQLITE_FILE)) }),
-      })
-    : new Kysely<unknown>({
-        dialect: new PostgresDialect({ pool: new Pool({ connectionString: database.settings.databaseUrl }) }),
-      });
-
 async function withRaw<T>(engine: string, database: TestDatabase, work: (raw: Kysely<unknown>) => Promise<T>) {
-  const raw = rawDatabase(engine, database);
+  const raw = rawDatabase(database);
   try {
     return await work(raw);
   } finally {

@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Client } from 'pg';
-import type { StoreSettings } from '../../src/store/open_store';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Client, Pool } from 'pg';
+import { SQLITE_FILE, type StoreSettings } from '../../src/store/open_store';
 import { createSqliteStore } from '../../src/store/sqlite_file';
 
 /** A place of its own for one test file's games, and how to remove it afterwards. */
@@ -52,4 +54,12 @@ export function engines(): [string, () => Promise<TestDatabase>][] {
   const serverUrl = process.env.QUELIX_TEST_DATABASE_URL;
   if (serverUrl) list.push(['PostgreSQL', () => postgresDatabase(serverUrl)]);
   return list;
+}
+
+/** The database itself, past the store, for what a test must see or break directly. */
+export function rawDatabase(database: TestDatabase): Kysely<unknown> {
+  const { databaseUrl, dataDir } = database.settings;
+  return databaseUrl
+    ? new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new Pool({ connectionString: databaseUrl }) }) })
+    : new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(join(dataDir, SQLITE_FILE)) }) });
 }

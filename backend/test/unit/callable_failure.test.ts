@@ -20,8 +20,11 @@ process.env.QUELIX_DB_RETRIES = '2';
 process.env.QUELIX_DB_RETRY_BASE_MS = '5';
 
 // Imported after the settings above, which the backend reads on its first call.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const callables = require('../../src/index') as typeof import('../../src/index');
+// The backend's own logger module, whose functions the tests watch.
+const logger = require('firebase-functions/logger') as typeof import('firebase-functions/logger');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const request = (data: unknown): CallableRequest =>
   ({
@@ -45,8 +48,8 @@ afterAll(() => rmSync(packs, { recursive: true, force: true }));
 describe('the callables beside an unreachable database and broken packs', () => {
   let logged: jest.SpyInstance;
   beforeEach(() => {
-    logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    logged = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
   const output = () =>
@@ -60,8 +63,12 @@ describe('the callables beside an unreachable database and broken packs', () => 
   it('reported the broken packs loudly when the functions started', async () => {
     // The report is written once per instance; start a fresh copy of the backend to see it.
     await jest.isolateModulesAsync(async () => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const freshLogger = require('firebase-functions/logger') as typeof logger;
+      logged = jest.spyOn(freshLogger, 'error').mockImplementation(() => undefined);
+      jest.spyOn(freshLogger, 'info').mockImplementation(() => undefined);
       const fresh = require('../../src/index') as typeof import('../../src/index');
+      /* eslint-enable @typescript-eslint/no-require-imports */
       await fresh.getLanguages.run(request(null));
     });
     const report = output();

@@ -93,6 +93,43 @@ describe('content rules for counts, address, approaches and typesetting', () => 
       first({ text: `Il pleut._n6 personnes se rencontrent${THIN}?` }),
       'opens a sentence with a figure',
     ],
+    [
+      'a plural that breaks the letter the riddle ends on',
+      'en',
+      first({ text: 'What begins with T, ends with T_nand has T in it?', answers: ['TEAPOT', 'TEAPOTS'] }),
+      'answer "TEAPOTS" does not end with T, as the riddle says its word does',
+    ],
+    [
+      'an answer that breaks the French riddle’s first letter',
+      'fr',
+      first({ text: `Je commence par P, je finis par E._nQui suis-je${THIN}?`, answers: ['POSTE', 'BUREAUDEPOSTE'] }),
+      'answer "BUREAUDEPOSTE" does not start with P',
+    ],
+    [
+      'a hidden-word answer that the sentence does not hide',
+      'fr',
+      first({
+        text: `Un animal se cache dans cette phrase${NB}:_n«${NB}Il ira tôt au lit.${NB}»`,
+        answers: ['RAT', 'RATS'],
+      }),
+      'answer "RATS" is not hidden in the sentence',
+    ],
+    [
+      'a number answer that the text spells out',
+      'en',
+      first({ text: 'With a two-pan balance, how many weighings?', answers: ['2'] }),
+      'text gives the answer away ("TWO")',
+    ],
+    [
+      'a feminine number answer that the French text spells out',
+      'fr',
+      first({
+        text: `Elle a cueilli vingt et une roses${THIN}: combien en a-t-elle${THIN}?`,
+        answers: ['21'],
+        unit: { plural: 'ROSES', feminine: true },
+      }),
+      'text gives the answer away ("VINGTETUNE")',
+    ],
   ])('reports %s', (_name, code, change, expected) => {
     expect(problems(packWith(code, change)).join('\n')).toContain(expected);
   });
@@ -134,8 +171,58 @@ describe('content rules for counts, address, approaches and typesetting', () => 
     ],
     ['a figure inside a sentence or a sequence line', 'en', first({ text: 'There are 6 people._n1, 2, 4, ?' })],
     ['a straight apostrophe in English', 'en', first({ text: "It's 9 o'clock." })],
+    [
+      'answers that keep the letters the riddle names',
+      'fr',
+      first({ text: `Je commence par E, je finis par E._nQui suis-je${THIN}?`, answers: ['ENVELOPPE'] }),
+    ],
+    [
+      'every hidden-word answer hidden in the sentence, across words and accents',
+      'fr',
+      first({
+        text: `Un animal se cache dans cette phrase${NB}:_n«${NB}Nous allions au marché.${NB}»`,
+        answers: ['LION', 'LIONS'],
+      }),
+    ],
+    [
+      'a number the text gives in digits among others',
+      'en',
+      first({ text: 'They answer 1, 2, 3, 4 and 5._nWho lies?', answers: ['4'] }),
+    ],
   ])('accepts %s', (_name, code, change) => {
     expect(problems(packWith(code, change))).toEqual([]);
+  });
+
+  it('holds each chapter to a third of number answers, as the whole pack', () => {
+    const pack = JSON.parse(JSON.stringify(makePack('en', [15, 15, 15, 13, 7]))) as Mutable<PackFile>;
+    const numbered = (c: number, count: number) =>
+      pack.chapters[c]!.puzzles.slice(0, count).forEach((puzzle, p) => (puzzle.variants[0]!.answers = [String(p + 2)]));
+    numbered(4, 2);
+    numbered(3, 4);
+    expect(problems(pack).filter((problem) => problem.includes('number for an answer'))).toEqual([]);
+    numbered(4, 3);
+    expect(problems(pack).filter((problem) => problem.includes('number for an answer'))).toEqual([
+      'chapters[4] has 3 of 7 puzzles with a number for an answer; at most a third may',
+    ]);
+  });
+
+  it('reports a compound that two puzzles build, however each builds it', () => {
+    const pack = JSON.parse(JSON.stringify(makePack('en', [15, 15, 15, 13, 7]))) as Mutable<PackFile>;
+    Object.assign(pack.chapters[2]!.puzzles[0]!.variants[1]!, {
+      text: 'Which word goes in front of_nBOARD, FISH and LIGHT?',
+      answers: ['STAR'],
+    });
+    Object.assign(pack.chapters[3]!.puzzles[0]!.variants[0]!, {
+      text: 'Which word finishes the first and starts the second?_nSTAR _ _ _ _ _ HOUSE',
+      answers: ['LIGHT'],
+    });
+    const compounds = () => problems(pack).filter((problem) => problem.includes('compound'));
+    expect(compounds()).toEqual([
+      'en-c4-p1: builds the same compound as en-c3-p1 (LIGHTSTAR or STARLIGHT); a game holds each compound once',
+    ]);
+    pack.chapters[3]!.puzzles[0]!.variants[0]!.text =
+      'Which word finishes the first and starts the second?_nMOON _ _ _ _ _ HOUSE';
+    expect(compounds()).toEqual([]);
   });
 
   it('rejects a malformed unit with the field it is in', () => {

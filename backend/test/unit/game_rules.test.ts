@@ -112,21 +112,32 @@ describe('newGame', () => {
     expect(currentRiddle(state, url).totalNumberOfLevels).toBe(count);
   });
 
-  it('never deals two neighbouring levels that share an answer where the chapters allow it', () => {
-    // Each chapter holds pairs of puzzles with the same answer (in any case), like two "4"s.
+  it.each([
+    ['the same answer', false],
+    // Only one of their answers in common is still a late copy that could be taken for the next level.
+    ['one answer of two', true],
+  ])('never deals two neighbouring levels that share %s where the chapters allow it', (_shared, ownAnswer) => {
+    // Each chapter holds pairs of puzzles with an answer in common (in any case), like two "4"s.
     const twinned = (pairs: number, chapter: number) =>
       Array.from({ length: pairs * 2 }, (_, p) => ({
         id: `c${chapter}-p${p}`,
         variants: [
-          { text: 't', answers: [p % 2 ? `ANSWER${Math.floor(p / 2)}` : `answer${Math.floor(p / 2)}`], approach: 'a' },
+          {
+            text: 't',
+            answers: [
+              p % 2 ? `ANSWER${Math.floor(p / 2)}` : `answer${Math.floor(p / 2)}`,
+              ...(ownAnswer ? [`OWN${chapter}X${p}`] : []),
+            ],
+            approach: 'a',
+          },
         ],
       }));
     const pack: Pack = { ...twoChapters, chapters: [{ puzzles: twinned(3, 1) }, { puzzles: twinned(2, 2) }] };
     for (let seed = 0; seed < 40; seed++) {
       const state = game(pack, 65, cycle([(seed * 0.137) % 1, (seed * 0.731) % 1, 0.5, 0.05]));
-      const answers = state.levels.map((level) => level.answers[0]!.toLowerCase());
+      const answers = state.levels.map((level) => new Set(level.answers.map((answer) => answer.toLowerCase())));
       expect(answers).toHaveLength(10);
-      answers.slice(1).forEach((answer, i) => expect(answer).not.toBe(answers[i]));
+      answers.slice(1).forEach((set, i) => expect([...set].filter((answer) => answers[i]!.has(answer))).toEqual([]));
     }
     // A chapter of one answer only cannot be kept apart: it is dealt all the same.
     const alike = { ...twoChapters, chapters: [{ puzzles: twinned(1, 1) }] };

@@ -67,6 +67,23 @@ it('starts a game no longer than the pack and reports its length', async () => {
   });
 });
 
+it("links a riddle's picture under its language's folder of the picture base, each part escaped", async () => {
+  const pack = makePack('en', [1]);
+  const variant = pack.chapters[0]!.puzzles[0]!.variants[0]!;
+  const pictured = {
+    ...pack,
+    chapters: [{ puzzles: [{ id: 'pic', variants: [{ ...variant, picture: 'café & co.png' }] }] }],
+  };
+  const player = newPlayer();
+  const game = new GameService({
+    store,
+    packs: new Map([['en', pictured]]),
+    pictureBaseUrl: 'https://cdn.test/riddles',
+  });
+  await game.start(player, 'en', 65);
+  expect((await game.question(player)).icon).toBe('https://cdn.test/riddles/en/caf%C3%A9%20%26%20co.png');
+});
+
 it('refuses an unknown language and keeps the game that was there', async () => {
   const player = newPlayer();
   await service().start(player, 'en', 65);
@@ -102,8 +119,8 @@ it('keeps both of two hints taken at once', async () => {
 });
 
 /**
- * A store whose next answer or update first lets `interfere` write, as a concurrent request would: an
- * answer is then judged on the read taken before the interference.
+ * A store whose next answer or update first lets `interfere` write, as a concurrent request would. (An
+ * answer's read and advance are one store operation: the races inside it are the store tests'.)
  */
 function racing(interfere: () => Promise<unknown>): GameStore {
   let armed = true;
@@ -121,16 +138,8 @@ function racing(interfere: () => Promise<unknown>): GameStore {
     removeInactive: (before) => store.removeInactive(before),
     advance: (id, read, next) => store.advance(id, read, next),
     answer: async (id, attempt) => {
-      let stale = await store.load(id);
       await interfered();
-      return store.answer(id, {
-        ...attempt,
-        judge: (read) => {
-          const judged = attempt.judge(stale ?? read);
-          stale = undefined;
-          return judged;
-        },
-      });
+      return store.answer(id, attempt);
     },
     update: async (id, version, state) => {
       await interfered();
@@ -139,7 +148,7 @@ function racing(interfere: () => Promise<unknown>): GameStore {
   };
 }
 
-it('judges a right answer again when a hint was written meanwhile', async () => {
+it('advances on a right answer over a hint written just before it', async () => {
   const player = newPlayer();
   await service().start(player, 'en', 65);
   const answer = await rightAnswer(player);
@@ -157,15 +166,14 @@ it('answers true without advancing when another request already moved past the l
   expect((await service().question(player)).currentLevel).toBe(2);
 });
 
-it('fails a right answer whose game went between its read and its advance, and acknowledges nothing', async () => {
+it("counts a hint that arrived in the very microsecond its level's riddle went out as asked before it", async () => {
   const player = newPlayer();
   await service().start(player, 'en', 65);
-  const answer = await rightAnswer(player);
-  // The daily clean-up with a cut-off ahead of every game: this player's goes with the others.
-  const removed = racing(() => store.removeInactive(new Date(Date.now() + 60_000)));
-  const error = await refusal(service(removed).verify(player, answer));
-  expect(error).toMatchObject({ kind: 'failed-precondition', message: expect.stringContaining('No game started') });
-  expect(await store.load(player)).toBeUndefined();
+  await service().question(player);
+  const { levelSince } = (await store.load(player))!;
+  const error = await refusal(service().hint(player, 0, levelSince));
+  expect(error.message).toMatch(/The level moved on before this hint was given/);
+  await expect(service().hint(player, 0, levelSince + 1)).resolves.toMatch(/characters/);
 });
 
 it('refuses an over-long answer before looking for a game', async () => {
@@ -205,23 +213,24 @@ describe('a hint whose write keeps losing', () => {
 });
 
 describe('advancePlan', () => {
-  // Levels 0 and 1 share an answer; 2 has its own and is the last.
-  const [a, b] = makePack('en', [3]).chapters[0]!.puzzles.map((puzzle) => puzzle.variants[0]!);
+  // Levels 0 and 1 share an answer; 2 and 3 have their own, and 3 is the last.
+  const [a, b, c] = makePack('en', [3]).chapters[0]!.puzzles.map((puzzle) => puzzle.variants[0]!);
   const level = (variant: typeof a, puzzleId: string) => ({
     puzzleId,
     chapter: 1,
     answers: [...variant!.answers],
     approach: variant!.approach,
   });
-  const levels = [level(a, 'a'), level(a, 'twin'), level(b, 'b')];
+  const levels = [level(a, 'a'), level(a, 'twin'), level(b, 'b'), level(c, 'c')];
   const game = { gameId: 'g', languageCode: 'en', levels };
 
   it.each([
     // A copy of the first level's answer may solve the twin only when its riddle was sent before it.
     ['the shared answer', a!.answers[0]!, { sent: [0, 1], late: [0] }],
     ['the shared answer in lower case', a!.answers[0]!.toLowerCase(), { sent: [0, 1], late: [0] }],
+    ["a middle level's own answer", b!.answers[0]!, { sent: [2], late: [2] }],
     // The last level finishes the game: judged on a read, never planned.
-    ["the last level's answer", b!.answers[0]!, undefined],
+    ["the last level's answer", c!.answers[0]!, undefined],
     ['a wrong answer', 'WRONG', undefined],
   ])('%s', (_case, answer, plan) => {
     expect(advancePlan(game, answer, 42)).toEqual(plan && { gameId: 'g', calledAt: 42, ...plan });

@@ -118,11 +118,14 @@ describe('checkPack', () => {
       (fields: Partial<Variant>, c = 0, z = 0) =>
       (p: Mutable<PackFile>) =>
         Object.assign(first(p, c, z), fields);
-    const numericPuzzles = (count: number) => (p: Mutable<PackFile>) =>
-      p.chapters
-        .flatMap((chapter) => chapter.puzzles)
-        .slice(0, count)
-        .forEach((puzzle) => (puzzle.variants[0]!.answers = ['42']));
+    // Up to a third of each chapter first, as the chapter rule allows, then the rest from the start.
+    const numericPuzzles = (count: number) => (p: Mutable<PackFile>) => {
+      const withinThirds = p.chapters.flatMap((chapter) =>
+        chapter.puzzles.slice(0, Math.floor(chapter.puzzles.length / 3)),
+      );
+      const rest = p.chapters.flatMap((chapter) => chapter.puzzles).filter((puzzle) => !withinThirds.includes(puzzle));
+      [...withinThirds, ...rest].slice(0, count).forEach((puzzle) => (puzzle.variants[0]!.answers = ['99']));
+    };
     const sequence = 'What comes next?_n1, 2, 4, 7, ?';
     const NB = '\u00A0';
     const THIN = '\u202F';
@@ -313,6 +316,30 @@ describe('loadPackDirectory', () => {
     expect([...found.keys()]).toEqual(['de.json', 'fr.json']);
     expect(found.get('fr.json')?.[0]).toMatch(/^not valid JSON/);
     expect(found.get('de.json')).toEqual(['languageCode "es" does not match the file name "de.json"']);
+  });
+
+  it('checks declared twins against the other packs of the folder, and still serves the pack', () => {
+    const twins = mkdtempSync(join(tmpdir(), 'quelix-twins-'));
+    try {
+      const en = makePack('en', [2]);
+      const fr = makePack('fr', [1]);
+      const withTwins = (pack: typeof en, ids: (string | undefined)[]) => ({
+        ...pack,
+        chapters: [{ puzzles: pack.chapters[0]!.puzzles.map((puzzle, p) => ({ ...puzzle, twin: ids[p] })) }],
+      });
+      writeFileSync(join(twins, 'en.json'), JSON.stringify(withTwins(en, ['fr-c1-p1', 'fr-c9-gone'])));
+      writeFileSync(join(twins, 'fr.json'), JSON.stringify(withTwins(fr, ['fr-c1-p1'])));
+      const { packs, problems: found } = loadPackDirectory(twins, { content: true });
+      const twinLines = (file: string) => (found.get(file) ?? []).filter((line) => line.includes('twin'));
+      expect(twinLines('en.json')).toEqual([
+        'chapters[0].puzzles[1] (en-c1-p2): twin "fr-c9-gone" is not a puzzle of another pack in this folder',
+      ]);
+      expect(twinLines('fr.json')).toEqual(['chapters[0].puzzles[0] (fr-c1-p1): twin "fr-c1-p1" is in the same pack']);
+      expect(loadPackDirectory(twins, { content: false }).problems.size).toBe(0);
+      expect([...packs.keys()]).toEqual([]);
+    } finally {
+      rmSync(twins, { recursive: true, force: true });
+    }
   });
 
   it('finds no packs in a missing folder', () => {

@@ -1,5 +1,14 @@
 import { dirname, join } from 'node:path';
-import { MAX_PAYLOAD_DEPTH, ownData, undecodablePayload } from '../../src/service/payloads';
+import {
+  MAX_PAYLOAD_DEPTH,
+  answerPayload,
+  hintPayload,
+  noPayload,
+  ownData,
+  payloadProblem,
+  startPayload,
+  undecodablePayload,
+} from '../../src/service/payloads';
 
 // The decoder logs every body it refuses; its logger is silenced here.
 jest.mock('firebase-functions/logger');
@@ -105,5 +114,66 @@ describe('ownData', () => {
       ok: false,
       problem: 'the payload is nested deeper than 32 levels',
     });
+  });
+});
+
+// The bounds a caller meets before any rule runs; the emulator suite shows the same through real calls.
+describe("the callables' payload schemas", () => {
+  const problem = (
+    schema: typeof hintPayload | typeof startPayload | typeof answerPayload | typeof noPayload,
+    data: unknown,
+  ) => {
+    const parsed = schema.safeParse(data);
+    return parsed.success ? undefined : payloadProblem(parsed.error);
+  };
+  const INDEX = 'Invalid payload: "index" must be an integer from 0 to 3.';
+
+  it.each<[string, unknown, string | undefined]>([
+    ['the first free hint', { index: 0 }, undefined],
+    ['the solution', { index: 3 }, undefined],
+    ['one past the solution', { index: 4 }, INDEX],
+    ['a negative index', { index: -1 }, INDEX],
+    ['a fraction', { index: 1.5 }, INDEX],
+    ['a text', { index: '2' }, INDEX],
+    ['no index', {}, INDEX],
+    ['no map', 3, 'Invalid payload: the payload must be a map with "index".'],
+  ])('getHint2 with %s', (_name, data, expected) => {
+    expect(problem(hintPayload, data)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a language and a length', { languageCode: 'en', maxLevelCount: 65 }, undefined],
+    ['one level', { languageCode: 'fr', maxLevelCount: 1 }, undefined],
+    ['a 32-letter code', { languageCode: 'x'.repeat(32), maxLevelCount: 50 }, undefined],
+    ['a 33-letter code', { languageCode: 'x'.repeat(33), maxLevelCount: 50 }, '"languageCode" is too long'],
+    ['an empty code', { languageCode: '', maxLevelCount: 50 }, '"languageCode" must not be empty'],
+    ['no code', { maxLevelCount: 50 }, '"languageCode" must be a text'],
+    ['no levels', { languageCode: 'en', maxLevelCount: 0 }, '"maxLevelCount" must be a positive integer'],
+    ['a fraction of levels', { languageCode: 'en', maxLevelCount: 2.5 }, '"maxLevelCount" must be a positive integer'],
+  ])('a start call with %s', (_name, data, expected) => {
+    expect(problem(startPayload, data)).toBe(expected && `Invalid payload: ${expected}.`);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['an empty answer', { answer: '' }, undefined],
+    ['1000 characters', { answer: 'A'.repeat(1000) }, undefined],
+    ['1001 characters', { answer: 'A'.repeat(1001) }, '"answer" is too long'],
+    ['a number', { answer: 7 }, '"answer" must be a text'],
+  ])('verifyAnswer with %s', (_name, data, expected) => {
+    expect(problem(answerPayload, data)).toBe(expected && `Invalid payload: ${expected}.`);
+  });
+
+  it.each([null, undefined, {}, { ignored: true }])('a call without payload takes %p', (data) => {
+    expect(problem(noPayload, data)).toBeUndefined();
+  });
+
+  it('a call without payload refuses one', () => {
+    expect(problem(noPayload, 'en')).toBe('Invalid payload: this call takes no payload.');
+  });
+
+  it('names each problem once, in one sentence', () => {
+    expect(problem(startPayload, { languageCode: 5, maxLevelCount: -1 })).toBe(
+      'Invalid payload: "languageCode" must be a text; "maxLevelCount" must be a positive integer.',
+    );
   });
 });

@@ -52,4 +52,15 @@ describe('the daily clean-up', () => {
     expect(await again.load('player')).toBeDefined();
     await again.close();
   });
+
+  it('refuses a retention it cannot count back from, with the setting named, and removes nothing', async () => {
+    const store = await openGameStore({ dataDir });
+    await store.replace('player', newGame(makePack('en', [3]), 65, { gameId: randomUUID() }));
+    process.env.QUELIX_RETENTION_DAYS = '100000000000';
+    await expect(removeInactivePlayers()).rejects.toThrow('QUELIX_RETENTION_DAYS must be an integer from 0 to 36500');
+    process.env.QUELIX_RETENTION_DAYS = '36500';
+    expect(await removeInactivePlayers()).toBe(0);
+    expect(await store.load('player')).toBeDefined();
+    await store.close();
+  });
 });

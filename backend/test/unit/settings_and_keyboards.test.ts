@@ -15,8 +15,9 @@ describe('readSettings', () => {
       postgres: { poolMax: 4, idleTimeoutMs: 10_000, connectTimeoutMs: 5_000, prepare: true },
       retry: { retries: 4, baseDelayMs: 100 },
       dealCacheSize: 2_000,
-      maxInstances: 5,
+      maxInstances: 4,
       retentionDays: 0,
+      instance: { memoryMiB: 512, cpu: 1, concurrency: 80 },
     });
   });
 
@@ -50,10 +51,29 @@ describe('readSettings', () => {
     ['QUELIX_PG_PREPARE', 'maybe'],
     ['QUELIX_SQLITE_SYNCHRONOUS', 'OFF'],
     ['QUELIX_RETENTION_DAYS', '-3'],
+    // Far past a century the clean-up's cut-off is no date at all.
+    ['QUELIX_RETENTION_DAYS', '100000000000'],
+    ['QUELIX_RETENTION_DAYS', '36501'],
     ['QUELIX_CLOUD_SQL_INSTANCE', 'quelix'],
     ['QUELIX_CLOUD_SQL_IP_TYPE', 'VPN'],
+    // Instance sizes the platform does not offer.
+    ['QUELIX_FUNCTION_MEMORY_MIB', '500'],
+    ['QUELIX_FUNCTION_MEMORY_MIB', '512MiB'],
+    ['QUELIX_FUNCTION_CPU', '3'],
+    ['QUELIX_FUNCTION_CPU', '0'],
+    ['QUELIX_FUNCTION_CONCURRENCY', '0'],
+    ['QUELIX_FUNCTION_CONCURRENCY', '1001'],
   ])('refuses %s=%s rather than guess', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('takes an instance size the platform offers, and refuses concurrency beside a fraction of a CPU', () => {
+    const sized = (env: Record<string, string>) => readSettings(env).instance;
+    expect(
+      sized({ QUELIX_FUNCTION_MEMORY_MIB: '1024', QUELIX_FUNCTION_CPU: '2', QUELIX_FUNCTION_CONCURRENCY: '250' }),
+    ).toEqual({ memoryMiB: 1024, cpu: 2, concurrency: 250 });
+    expect(sized({ QUELIX_FUNCTION_CPU: '0.5', QUELIX_FUNCTION_CONCURRENCY: '1' })).toMatchObject({ cpu: 0.5 });
+    expect(() => sized({ QUELIX_FUNCTION_CPU: '0.5' })).toThrow('QUELIX_FUNCTION_CONCURRENCY must be 1');
   });
 
   it('takes folders, the picture base and the database from the environment', () => {
@@ -124,8 +144,42 @@ describe('readSettings in a deployment', () => {
     'https://10.0.2.2:5002/riddles',
     'https://[::1]/riddles',
     'riddles',
+    // The same machine under other spellings.
+    'https://localhost./riddles',
+    'https://LOCALHOST/riddles',
+    'https://pictures.localhost/riddles',
+    'https://[::ffff:127.0.0.1]/riddles',
+    'https://2130706433/riddles',
+    'https://[::]/riddles',
+    // Private, shared, link-local and reserved ranges, in both families.
+    'https://192.168.1.20/riddles',
+    'https://172.20.0.5/riddles',
+    'https://100.64.3.4/riddles',
+    'https://169.254.169.254/riddles',
+    'https://[::ffff:10.1.2.3]/riddles',
+    'https://[fd12:3456::1]/riddles',
+    'https://[fe80::1]/riddles',
+    'https://240.0.0.1/riddles',
   ])('refuses the picture base %s', (base) => {
     expect(() => readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: base })).toThrow('QUELIX_PICTURE_BASE_URL');
+  });
+
+  it.each(['https://user:pw@x.web.app/riddles', 'https://token@cdn.example.com/riddles'])(
+    'refuses the picture base %s without repeating its credentials',
+    (base) => {
+      const read = () => readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: base });
+      expect(read).toThrow('QUELIX_PICTURE_BASE_URL must not carry a user name or password');
+      expect(read).not.toThrow(/pw|token/);
+    },
+  );
+
+  it.each([
+    'https://172.32.0.1/riddles',
+    'https://8.8.8.8/riddles',
+    'https://[2001:4860::8888]/riddles',
+    'https://localhost.example.com/riddles',
+  ])('takes the public picture base %s', (base) => {
+    expect(readSettings({ ...deployed, QUELIX_PICTURE_BASE_URL: base }).pictureBaseUrl).toBe(base);
   });
 
   it('refuses to run without its database rather than keep games on an instance disk', () => {

@@ -70,6 +70,8 @@ export const englishSet = {
   ch3subtitle: 'Turning the heat on',
   ch4subtitle: 'The real challenge',
   ch5subtitle: 'The final boss',
+  // The recovery view's line, shown in place of a screen that failed to draw.
+  somethingWentWrong: 'Sorry, something went wrong.',
 
   // What a screen reader reads and the browser's clipboard notice: texts of this app beside the game's own.
   /** The language the set's texts are written in (BCP 47), for screen readers to read them in. */
@@ -152,6 +154,7 @@ export const frenchSet: CatalogueTexts = {
   ch3subtitle: 'ça devient chaud',
   ch4subtitle: 'le vrai challenge',
   ch5subtitle: 'la dernière ligne droite',
+  somethingWentWrong: 'Désolé, quelque chose s\u2019est mal passé.',
   textLanguage: 'fr',
   close: 'Fermer',
   back: 'Retour',

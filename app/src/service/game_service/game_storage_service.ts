@@ -1,9 +1,6 @@
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import type { Messages } from '@/service/dependency/messages';
 
-const LANGUAGE = 'language';
-const HAS_PREVIOUS = 'hasPrevious';
-
 /**
  * The game's own saved state: the chosen language and whether a game is in progress. Reads come from the store's
  * in-memory copy, so a read right after a write sees it even before it has been persisted.
@@ -23,26 +20,26 @@ export class GameStorageService {
 
   /** The saved language code ("en" when none), applied to the catalogue on every read. */
   selectPreviousLanguage(): string {
-    const code = this.requireStore().getString(LANGUAGE) ?? 'en';
+    const code = this.requireStore().read('language');
     this.catalogue().changeLanguage(code);
     return code === '' ? 'en' : code;
   }
 
   /** Saves the code only; callers that want its texts at once apply them themselves. */
   saveNewLanguage(code: string): Promise<void> {
-    return this.requireStore().setString(LANGUAGE, code);
+    return this.requireStore().write('language', code);
   }
 
   saveNewGame(): Promise<void> {
-    return this.requireStore().setBool(HAS_PREVIOUS, true);
+    return this.requireStore().write('hasPrevious', true);
   }
 
   resetGame(): Promise<void> {
-    return this.requireStore().setBool(HAS_PREVIOUS, false);
+    return this.requireStore().write('hasPrevious', false);
   }
 
   hasPreviousGame(): boolean {
-    return this.requireStore().getBool(HAS_PREVIOUS) ?? false;
+    return this.requireStore().read('hasPrevious');
   }
 
   private requireStore(): PreferencesStore {

@@ -1,7 +1,6 @@
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import * as storeReview from '@/platform/store_review';
 import type { Messages } from '@/service/dependency/messages';
-import { debugLog } from '@/service/utilities/debugging';
 
 /** One of the rate dialog's buttons; it closes the dialog itself once its event is recorded. */
 export type RateDialogButton = { label: string; testID: string; onPress: () => Promise<void> };
@@ -24,8 +23,6 @@ export type RatePromptSettings = {
   remindDays: number;
   minimumLaunches: number;
   remindLaunches: number;
-  /** The three stored entries live under this prefix in the preferences store. */
-  prefix: string;
 };
 
 export const ratePromptSettings: RatePromptSettings = {
@@ -33,7 +30,6 @@ export const ratePromptSettings: RatePromptSettings = {
   remindDays: 1,
   minimumLaunches: 0,
   remindLaunches: 4,
-  prefix: 'ratePrompt_',
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -56,15 +52,11 @@ export class RatePrompt {
     readonly settings: RatePromptSettings = ratePromptSettings,
   ) {}
 
-  key(suffix: 'minimumDate' | 'launches' | 'doNotOpenAgain'): string {
-    return `${this.settings.prefix}${suffix}`;
-  }
-
   async initialise(): Promise<void> {
     const store = await this.open();
-    this.minimumDate = store.getNumber(this.key('minimumDate')) ?? this.now() + this.settings.minimumDays * DAY_MS;
-    this.launches = store.getNumber(this.key('launches')) ?? 0;
-    this.doNotOpenAgain = store.getBool(this.key('doNotOpenAgain')) ?? false;
+    this.minimumDate = store.read('rateMinimumDate') ?? this.now() + this.settings.minimumDays * DAY_MS;
+    this.launches = store.read('rateLaunches');
+    this.doNotOpenAgain = store.read('rateDoNotOpenAgain');
     this.launches += 1;
     await this.save(store);
   }
@@ -85,9 +77,9 @@ export class RatePrompt {
 
   private async save(store: PreferencesStore): Promise<void> {
     await Promise.all([
-      store.setNumber(this.key('minimumDate'), this.minimumDate),
-      store.setNumber(this.key('launches'), this.launches),
-      store.setBool(this.key('doNotOpenAgain'), this.doNotOpenAgain),
+      store.write('rateMinimumDate', this.minimumDate),
+      store.write('rateLaunches', this.launches),
+      store.write('rateDoNotOpenAgain', this.doNotOpenAgain),
     ]);
   }
 }
@@ -128,23 +120,22 @@ export class RatingService {
     return this.prompt(screen, true);
   }
 
+  /**
+   * Nobody waits for the prompt: a failure of the preferences, the review request or the store page ends in the
+   * handler for uncaught errors, which records it with the crash reporter, and the player sees nothing of it.
+   */
   private async prompt(screen: RatingScreen, onlyWhenDue: boolean): Promise<void> {
     const { W, H } = screen.screenSize;
-    try {
-      await this.ratePrompt.initialise();
-    } catch (error) {
-      debugLog('rate prompt: preferences unavailable: ', error);
-      return;
-    }
+    await this.ratePrompt.initialise();
     if (onlyWhenDue && !this.ratePrompt.isDue()) return;
     if (!screen.isShown()) return;
     await this.showRateDialog(screen, W, H);
   }
 
   private async showRateDialog(screen: RatingScreen, W: number, H: number): Promise<void> {
-    if (await this.store.hasNativeReview().catch(() => false)) {
-      void this.record('later');
-      await this.store.requestNativeReview().catch((error: unknown) => debugLog('native review failed: ', error));
+    if (await this.store.hasNativeReview()) {
+      void this.ratePrompt.record('later');
+      await this.store.requestNativeReview();
       return;
     }
     const texts = this.catalogue();
@@ -153,9 +144,14 @@ export class RatingService {
       label,
       testID,
       onPress: async () => {
-        await this.record(event);
+        // A choice that could not be saved still closes the dialog and still leads on, or the player could not
+        // leave it; the failure goes on to whoever pressed.
         afterClose = then;
-        screen.closeRateDialog();
+        try {
+          await this.ratePrompt.record(event);
+        } finally {
+          screen.closeRateDialog();
+        }
       },
     });
     await screen.showRateDialog({
@@ -163,23 +159,13 @@ export class RatingService {
       message: texts.rateMessage,
       fontSize: rateDialogFontSize(W, H),
       buttons: [
-        button(texts.rate, 'rate-rate', 'rate', () => {
-          this.store.openStorePage().catch((error: unknown) => debugLog('store page failed: ', error));
-        }),
+        button(texts.rate, 'rate-rate', 'rate', () => void this.store.openStorePage()),
         button(texts.later, 'rate-later', 'later'),
         button(texts.never, 'rate-never', 'never'),
       ],
     });
     // The dialog never closes with a chosen result, so every close also counts as a later.
-    void this.record('later');
+    void this.ratePrompt.record('later');
     afterClose?.();
-  }
-
-  private async record(event: RateEvent): Promise<void> {
-    try {
-      await this.ratePrompt.record(event);
-    } catch (error) {
-      debugLog('rate prompt: could not record ', event, error);
-    }
   }
 }

@@ -14,7 +14,7 @@ import {
 import { useFocusScope } from '@/platform/focus_scope';
 import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, type AppTheme } from '@/ui/theme';
-import { leaveOrphanPage, navigationPageStack, type PageStack } from './page_stack';
+import { leaveOrphanPage, navigationPageStack, PageData, type PageStack } from './page_stack';
 import { FadingScrollView } from './scroll_fade';
 import { TouchTarget } from './touch_target';
 
@@ -38,20 +38,16 @@ export function dialogBackground(theme: AppTheme): string {
 /** Builds a dialog's content; `close` closes the dialog (and only it). */
 export type DialogContent = (close: () => void, metrics: ScreenMetrics) => ReactNode;
 
-// A page's navigation parameters must stay plain data (the browser keeps them in its history), so the content and
-// the resolver of each open dialog wait here under the id its page carries.
-const openDialogs = new Map<number, { content: DialogContent; closed: () => void }>();
-let nextDialogId = 1;
+const openDialogs = new PageData<{ content: DialogContent; closed: () => void }>();
 
 /**
  * Shows a modal dialog over the current page, as a page of its own on top of the stack: a tap on the barrier or the
  * back action closes it without running any of its actions. Resolves when the dialog has closed.
  */
 export function showDialog(content: DialogContent, pages: PageStack = navigationPageStack): Promise<void> {
-  const id = nextDialogId++;
-  const closed = new Promise<void>((resolve) => openDialogs.set(id, { content, closed: resolve }));
-  pages.push(DIALOG_ROUTE, { id });
-  return closed;
+  return new Promise<void>((resolve) => {
+    openDialogs.open(pages, DIALOG_ROUTE, { content, closed: resolve });
+  });
 }
 
 export type DialogParams = { id?: number };
@@ -61,7 +57,7 @@ export function DialogPage({ route }: { route: RouteProp<Record<string, DialogPa
   const id = route.params?.id;
   const navigation = useContext(NavigationContext);
   const metrics = useScreenMetrics();
-  const entry = id === undefined ? undefined : openDialogs.get(id);
+  const entry = openDialogs.get(id);
 
   useEffect(() => {
     // Reached without showDialog (a reloaded browser tab): there is nothing to show.
@@ -69,10 +65,7 @@ export function DialogPage({ route }: { route: RouteProp<Record<string, DialogPa
       leaveOrphanPage(navigation, route.key);
       return undefined;
     }
-    return () => {
-      openDialogs.get(id!)?.closed();
-      openDialogs.delete(id!);
-    };
+    return () => openDialogs.take(id)?.closed();
   }, [entry, id, navigation, route.key]);
 
   const close = useCallback(() => {

@@ -3,19 +3,22 @@ import React, { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChasingDots } from './chasing_dots';
-import { LOADING_ROUTE, leaveOrphanPage, navigationPageStack, useRefusedBack, type PageStack } from './page_stack';
+import {
+  LOADING_ROUTE,
+  leaveOrphanPage,
+  navigationPageStack,
+  PageData,
+  useRefusedBack,
+  type PageStack,
+} from './page_stack';
 
 export { LOADING_ROUTE };
 
-// Resolvers of the open overlays' `showLoading` promises, by the id the overlay page carries, in the order
-// they were opened.
-const openOverlays = new Map<number, () => void>();
-let nextOverlayId = 1;
+// Resolvers of the open overlays' `showLoading` promises, in the order they were opened.
+const openOverlays = new PageData<() => void>();
 
-function settle(id: number): void {
-  const resolve = openOverlays.get(id);
-  openOverlays.delete(id);
-  resolve?.();
+function settle(id: number | undefined): void {
+  openOverlays.take(id)?.();
 }
 
 /**
@@ -24,17 +27,16 @@ function settle(id: number): void {
  */
 export const Loading = {
   showLoading(pages: PageStack = navigationPageStack): Promise<void> {
-    const id = nextOverlayId++;
-    const closed = new Promise<void>((resolve) => openOverlays.set(id, resolve));
-    pages.push(LOADING_ROUTE, { id });
-    return closed;
+    return new Promise<void>((resolve) => {
+      openOverlays.open(pages, LOADING_ROUTE, resolve);
+    });
   },
   dismissLoading(pages: PageStack = navigationPageStack): void {
     // An overlay closed before it was ever drawn never mounts its page, so its promise is settled here
     // rather than only when the page goes away.
-    const newest = [...openOverlays.keys()].at(-1);
+    const newest = openOverlays.newestId();
     pages.closeTop();
-    if (newest !== undefined) settle(newest);
+    settle(newest);
   },
 };
 export type LoadingParams = { id?: number };
@@ -47,7 +49,7 @@ export function LoadingPage({ route }: { route?: RouteProp<Record<string, Loadin
 
   useEffect(() => {
     // Reached without showLoading (a reloaded browser tab): nobody would ever dismiss it.
-    if (id === undefined || !openOverlays.has(id)) {
+    if (openOverlays.get(id) === undefined) {
       if (route) leaveOrphanPage(navigation, route.key);
       return undefined;
     }

@@ -12,15 +12,11 @@ import FlashMessage, {
 } from 'react-native-flash-message';
 
 import { announce } from '@/platform/announce';
+import { HINT_FAILED_NOTICE_MS, MESSAGE_BAR_DURATION_MS } from '@/ui/components/notice_times';
 import { smallTextSize } from '@/ui/screen_metrics';
 import { GREEN, poppins } from '@/ui/theme';
 
 export const MESSAGE_BAR_COLOR = '#191919';
-export const MESSAGE_BAR_DURATION_MS = 1500;
-/** How long a hint stays up: the approach hint is longer to read than the other two. */
-export const HINT_NOTICE_MS = 3000;
-export const APPROACH_HINT_NOTICE_MS = 5000;
-export const HINT_FAILED_NOTICE_MS = 3000;
 const SLIDE_DISTANCE = 120;
 /** How far a notice must be dragged up or down before letting go sends it away. */
 const SWIPE_AWAY_DISTANCE = 24;

@@ -85,3 +85,37 @@ export function leaveOrphanPage(navigation: PageNavigation | undefined, key: str
   if (navigation.canGoBack()) navigation.goBack();
   else navigation.reset({ index: 0, routes: [{ name: HOME_ROUTE }] });
 }
+
+/**
+ * What a page is opened with beyond plain data (its callbacks, the resolver its opener waits on), kept under the
+ * id that the page's navigation parameters carry: the browser keeps those parameters in its history, so they must
+ * stay plain data. A page restored without its entry (a reloaded tab) finds nothing and leaves.
+ */
+export class PageData<T> {
+  private readonly entries = new Map<number, T>();
+  private nextId = 1;
+
+  /** Keeps `data` and pushes the page carrying its id; the id, to find the data again. */
+  open(pages: PageStack, route: string, data: T): number {
+    const id = this.nextId++;
+    this.entries.set(id, data);
+    pages.push(route, { id });
+    return id;
+  }
+
+  get(id: number | undefined): T | undefined {
+    return id === undefined ? undefined : this.entries.get(id);
+  }
+
+  /** The entry, which is gone from here afterwards. */
+  take(id: number | undefined): T | undefined {
+    const data = this.get(id);
+    if (id !== undefined) this.entries.delete(id);
+    return data;
+  }
+
+  /** The id of the newest entry still kept. */
+  newestId(): number | undefined {
+    return [...this.entries.keys()].at(-1);
+  }
+}

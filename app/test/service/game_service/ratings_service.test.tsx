@@ -12,10 +12,14 @@ import {
   type RatingScreen,
   type StoreReview,
 } from '@/service/game_service/ratings_service';
-import { messages } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 import { Observable, useObservable } from '@/shared/state';
 import { RateDialogView } from '@/ui/components/rate_dialog';
-import { registerCatalogue } from '../../ui/catalogue';
+import { errorsRecordedWhile } from '../../support/unhandled_rejections';
+import { catalogueIn } from '../../ui/catalogue';
+
+const catalogue = () => serviceRegistry.get(Messages);
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2026, 11, 19, 12, 0, 0);
@@ -58,6 +62,7 @@ function Host({ target }: { target: TestScreen }) {
 }
 
 let now = START;
+const failure = new Error('no store service');
 let store: jest.Mocked<StoreReview>;
 
 async function setup(saved: Record<string, unknown> = {}) {
@@ -69,7 +74,7 @@ async function setup(saved: Record<string, unknown> = {}) {
     requestNativeReview: jest.fn(async () => undefined),
     openStorePage: jest.fn(async () => undefined),
   };
-  const service = new RatingService(messages, { now: () => now, store });
+  const service = new RatingService(catalogue, { now: () => now, store });
   const target = new TestScreen();
   await render(<Host target={target} />);
   return { service, target };
@@ -94,7 +99,7 @@ async function press(testID: string) {
 
 beforeEach(() => {
   now = START;
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 
 describe('the stored conditions', () => {
@@ -183,10 +188,10 @@ describe('the stored conditions', () => {
     await prompt(service.showRating(target));
     await press('rate-never');
     forgetPreferencesForTests();
-    const restarted = new RatingService(messages, { now: () => now + 2 * DAY, store });
+    const restarted = new RatingService(catalogue, { now: () => now + 2 * DAY, store });
     await prompt(restarted.showRatingIfNotRated(target));
     expect(target.dialog).toBeUndefined();
-    expect((await openPreferences()).getBool(KEYS.never)).toBe(true);
+    expect((await openPreferences()).read('rateDoNotOpenAgain')).toBe(true);
   });
 });
 
@@ -200,31 +205,48 @@ describe('where the prompt appears', () => {
     expect((await persisted())[KEYS.launches]).toBe(1 - 4);
   });
 
-  it('falls back to its own dialog when the platform cannot say whether it has a review request', async () => {
+  // Nobody waits for the prompt (the riddle screen starts it from a timer): its failures reach the handler of
+  // uncaught errors, which records them with the crash reporter, and the player sees nothing of them.
+  it.each([
+    ['asking whether the platform has a review request', () => store.hasNativeReview.mockRejectedValue(failure)],
+    [
+      'the review request itself',
+      () => {
+        store.hasNativeReview.mockResolvedValue(true);
+        store.requestNativeReview.mockRejectedValue(failure);
+      },
+    ],
+  ])('a failure of %s is recorded with the crash reporter, and no dialog shows', async (_, fail) => {
     const { service, target } = await setup();
-    store.hasNativeReview.mockRejectedValue(new Error('no store service'));
-    await prompt(service.showRating(target));
-    expect(target.dialog?.title).toBe('Rate this app');
-    expect(store.requestNativeReview).not.toHaveBeenCalled();
+    fail();
+    const recorded = await errorsRecordedWhile(() => {
+      void service.showRating(target);
+    });
+    expect(recorded).toEqual([failure]);
+    expect(target.dialog).toBeUndefined();
   });
 
-  it('a button still closes the dialog when its choice cannot be saved, and the store page still opens', async () => {
+  it('a button still closes the dialog when its choice cannot be saved, the store page still opens, and both failures are recorded', async () => {
     const { service, target } = await setup();
-    const shown = service.showRating(target);
-    await prompt(shown);
+    await prompt(service.showRating(target));
     // The storage mock is itself a jest mock: its own implementation is put back afterwards.
     const setItem = jest.mocked(AsyncStorage.setItem);
     const write = setItem.getMockImplementation();
-    setItem.mockRejectedValue(new Error('disk full'));
-    store.openStorePage.mockRejectedValue(new Error('no browser'));
+    const diskFull = new Error('disk full');
+    const noBrowser = new Error('no browser');
+    setItem.mockRejectedValue(diskFull);
+    store.openStorePage.mockRejectedValue(noBrowser);
+    let recorded: unknown[];
     try {
-      await press('rate-rate');
-      await expect(shown).resolves.toBeUndefined();
+      recorded = await errorsRecordedWhile(() => press('rate-rate'));
     } finally {
       if (write) setItem.mockImplementation(write);
     }
     expect(target.dialog).toBeUndefined();
     expect(store.openStorePage).toHaveBeenCalledTimes(1);
+    // The button's own event and the dismissal's later event could not be saved; nor could the store page open.
+    expect(recorded).toEqual(expect.arrayContaining([diskFull, noBrowser]));
+    expect(recorded.filter((error) => error === diskFull)).toHaveLength(2);
   });
 
   it('never over another screen: a prompt due after its screen went away shows nothing', async () => {
@@ -235,11 +257,15 @@ describe('where the prompt appears', () => {
     expect(store.requestNativeReview).not.toHaveBeenCalled();
   });
 
-  it('says nothing to the player when the preferences store fails', async () => {
+  it('a preferences store that cannot be opened is recorded with the crash reporter, and nothing shows', async () => {
     const { service, target } = await setup();
-    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+    const disk = new Error('disk');
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(disk);
     forgetPreferencesForTests();
-    await expect(service.showRating(target)).resolves.toBeUndefined();
+    const recorded = await errorsRecordedWhile(() => {
+      void service.showRating(target);
+    });
+    expect(recorded).toEqual([disk]);
     expect(target.dialog).toBeUndefined();
   });
 });
@@ -265,7 +291,7 @@ describe('the dialog texts', () => {
 
   it('follows the catalogue language', async () => {
     const { service, target } = await setup();
-    registerCatalogue('fr');
+    catalogueIn('fr');
     await prompt(service.showRating(target));
     expect(screen.getByText('Evaluer cette application')).toBeTruthy();
     expect(screen.getByLabelText('Plus tard')).toBeTruthy();

@@ -4,7 +4,9 @@ import React from 'react';
 import FlashMessage from 'react-native-flash-message';
 
 import { forgetPreferencesForTests } from '@/platform/preferences';
-import { auth, messages, resetSingletonsForTests } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
+import { auth, resetSingletonsForTests } from '@/service/singletons';
 import { AppScreens } from '@/ui/navigation/app_screens';
 import { navigationRef } from '@/ui/navigation/navigation';
 import { themeFor } from '@/ui/theme';
@@ -61,7 +63,7 @@ describe('start-up through the splash screen', () => {
     await start({ language: 'fr', hasPrevious: true });
     expect(screen.getByText('the brain game')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(messages().brainGame).toBe('le jeu cérébral');
+    expect(serviceRegistry.get(Messages).brainGame).toBe('le jeu cérébral');
     expect(screen.getByText('the brain game')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1100));
     expect(currentRoute()).toBe('/home');

@@ -1,6 +1,8 @@
 import { MAX_ANSWER_LENGTH } from '@quelix/protocol';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
+import { Observable } from '@/shared/state';
+
 type Observer = () => void;
 
 /**
@@ -11,9 +13,8 @@ type Observer = () => void;
  * keys bound to it never need drawing again. A key's letter lands 100 ms after its press; `letterTyping` binds
  * that landing to the answer open when the press began, so a press made for one riddle never types into the next.
  */
-export class KeyboardController {
+export class KeyboardController extends Observable {
   private text = '';
-  private observers = new Set<Observer>();
   /** Counts the answers this buffer has held; a press belongs to the one open when it began. */
   private answer = 0;
   private disposed = false;
@@ -60,21 +61,16 @@ export class KeyboardController {
   }
 
   addListener(observer: Observer): () => void {
-    this.observers.add(observer);
-    return () => this.removeListener(observer);
+    return this.subscribe(observer);
   }
 
   removeListener(observer: Observer): void {
-    this.observers.delete(observer);
+    this.unsubscribe(observer);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.observers.clear();
-  }
-
-  private notify(): void {
-    for (const observer of [...this.observers]) observer();
+    this.dropListeners();
   }
 }
 

@@ -50,15 +50,14 @@ export class HomeController {
     this.deps.refresh();
   }
 
-  /** The invitation through the share sheet; its outcome is not the menu's business, except a browser's copy. */
+  /**
+   * The invitation through the share sheet; its outcome is not the menu's business, except a browser's copy. Nobody
+   * waits for it: a sheet that cannot open shows nothing and ends in the handler of uncaught errors.
+   */
   async invite(): Promise<void> {
     const { invitemessage, inviteCopied } = this.deps.texts();
-    try {
-      const outcome = await this.deps.shareText(invitemessage);
-      if (outcome === 'copied') this.deps.showMessageBar(inviteCopied);
-    } catch {
-      // A share sheet that cannot open shows nothing.
-    }
+    const outcome = await this.deps.shareText(invitemessage);
+    if (outcome === 'copied') this.deps.showMessageBar(inviteCopied);
   }
 
   private async startGame(): Promise<void> {

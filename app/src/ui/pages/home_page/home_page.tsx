@@ -16,6 +16,7 @@ import { navigationPageStack } from '@/ui/components/page_stack';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
 import { flagImage } from '@/ui/flag_images';
+import { LANGUAGE_ROUTE, RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 import { openStartGamePage } from '@/ui/pages/riddle_page/start_game_page';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { goudyLight, poppins, useAppTheme } from '@/ui/theme';
@@ -23,7 +24,6 @@ import { useMessages } from '@/ui/use_messages';
 import { HomeController } from './home_controller';
 import { exitDialog, showInformation } from './home_dialogs';
 import { HomeTitle } from './home_title';
-import { LANGUAGE_ROUTE, RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 type Props = { navigation: NativeStackNavigationProp<ParamListBase> };
 
@@ -86,8 +86,9 @@ export function HomePage({ navigation }: Props) {
   );
 
   useEffect(() => {
-    // After the first frame; the answer is not used, and a refusal changes nothing in the game.
-    requestNotificationPermission().catch(() => undefined);
+    // After the first frame; the answer is not used. Nobody waits for it: a failure ends in the handler of
+    // uncaught errors.
+    void requestNotificationPermission();
   }, []);
 
   const hasPrevious = gameStorage().hasPreviousGame();

@@ -17,16 +17,7 @@ import { TouchTarget } from '@/ui/components/touch_target';
 import { useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins } from '@/ui/theme';
 import { useMessages } from '@/ui/use_messages';
-
-/** What the riddle screen hands the sheet each time it draws it. */
-export type HintSheetInputs = {
-  /** The solution entry is off: the solution is already known for this riddle. */
-  disablePaidHint: boolean;
-  onTapFreeHint: (index: number) => void;
-  onTapPaidHint: () => void;
-  /** Indexes of the hints already received for this riddle. */
-  viewedHints: readonly number[];
-};
+import type { HintSheetInputs } from './riddle_controller';
 
 export const SHEET_COLOR = '#303030';
 const LOCKED_DESCRIPTION = '#9E9E9E';

@@ -8,29 +8,22 @@ import {
 } from '@quelix/protocol';
 
 import type { Question } from '@/models/question';
-import type { Messages } from '@/service/dependency/messages';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 import { HintService } from '@/service/game_service/hint_service';
 import { QuestionService } from '@/service/game_service/question_service';
 import type { RateDialog, RatingScreen } from '@/service/game_service/ratings_service';
-import { analytics, gameStorage, messages, rating } from '@/service/singletons';
+import { analytics, gameStorage, rating } from '@/service/singletons';
 import { addLog, debugLog } from '@/service/utilities/debugging';
 import { timerSchedule, type Schedule } from '@/shared/schedule';
 import { Observable } from '@/shared/state';
 import { KeyboardController } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
-import { Loading } from '@/ui/components/loading_screen';
-import {
-  APPROACH_HINT_NOTICE_MS,
-  HINT_NOTICE_MS,
-  showHintFailedNotice,
-  showHintNotice,
-  showMessageBar,
-} from '@/ui/components/message_bar';
+import { APPROACH_HINT_NOTICE_MS, HINT_NOTICE_MS } from '@/ui/components/notice_times';
 import { navigationPageStack, type PageStack } from '@/ui/components/page_stack';
-import { firstRiddle } from './first_riddle';
-import type { HintSheetInputs } from './hint_bottom_sheet';
-import { isLastLevel } from '@/ui/pages/select_language/success_page_controller';
-import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
 import { HOME_ROUTE } from '@/ui/navigation/route_names';
+import { isLastLevel } from '@/ui/pages/select_language/success_page_controller';
+import { firstRiddle } from './first_riddle';
+import { NEW_CHAPTER_ROUTE, openSuccessPage, SUCCESS_ROUTE } from './success_routes';
 
 /** The outcome of the riddle load that decides what the screen shows. */
 export type QuestionLoad =
@@ -41,17 +34,31 @@ export type QuestionLoad =
 
 export type RiddleDisplay = 'loader' | 'error' | 'riddle';
 
+/** What the riddle screen hands the sheet each time it draws it. */
+export type HintSheetInputs = {
+  /** The solution entry is off: the solution is already known for this riddle. */
+  disablePaidHint: boolean;
+  onTapFreeHint: (index: number) => void;
+  onTapPaidHint: () => void;
+  /** Indexes of the hints already received for this riddle. */
+  viewedHints: readonly number[];
+};
+
+/** The overlays the controller raises over its screen; the page hands in the app's own, which draw. */
+export type RiddleOverlays = {
+  loading: { showLoading(pages: PageStack): Promise<void>; dismissLoading(pages: PageStack): void };
+  showMessageBar: (text: string) => void;
+  showHintNotice: (text: string, durationMs: number) => void;
+  showHintFailedNotice: (text: string) => void;
+};
+
 /** What the controller needs of the world, so tests can stand in fakes for timers and the page stack. */
-export type RiddleDeps = {
+export type RiddleDeps = RiddleOverlays & {
   pages: PageStack;
   schedule: Schedule;
   questionService: () => Pick<QuestionService, 'getQuestion' | 'verifyAnswer'>;
-  showMessageBar: (text: string) => void;
-  loading: { showLoading(pages: PageStack): Promise<void>; dismissLoading(pages: PageStack): void };
   hintService: () => Pick<HintService, 'getFreeHint' | 'getPaidHint'>;
-  showHintNotice: (text: string, durationMs: number) => void;
-  showHintFailedNotice: (text: string) => void;
-  addLog: (name: string, parameters?: Record<string, string | number>) => void;
+  addLog: typeof addLog;
   /** The first riddle, when the start-game screen fetched it ahead for this screen. */
   takeFetchedAhead: () => Promise<CallOutcome<Question>> | undefined;
 };
@@ -116,7 +123,7 @@ export class RiddleController extends Observable implements RatingScreen {
 
   /** `routeKey` is the riddle screen's own page, to tell whether something lies over it. */
   constructor(
-    deps: Partial<RiddleDeps> = {},
+    deps: RiddleOverlays & Partial<RiddleDeps>,
     readonly routeKey?: string,
   ) {
     super();
@@ -124,11 +131,7 @@ export class RiddleController extends Observable implements RatingScreen {
       pages: navigationPageStack,
       schedule: timerSchedule,
       questionService: () => new QuestionService(),
-      showMessageBar: (text) => showMessageBar(text),
-      loading: Loading,
       hintService: () => new HintService(),
-      showHintNotice: (text, ms) => showHintNotice(text, ms),
-      showHintFailedNotice: (text) => showHintFailedNotice(text),
       addLog,
       takeFetchedAhead: () => firstRiddle.take(),
       ...deps,
@@ -149,7 +152,7 @@ export class RiddleController extends Observable implements RatingScreen {
   }
 
   get appbarTitle(): string {
-    return appbarTitleFor(this.currentQuestion, messages());
+    return appbarTitleFor(this.currentQuestion, serviceRegistry.get(Messages));
   }
 
   /** Whether the riddle screen is the topmost page (nothing such as the sheet or the overlay lies over it). */
@@ -218,12 +221,12 @@ export class RiddleController extends Observable implements RatingScreen {
     if (!checked.ok) debugLog('answer check failed: ', checked.error);
     // A screen closed meanwhile took its overlay with it: the page on top now belongs to someone else.
     if (this.closed) return;
-    if (!checked.ok) this.showSnackBar(messages().failedver);
+    if (!checked.ok) this.showSnackBar(serviceRegistry.get(Messages).failedver);
     const outcome = checked.ok ? checked.value : undefined;
     loading.dismissLoading(pages);
     if (outcome === undefined) return;
     if (!outcome) {
-      this.deps.showMessageBar(messages().wrongAnswer);
+      this.deps.showMessageBar(serviceRegistry.get(Messages).wrongAnswer);
       return;
     }
     this.showSuccessPage();
@@ -286,7 +289,7 @@ export class RiddleController extends Observable implements RatingScreen {
   /** The sheet itself could not be shown (its code failed to arrive): the player hears why nothing opened. */
   readonly hintSheetUnavailable = (): void => {
     this.closeHintSheet();
-    this.deps.showHintFailedNotice(messages().failedhint);
+    this.deps.showHintFailedNotice(serviceRegistry.get(Messages).failedhint);
   };
 
   /** Free hints 1 to 3 (indexes 0 to 2), fetched under the loading overlay and shown in a notice. */
@@ -309,8 +312,8 @@ export class RiddleController extends Observable implements RatingScreen {
     const question = this.currentQuestion;
     const index = this.selectedHintIndex;
     if (!question || index === undefined) return;
-    this.deps.addLog('free_hint', definedOnly({ level: question.currentLevel, languageCode: question.languageCode }));
-    const hint = await this.deps.hintService().getFreeHint(index);
+    this.deps.addLog('free_hint', { level: question.currentLevel, languageCode: question.languageCode });
+    const hint = await this.hintForRiddleShown(() => this.deps.hintService().getFreeHint(index));
     if (!hint.ok) {
       debugLog('hint failed: ', hint.error);
       if (!this.closed) this._onGetHintFailed();
@@ -326,12 +329,12 @@ export class RiddleController extends Observable implements RatingScreen {
   private _onGetFreeHint(text: string): void {
     this.dismissOverlay();
     const duration = this.selectedHintIndex === HINT_APPROACH ? APPROACH_HINT_NOTICE_MS : HINT_NOTICE_MS;
-    this.deps.showHintNotice(`${messages().hint}: ${text}`, duration);
+    this.deps.showHintNotice(`${serviceRegistry.get(Messages).hint}: ${text}`, duration);
   }
 
   async getPaidHint(): Promise<void> {
     this.deps.addLog('paid_hint');
-    const solution = await this.deps.hintService().getPaidHint();
+    const solution = await this.hintForRiddleShown(() => this.deps.hintService().getPaidHint());
     if (!solution.ok) {
       debugLog('solution hint failed: ', solution.error);
       if (!this.closed) this._onGetHintFailed();
@@ -349,7 +352,27 @@ export class RiddleController extends Observable implements RatingScreen {
 
   private _onGetHintFailed(): void {
     this.dismissOverlay();
-    this.deps.showHintFailedNotice(messages().failedhint);
+    this.deps.showHintFailedNotice(serviceRegistry.get(Messages).failedhint);
+  }
+
+  /**
+   * The backend refuses a hint (`failed-precondition`) while it does not count the riddle on screen as sent to the
+   * player: its record of the sending can be lost in a database crash, and then every hint on the level would be
+   * refused until the riddle is fetched again. So a refused hint fetches the riddle once: still the one on screen,
+   * the hint is asked once more; another one (the game moved on meanwhile), it takes the riddle's place and the
+   * hint stays refused.
+   */
+  private async hintForRiddleShown<T>(fetchHint: () => Promise<CallOutcome<T>>): Promise<CallOutcome<T>> {
+    const refused = await fetchHint();
+    if (refused.ok || refused.error.code !== 'failed-precondition' || this.closed) return refused;
+    const shown = this.currentQuestion;
+    const current = await this.deps.questionService().getQuestion();
+    if (!current.ok) debugLog('riddle fetch after a refused hint failed: ', current.error);
+    if (!current.ok || this.closed || !shown || this.currentQuestion !== shown) return refused;
+    if (sameRiddle(current.value, shown)) return fetchHint();
+    this.receivedSolution = undefined;
+    void this.load(() => undefined, undefined, Promise.resolve(current));
+    return refused;
   }
 
   setScreenSize(W: number, H: number): void {
@@ -453,9 +476,13 @@ export class RiddleController extends Observable implements RatingScreen {
   }
 }
 
-function definedOnly(parameters: Record<string, string | number | undefined>): Record<string, string | number> {
-  return Object.fromEntries(Object.entries(parameters).filter(([, value]) => value !== undefined)) as Record<
-    string,
-    string | number
-  >;
+/** Whether two fetches gave the same riddle of the same game: its level, its language and its answers. */
+function sameRiddle(a: Question, b: Question): boolean {
+  const hashes = (q: Question) => [...(q.hashes ?? [])].sort().join(' ');
+  return (
+    a.currentLevel === b.currentLevel &&
+    a.languageCode === b.languageCode &&
+    a.totalNumberOfLevels === b.totalNumberOfLevels &&
+    hashes(a) === hashes(b)
+  );
 }

@@ -3,6 +3,7 @@ import React, { startTransition, useCallback, useContext, useEffect, useState } 
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Loading } from '@/ui/components/loading_screen';
 import { showHintFailedNotice, showHintNotice, showMessageBar } from '@/ui/components/message_bar';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { useAppTheme } from '@/ui/theme';
@@ -24,6 +25,7 @@ export function RiddlePage({ route, deps }: RiddlePageProps) {
     // Notices take the size of the screen as it is when they show, read from the controller.
     const created: RiddleController = new RiddleController(
       {
+        loading: Loading,
         showMessageBar: (text) => showMessageBar(text, created.screenSize),
         showHintNotice: (text, ms) => showHintNotice(text, ms, created.screenSize),
         showHintFailedNotice: (text) => showHintFailedNotice(text, created.screenSize),

@@ -5,9 +5,9 @@ import { FadeRoute } from '@/ui/components/fade_transition';
 import { LOADING_ROUTE, leaveOrphanPage } from '@/ui/components/page_stack';
 import { lazyPage, type LazyPage } from '@/ui/navigation/lazy_page';
 import type { RouteDefinition } from '@/ui/navigation/route_definition';
+import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 import type { SuccessPageProps } from '@/ui/pages/select_language/success_page';
 import { forgetSuccessPage, NEW_CHAPTER_ROUTE, SUCCESS_ROUTE, successPageProps } from './success_routes';
-import { RIDDLE_ROUTE } from '@/ui/navigation/route_names';
 
 // Nothing here is drawn before the home screen, so the pages' code stays out of the start bundle.
 const screens = () => import('./riddle_screens');

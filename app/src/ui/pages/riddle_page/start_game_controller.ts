@@ -1,5 +1,7 @@
 import type { CallOutcome } from '@quelix/protocol';
 
+import { delay, type Schedule } from '@/shared/schedule';
+
 /** The start-game screen stays at least this long, however fast the backend answers. */
 export const START_GAME_MIN_MS = 3000;
 
@@ -8,7 +10,7 @@ export const PREPARE_RIDDLE_AFTER_MS = 400;
 
 /** What the opening sequence needs, so a test can stand in for each piece. */
 export type StartGameDeps = {
-  wait: (ms: number) => Promise<void>;
+  schedule: Schedule;
   /** Starts the game on the backend in the stored language. */
   startGame: () => Promise<CallOutcome<void>>;
   /** Starts fetching what the riddle screen shows first (and wakes the call it makes next); does not wait. */
@@ -37,7 +39,7 @@ export type StartGameDeps = {
 export async function runStartGame(deps: StartGameDeps): Promise<boolean | undefined> {
   // As soon as the game exists, while the heading is still up, the first riddle is fetched and the riddle screen
   // built around it, so that the end of the wait only has to show it.
-  const fadedIn = deps.wait(PREPARE_RIDDLE_AFTER_MS);
+  const fadedIn = delay(deps.schedule, PREPARE_RIDDLE_AFTER_MS);
   const started = deps.startGame().then(async (outcome) => {
     if (!outcome.ok || !deps.isInStack()) return outcome;
     deps.fetchAhead();
@@ -45,7 +47,7 @@ export async function runStartGame(deps: StartGameDeps): Promise<boolean | undef
     if (deps.isInStack()) deps.prepareRiddle();
     return outcome;
   });
-  const [, start] = await Promise.allSettled([deps.wait(START_GAME_MIN_MS), started]);
+  const [, start] = await Promise.allSettled([delay(deps.schedule, START_GAME_MIN_MS), started]);
   if (!deps.isInStack()) {
     deps.dropAhead();
     return undefined;

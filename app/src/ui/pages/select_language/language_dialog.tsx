@@ -13,6 +13,7 @@ import { navigationPageStack } from '@/ui/components/page_stack';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
 import { TouchTarget } from '@/ui/components/touch_target';
+import { HOME_ROUTE } from '@/ui/navigation/route_names';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, useAppTheme } from '@/ui/theme';
 import { useMessages } from '@/ui/use_messages';
@@ -21,7 +22,6 @@ import {
   onLanguageTapped,
   type LanguageSelectController,
 } from './language_select_controller';
-import { HOME_ROUTE } from '@/ui/navigation/route_names';
 
 /** The language page at "/language": the languages the backend offers, as flag tiles. */
 export function LanguageDialog({ controller: given }: { controller?: LanguageSelectController }) {

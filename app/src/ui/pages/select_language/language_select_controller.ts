@@ -1,7 +1,9 @@
 import type { CallOutcome } from '@quelix/protocol';
 
 import type { Language } from '@/models/languages';
-import { gameStorage, language, messages } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
+import { gameStorage, language } from '@/service/singletons';
 import { Observable } from '@/shared/state';
 
 /** What the controller needs of the services, so a test can stand in for each. */
@@ -73,7 +75,7 @@ export function languageSelectController(): LanguageSelectController {
     getAllLanguages: () => language().getAllLanguages(),
     selectPreviousLanguage: () => gameStorage().selectPreviousLanguage(),
     saveNewLanguage: (code) => gameStorage().saveNewLanguage(code),
-    changeCatalogue: (code) => messages().changeLanguage(code),
+    changeCatalogue: (code) => serviceRegistry.get(Messages).changeLanguage(code),
   }));
 }
 

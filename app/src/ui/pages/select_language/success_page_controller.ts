@@ -6,7 +6,6 @@ import { capturePng, type CaptureSize } from '@/platform/capture';
 import { deployment } from '@/platform/deployment';
 import { sharePicture } from '@/platform/share';
 import type { Messages } from '@/service/dependency/messages';
-import { debugLog } from '@/service/utilities/debugging';
 
 export const SHARE_TITLE = 'Quelix!';
 
@@ -54,28 +53,19 @@ export type ShareDeps = {
 const defaultShareDeps: ShareDeps = { capture: capturePng, share: sharePicture, storeLinks: deployment.storeLinks };
 
 /**
- * Captures the content area and offers it with the store links. A failed capture shares nothing and shows
- * nothing; the share sheet's outcome is not the screen's business.
+ * Captures the content area and offers it with the store links; the share sheet's outcome is not the screen's
+ * business. Nobody waits for it: a failed capture shares nothing, and it and a failed share sheet end in the
+ * handler of uncaught errors, which records them with the crash reporter. The player sees nothing of either.
  */
 export async function shareContent(
   captureController: React.RefObject<HostInstance | null>,
   size: CaptureSize,
   deps: ShareDeps = defaultShareDeps,
 ): Promise<void> {
-  let imageUri: string;
-  try {
-    imageUri = await deps.capture(captureController, size);
-  } catch (error) {
-    debugLog('capture failed: ', error);
-    return;
-  }
-  try {
-    await deps.share({
-      text: storeLinksText(deps.storeLinks.android, deps.storeLinks.ios),
-      imageUri,
-      title: SHARE_TITLE,
-    });
-  } catch (error) {
-    debugLog('share sheet: ', error);
-  }
+  const imageUri = await deps.capture(captureController, size);
+  await deps.share({
+    text: storeLinksText(deps.storeLinks.android, deps.storeLinks.ios),
+    imageUri,
+    title: SHARE_TITLE,
+  });
 }

@@ -3,12 +3,15 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { crashReporter } from '@/platform/crash_reporter';
 import { runtime } from '@/platform/runtime';
-import { analytics, auth, gameStorage, installReferrer, messages } from '@/service/singletons';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
+import { analytics, auth, gameStorage, installReferrer } from '@/service/singletons';
+import { timerSchedule } from '@/shared/schedule';
 import { loadLaterFonts } from '@/ui/fonts';
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, goudyLight, poppins, useAppTheme } from '@/ui/theme';
 import { rememberSplashTitle, type Measurable } from './shared_title';
-import { runStartUp, wait } from './start_up';
+import { runStartUp } from './start_up';
 import { staticSplashShownFor, takeOverStaticSplash } from './static_splash';
 
 /** The product title over a turning indicator, while the start-up sequence runs; then `onStarted` (home). */
@@ -23,7 +26,7 @@ export function SplashScreen({ onStarted }: { onStarted: () => void }) {
       enableAnalytics: () => analytics().setCollectionEnabled(true),
       isAndroid: runtime.isAndroid,
       logInstallCampaign: () => installReferrer().logCampaignDetails(),
-      wait,
+      schedule: timerSchedule,
       shownFor: staticSplashShownFor,
       fontsReady: () => loadLaterFonts(),
       goHome: onStarted,
@@ -36,7 +39,7 @@ export function SplashScreen({ onStarted }: { onStarted: () => void }) {
   const { W } = useScreenMetrics();
   // Read once, at the first frame: the saved language arrives during start-up, and the splash keeps the text it
   // first showed rather than switching language under the player's eyes.
-  const [brainGame] = useState(() => messages().brainGame);
+  const [brainGame] = useState(() => serviceRegistry.get(Messages).brainGame);
   return (
     <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="splash">
       {/* The home screen's title starts its move from here. */}

@@ -1,3 +1,5 @@
+import { delay, type Schedule } from '@/shared/schedule';
+
 /** What the start-up sequence needs, so a test can stand in for each piece. */
 export type StartUpDeps = {
   initStorage: () => Promise<void>;
@@ -5,7 +7,7 @@ export type StartUpDeps = {
   enableAnalytics: () => Promise<void>;
   isAndroid: boolean;
   logInstallCampaign: () => Promise<void>;
-  wait: (ms: number) => Promise<void>;
+  schedule: Schedule;
   /** How long the player has already seen a splash drawn before this one (the web page's own), in ms. */
   shownFor?: () => number;
   /** The later screens' typefaces, loading meanwhile: home waits for them so its text never changes face. */
@@ -41,8 +43,6 @@ export async function runStartUp(deps: StartUpDeps): Promise<void> {
   if (deps.isAndroid) startWithoutWaiting(deps.logInstallCampaign, deps.recordError);
   // The splash's time counts from when the player first saw it, however it was drawn.
   const left = Math.max(0, SPLASH_MS - (deps.shownFor?.() ?? 0));
-  await Promise.all([deps.wait(left), deps.fontsReady?.()]);
+  await Promise.all([delay(deps.schedule, left), deps.fontsReady?.()]);
   deps.goHome();
 }
-
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -7,7 +7,7 @@ import {
   KeyboardControllerContext,
 } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
 import { keyLabelSize } from '@/ui/components/custom_keyboard/keyboard_key';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 import { touchDown, touchUp } from '../../touches';
 
 async function renderKeyboard(languageCode: string, onSolve?: (text: string) => void, onHint = jest.fn()) {
@@ -34,7 +34,7 @@ async function tap(testID: string) {
 describe('CustomKeyboard', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    registerCatalogue('en');
+    catalogueIn('en');
   });
   afterEach(() => jest.useRealTimers());
 
@@ -109,7 +109,7 @@ describe('CustomKeyboard', () => {
   });
 
   it('labels Solve and Hint from the catalogue, and Hint calls onHint', async () => {
-    registerCatalogue('fr');
+    catalogueIn('fr');
     const { onHint } = await renderKeyboard('fr');
     expect(screen.getByTestId('key-solve')).toHaveTextContent('Solution');
     await fireEvent.press(screen.getByText('Indice'));

@@ -10,7 +10,7 @@ import {
   KeyboardControllerContext,
 } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
 import { keyForTyped, keysForTyped, layoutLetters } from '@/ui/components/custom_keyboard/keyboard_layouts';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 
 // The platform's key events arrive through this adapter; the test plays the keyboard's part.
 let pressKey: ((key: HardwareKey) => boolean) | undefined;
@@ -55,7 +55,7 @@ const enter: HardwareKey = { kind: 'enter' };
 
 beforeEach(() => {
   jest.useFakeTimers();
-  registerCatalogue('en');
+  catalogueIn('en');
   accepting = true;
 });
 afterEach(() => jest.useRealTimers());

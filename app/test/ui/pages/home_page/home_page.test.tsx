@@ -8,6 +8,7 @@ import { englishSet, frenchSet } from '@/service/dependency/messages_texts';
 import { gameStorage, language } from '@/service/singletons';
 import { flagImage } from '@/ui/flag_images';
 import { answered, refused } from '../../../support/call_outcomes';
+import { errorsRecordedWhile } from '../../../support/unhandled_rejections';
 import { currentRoute, goBack, passTime, stackNames, startAtHome, tap } from '../app_harness';
 
 // The backend is not reachable from unit tests; the riddle screen's fetch simply never answers here.
@@ -51,6 +52,14 @@ describe('the home screen, first start', () => {
       sound: true,
       provisional: false,
     });
+  });
+
+  it('a permission request that fails is recorded with the crash reporter, and home shows as ever', async () => {
+    const failure = new Error('messaging not set up');
+    (requestPermission as jest.Mock).mockRejectedValueOnce(failure);
+    const recorded = await errorsRecordedWhile(() => startAtHome());
+    expect(recorded).toEqual([failure]);
+    expect(screen.getByText(englishSet.newGame)).toBeTruthy();
   });
 
   it('uses the wide sizes on a screen of aspect exactly 0.75', async () => {
@@ -241,6 +250,16 @@ describe('Invite, instructions and Exit', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await tap('invite');
     expect(share).toHaveBeenCalledWith({ message: frenchSet.invitemessage });
+  });
+
+  it('Invite: a share sheet that cannot open is recorded with the crash reporter and shows nothing', async () => {
+    await startAtHome();
+    const failure = new Error('no activity to share with');
+    jest.spyOn(Share, 'share').mockRejectedValueOnce(failure);
+    const recorded = await errorsRecordedWhile(() => tap('invite'));
+    expect(recorded).toEqual([failure]);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(stackNames()).toEqual(['/home']);
   });
 
   it('the instructions dialog reads "Instructions" and the French body after French was chosen', async () => {

@@ -1,5 +1,7 @@
 import { QuestionService } from '@/service/game_service/question_service';
+import { Loading } from '@/ui/components/loading_screen';
 import type { PageStack } from '@/ui/components/page_stack';
+import type { RiddleOverlays } from '@/ui/pages/riddle_page/riddle_controller';
 
 export const ANSWER = 'Paris';
 
@@ -15,6 +17,11 @@ export function riddleMap(overrides: Record<string, unknown> = {}): Record<strin
     viewedIndex: [],
     ...overrides,
   };
+}
+
+/** The app's loading overlay, which goes onto the page stack it is given, and notices that draw nothing. */
+export function overlays(): RiddleOverlays {
+  return { loading: Loading, showMessageBar: jest.fn(), showHintNotice: jest.fn(), showHintFailedNotice: jest.fn() };
 }
 
 type Page = { key: string; name: string; params?: Record<string, unknown> };

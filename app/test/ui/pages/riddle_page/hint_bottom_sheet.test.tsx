@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { HintSheetContent, hintSheetSizes, type HintSheetInputs } from '@/ui/pages/riddle_page/hint_bottom_sheet';
+import { HintSheetContent, hintSheetSizes } from '@/ui/pages/riddle_page/hint_bottom_sheet';
+import type { HintSheetInputs } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor, ScreenMetricsProvider } from '@/ui/screen_metrics';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 
 function inputs(overrides: Partial<HintSheetInputs> = {}): HintSheetInputs {
   return { disablePaidHint: false, onTapFreeHint: jest.fn(), onTapPaidHint: jest.fn(), viewedHints: [], ...overrides };
@@ -17,7 +18,7 @@ const sheet = (given: HintSheetInputs, W = 390, H = 844) => (
 
 const flatStyle = (style: unknown) => Object.assign({}, ...[style].flat(4));
 
-beforeEach(() => registerCatalogue('en'));
+beforeEach(() => catalogueIn('en'));
 
 describe('HintSheetContent', () => {
   it('lists the four hints with their titles and descriptions', async () => {
@@ -30,7 +31,7 @@ describe('HintSheetContent', () => {
   });
 
   it('in French', async () => {
-    registerCatalogue('fr');
+    catalogueIn('fr');
     await render(sheet(inputs()));
     expect(screen.getByText('Indice gratuit 1 : Le nombre de caractères')).toBeTruthy();
     expect(screen.getByText('La solution')).toBeTruthy();

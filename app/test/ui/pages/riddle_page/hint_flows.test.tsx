@@ -14,7 +14,7 @@ import { navigationPageStack } from '@/ui/components/page_stack';
 import { navigationRef } from '@/ui/navigation/navigation';
 import { riddleRoutes } from '@/ui/pages/riddle_page/riddle_routes';
 import { answered, refused } from '../../../support/call_outcomes';
-import { registerCatalogue } from '../../catalogue';
+import { catalogueIn } from '../../catalogue';
 import { riddleMap } from './fixtures';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
@@ -95,7 +95,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   call.mockReset();
   analyticsEvent.mockClear();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -193,6 +193,16 @@ describe('free hints', () => {
     expect(analyticsEvent.mock.calls.map(([, name, parameters]) => [name, parameters])).toEqual([
       ['free_hint', { level: 7, languageCode: 'en' }],
       ['paid_hint', undefined],
+    ]);
+  });
+
+  it('leaves a parameter the riddle lacks out of "free_hint"', async () => {
+    await openRiddle(riddleMap({ currentLevel: 7, languageCode: undefined }));
+    await openSheet();
+    await tapEntry(2);
+    // Strict: an absent key and a key holding undefined are different events.
+    expect(analyticsEvent.mock.calls.map(([, name, parameters]) => [name, parameters])).toStrictEqual([
+      ['free_hint', { level: 7 }],
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { HintSheetInputs } from '@/ui/pages/riddle_page/hint_bottom_sheet';
+import type { HintSheetInputs } from '@/ui/pages/riddle_page/riddle_controller';
 import { HintSheetLayer } from '@/ui/pages/riddle_page/hint_sheet_layer.web';
 
 // The sheet's own code arrives as a separate file; here it either arrives or the fetch fails.

@@ -9,8 +9,8 @@ import { QuestionsDisplay, riddleSizes } from '@/ui/pages/riddle_page/questions_
 import { RiddleController } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor } from '@/ui/screen_metrics';
 import { answered, refused } from '../../../support/call_outcomes';
-import { registerCatalogue } from '../../catalogue';
-import { FakePages, riddleMap } from './fixtures';
+import { catalogueIn } from '../../catalogue';
+import { FakePages, overlays, riddleMap } from './fixtures';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
 jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
@@ -27,7 +27,7 @@ async function shown(...riddles: (Record<string, unknown> | Error)[]) {
     if (!next || next instanceof Error) return refused('internal', next?.message ?? 'none');
     return answered(next);
   });
-  const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
+  const controller = new RiddleController({ ...overlays(), pages: new FakePages() }, 'riddle-1');
   await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
   await act(() => controller.start());
   return controller;
@@ -35,7 +35,7 @@ async function shown(...riddles: (Record<string, unknown> | Error)[]) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -128,7 +128,7 @@ describe('QuestionsDisplay', () => {
 
   it('prefers the solution fetched through the hints to the one that came with the riddle', async () => {
     call.mockResolvedValue(answered(riddleMap({ paidHint: 'Lyon' })));
-    const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
+    const controller = new RiddleController({ ...overlays(), pages: new FakePages() }, 'riddle-1');
     controller.receivedSolution = 'Paris';
     await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
     await act(() => controller.start());
@@ -139,7 +139,7 @@ describe('QuestionsDisplay', () => {
 
   it('shows the loading text with its dots while the riddle loads', async () => {
     call.mockReturnValue(new Promise(() => undefined));
-    const controller = new RiddleController({ pages: new FakePages(), showMessageBar: jest.fn() }, 'riddle-1');
+    const controller = new RiddleController({ ...overlays(), pages: new FakePages() }, 'riddle-1');
     await render(<QuestionsDisplay controller={controller} onBack={jest.fn()} />);
     await act(() => void controller.start());
     // The sweeping band draws the text twice: once as its mask and once for its size.

@@ -1,6 +1,9 @@
 import { Question } from '@/models/question';
 import { callFunction } from '@/platform/firebase';
 import { QuestionService } from '@/service/game_service/question_service';
+import { RatingService, type StoreReview } from '@/service/game_service/ratings_service';
+import { Messages } from '@/service/dependency/messages';
+import { serviceRegistry } from '@/service/dependency/service_registry';
 import { analytics, gameStorage, rating } from '@/service/singletons';
 import { Loading } from '@/ui/components/loading_screen';
 import { PressGestures, PressTimeline, type PressAnimationDriver } from '@/ui/components/press_animation';
@@ -13,8 +16,8 @@ import {
 import { firstRiddle } from '@/ui/pages/riddle_page/first_riddle';
 import { successPageProps } from '@/ui/pages/riddle_page/success_routes';
 import { answered, refused } from '../../../support/call_outcomes';
-import { registerCatalogue } from '../../catalogue';
-import { ANSWER, FakePages, riddleMap } from './fixtures';
+import { catalogueIn } from '../../catalogue';
+import { ANSWER, FakePages, overlays, riddleMap } from './fixtures';
 import { defined } from '../../../defined';
 
 jest.mock('@/platform/firebase', () => ({ callFunction: jest.fn() }));
@@ -43,7 +46,7 @@ function backend(riddles: (Record<string, unknown> | Error)[], verdict: unknown 
 function setup() {
   const pages = new FakePages();
   const showMessageBar = jest.fn();
-  const controller = new RiddleController({ pages, showMessageBar }, 'riddle-1');
+  const controller = new RiddleController({ ...overlays(), pages, showMessageBar }, 'riddle-1');
   return { pages, showMessageBar, controller };
 }
 
@@ -54,7 +57,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.restoreAllMocks();
   call.mockReset();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 
 afterEach(() => jest.useRealTimers());
@@ -90,7 +93,7 @@ describe('appbarTitle', () => {
   });
 
   it('follows the catalogue language', async () => {
-    registerCatalogue('fr');
+    catalogueIn('fr');
     backend([riddleMap({ languageCode: 'fr', currentLevel: 14, totalNumberOfLevels: 50 })]);
     const { controller } = setup();
     await controller.start();
@@ -291,6 +294,17 @@ describe('rating prompts', () => {
     expect(spies.showRating).not.toHaveBeenCalled();
   });
 
+  it.each([19, 22])('a riddle at level %d reached by continuing asks nothing', async (currentLevel) => {
+    const spies = spyRating();
+    backend([riddleMap({ currentLevel: currentLevel - 1 }), riddleMap({ currentLevel })]);
+    const { controller } = setup();
+    await controller.start();
+    await controller._getQuestion();
+    jest.advanceTimersByTime(5000);
+    expect(spies.showRatingIfNotRated).not.toHaveBeenCalled();
+    expect(spies.showRating).not.toHaveBeenCalled();
+  });
+
   it('drops a pending prompt when the screen closes', async () => {
     const spies = spyRating();
     backend([riddleMap({ currentLevel: 20 })]);
@@ -338,6 +352,25 @@ describe('solving', () => {
     expect(call).toHaveBeenCalledWith('verifyAnswer', { answer: 'PARIS' });
   });
 
+  it('redraws for the snack bar as it comes and goes; a second failure starts its time again', async () => {
+    const { controller } = await loaded(riddleMap(), new Error('INTERNAL [500]'));
+    const redrawn = jest.fn();
+    controller.subscribe(redrawn);
+    await controller.onSolve(ANSWER);
+    expect(controller.snackBarText).toBeDefined();
+    jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1000);
+    await controller.onSolve(ANSWER);
+    jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1);
+    expect(controller.snackBarText).toBeDefined();
+    redrawn.mockClear();
+    jest.advanceTimersByTime(1);
+    expect(controller.snackBarText).toBeUndefined();
+    expect(redrawn).toHaveBeenCalledTimes(1);
+    // The first failure's time, long past, took nothing away meanwhile and takes nothing now.
+    jest.advanceTimersByTime(SNACK_BAR_DURATION_MS);
+    expect(redrawn).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the failedver snack bar when the check fails, for the usual snack-bar time', async () => {
     const { controller, pages, showMessageBar } = await loaded(riddleMap(), new Error('INTERNAL [500]'));
     await controller.onSolve(ANSWER);
@@ -366,6 +399,9 @@ describe('solving', () => {
     ['en', 31, 'success'],
     ['en', 7, 'success'],
     ['fr', 30, 'success'],
+    // The ends of their own chapters: only English games have the chapter-complete screen.
+    ['fr', 26, 'success'],
+    ['de', 13, 'success'],
     ['de', 15, 'success'],
     ['EN', 15, 'success'],
   ])('a right answer to a %s riddle at level %d opens %s', async (languageCode, currentLevel, route) => {
@@ -439,6 +475,9 @@ describe('continuing', () => {
     expect(resetGame).toHaveBeenCalledTimes(1);
     expect(pages.names).toEqual(['/home']);
     expect(call).toHaveBeenCalledTimes(2);
+    // The screen has ended with the game: a key press still on its way types nothing.
+    controller.keyboard.letterTyping('A')();
+    expect(controller.keyboard.typedText).toBe('');
   });
 });
 
@@ -511,7 +550,7 @@ describe('Loading', () => {
       },
       dismissLoading: Loading.dismissLoading,
     };
-    const controller = new RiddleController({ pages, showMessageBar: jest.fn(), loading }, 'riddle-1');
+    const controller = new RiddleController({ ...overlays(), pages, loading }, 'riddle-1');
     await controller.start();
     await controller.onSolve('London');
     let settled = false;
@@ -566,6 +605,7 @@ function controlled() {
   const showHintFailedNotice = jest.fn();
   const controller = new RiddleController(
     {
+      loading: Loading,
       pages,
       showMessageBar,
       showHintNotice,
@@ -673,6 +713,26 @@ describe('the Hint key', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it('closes when its code could not arrive, and says why nothing opened', async () => {
+    const { controller, showHintFailedNotice } = await onRiddle();
+    controller.showHintBottomSheet();
+    controller.hintSheetUnavailable();
+    expect(controller.hintSheet).toBeUndefined();
+    expect(showHintFailedNotice).toHaveBeenCalledWith('Unable to get a hint. Something went wrong.');
+  });
+
+  it('redraws only when it opens or closes', async () => {
+    const { controller } = await onRiddle();
+    const redrawn = jest.fn();
+    controller.subscribe(redrawn);
+    controller.closeHintSheet();
+    expect(redrawn).not.toHaveBeenCalled();
+    controller.showHintBottomSheet();
+    controller.closeHintSheet();
+    controller.closeHintSheet();
+    expect(redrawn).toHaveBeenCalledTimes(2);
+  });
+
   type Context = ReturnType<typeof controlled>;
   it.each([
     ['while the first riddle loads', false, () => undefined],
@@ -743,6 +803,94 @@ describe('hint taps', () => {
   });
 });
 
+describe('a hint refused because the riddle on screen does not count as sent', () => {
+  const MOVED_ON = refused('failed-precondition', 'FAILED_PRECONDITION [400]', 'The level moved on before this hint…');
+
+  /**
+   * A backend whose record of sending the riddle was lost: it refuses hints (as `hints` says, one entry per call)
+   * and answers each riddle fetch with the next of `riddles`.
+   */
+  function markLost(hints: ('refused' | 'answered' | 'offline')[], riddles: (Record<string, unknown> | Error)[]) {
+    const calls: string[] = [];
+    call.mockImplementation(async (name) => {
+      calls.push(name);
+      if (name === 'getQuestion2') {
+        const next = riddles.shift();
+        return next === undefined || next instanceof Error ? refused('unavailable') : answered(next);
+      }
+      if (name === 'getHint2') {
+        const next = hints.shift();
+        if (next === 'answered') return answered('5');
+        return next === 'offline' ? refused('unavailable', 'UNAVAILABLE [503]') : MOVED_ON;
+      }
+      throw new Error(`unexpected call ${name}`);
+    });
+    return calls;
+  }
+
+  async function tapped(tap: (c: RiddleController) => Promise<void>) {
+    const pages = new FakePages();
+    const showHintNotice = jest.fn();
+    const showHintFailedNotice = jest.fn();
+    const controller = new RiddleController({ ...overlays(), pages, showHintNotice, showHintFailedNotice }, 'riddle-1');
+    await controller.start();
+    controller.showHintBottomSheet();
+    const tapping = tap(controller);
+    jest.advanceTimersByTime(HINT_SHEET_CLOSE_MS);
+    await tapping;
+    return { controller, pages, showHintNotice, showHintFailedNotice };
+  }
+
+  it.each([
+    ['a free hint', (c: RiddleController) => c.onTapFreeHint(0)],
+    ['the solution', (c: RiddleController) => c.onTapPaidHint()],
+  ])('fetches the riddle again and, when it is the one on screen, asks for %s once more', async (_case, tap) => {
+    const calls = markLost(['refused', 'answered'], [riddleMap(), riddleMap()]);
+    const { controller, pages, showHintNotice, showHintFailedNotice } = await tapped(tap);
+    expect(calls).toEqual(['getQuestion2', 'getHint2', 'getQuestion2', 'getHint2']);
+    expect(showHintNotice.mock.calls.length + (controller.receivedSolution === '5' ? 1 : 0)).toBe(1);
+    expect(showHintFailedNotice).not.toHaveBeenCalled();
+    expect(pages.names).toEqual(['/riddle']);
+    expect(controller.currentQuestion?.currentLevel).toBe(7);
+  });
+
+  it.each([
+    ['refused again', ['refused', 'refused'], [riddleMap(), riddleMap()], ['getHint2', 'getQuestion2', 'getHint2']],
+    [
+      'refused, and the riddle cannot be fetched',
+      ['refused'],
+      [riddleMap(), new Error('offline')],
+      ['getHint2', 'getQuestion2'],
+    ],
+    ['failing otherwise', ['offline'], [riddleMap()], ['getHint2']],
+  ] as const)(
+    'shows the failure notice, keeping the riddle, for a hint %s, after one try more at most',
+    async (_case, hints, riddles, after) => {
+      const calls = markLost([...hints], [...riddles]);
+      const { controller, pages, showHintNotice, showHintFailedNotice } = await tapped((c) => c.onTapFreeHint(1));
+      expect(calls).toEqual(['getQuestion2', ...after]);
+      expect(showHintFailedNotice).toHaveBeenCalledTimes(1);
+      expect(showHintNotice).not.toHaveBeenCalled();
+      expect(pages.names).toEqual(['/riddle']);
+      expect(controller.currentQuestion?.currentLevel).toBe(7);
+      expect(controller.currentQuestion?.viewedIndex).toEqual([]);
+    },
+  );
+
+  it('shows the riddle the game has moved on to instead, and asks for no hint on it', async () => {
+    const next = riddleMap({ currentLevel: 8, question: 'Another riddle', hashes: ['0'.repeat(32)] });
+    const calls = markLost(['refused'], [riddleMap({ paidHint: undefined }), next]);
+    const { controller, pages, showHintFailedNotice } = await tapped((c) => c.onTapPaidHint());
+    await flush();
+    expect(calls).toEqual(['getQuestion2', 'getHint2', 'getQuestion2']);
+    expect(showHintFailedNotice).toHaveBeenCalledTimes(1);
+    expect(pages.names).toEqual(['/riddle']);
+    expect(controller.view).toBe('riddle');
+    expect(controller.currentQuestion?.currentLevel).toBe(8);
+    expect(controller.receivedSolution).toBeUndefined();
+  });
+});
+
 describe('a screen closed before its results arrive', () => {
   /** The riddle screen and what lay over it are gone; the player is back home. */
   function leave(context: ReturnType<typeof controlled>) {
@@ -804,5 +952,88 @@ describe('a screen closed before its results arrive', () => {
     expect(context.showHintNotice).not.toHaveBeenCalled();
     expect(context.showHintFailedNotice).not.toHaveBeenCalled();
     expect(context.controller.receivedSolution).toBeUndefined();
+  });
+});
+
+describe('what lies over the riddle', () => {
+  type Context = Awaited<ReturnType<typeof onRiddle>>;
+  it.each<[string, (c: Context) => unknown, boolean]>([
+    ['nothing', () => undefined, true],
+    ['the hint sheet', (c) => c.controller.showHintBottomSheet(), false],
+    ['the loading overlay', (c) => void c.controller.onSolve('London'), false],
+    ['a page pushed over it', (c) => c.pages.push('dialog'), false],
+    ['the rate dialog', (c) => void c.controller.showRateDialog(rateDialog()), false],
+    ['the loader of the next riddle', (c) => void c.controller._getQuestion(), false],
+  ])('with %s over it, typing reaches the answer: %p', async (_case, arrange, accepts) => {
+    const context = await onRiddle();
+    await arrange(context);
+    expect(context.controller.acceptsTyping).toBe(accepts);
+  });
+
+  it('is never topmost without a page of its own, nor a place for a prompt once closed', async () => {
+    // Before any page is up as well, when the stack has no top either.
+    const empty = new FakePages();
+    empty.pages = [];
+    expect(new RiddleController({ ...overlays(), pages: empty }).isTopmost).toBe(false);
+    expect(new RiddleController({ ...overlays(), pages: new FakePages() }).isTopmost).toBe(false);
+    const { controller } = await onRiddle();
+    expect(controller.isShown()).toBe(true);
+    controller.showHintBottomSheet();
+    expect(controller.isShown()).toBe(false);
+    controller.closeHintSheet();
+    controller.stop();
+    expect(controller.isShown()).toBe(false);
+  });
+});
+
+function rateDialog() {
+  return { title: 'Rate us', message: 'Like it?', fontSize: 16, buttons: [] };
+}
+
+describe('the rate dialog on the riddle screen', () => {
+  it('settles once closed, and a second dialog closes the first', async () => {
+    const { controller } = await onRiddle();
+    const settled: string[] = [];
+    void controller.showRateDialog(rateDialog()).then(() => settled.push('first'));
+    await flush();
+    expect(settled).toEqual([]);
+    void controller.showRateDialog(rateDialog()).then(() => settled.push('second'));
+    await flush();
+    expect(settled).toEqual(['first']);
+    expect(controller.rateDialog).toBeDefined();
+    controller.closeRateDialog();
+    await flush();
+    expect(settled).toEqual(['first', 'second']);
+    expect(controller.rateDialog).toBeUndefined();
+  });
+
+  it('closing the screen settles the dialog it shows', async () => {
+    const { controller } = await onRiddle();
+    let settled = false;
+    void controller.showRateDialog(rateDialog()).then(() => (settled = true));
+    controller.stop();
+    await flush();
+    expect(settled).toBe(true);
+  });
+
+  // The prompt's service waits for the screen's dialog to close before it acts on the button pressed.
+  it('sized by the screen the page reported, opens the store page when Rate is pressed', async () => {
+    const store: StoreReview = {
+      hasNativeReview: jest.fn(async () => false),
+      requestNativeReview: jest.fn(async () => undefined),
+      openStorePage: jest.fn(async () => undefined),
+    };
+    const service = new RatingService(() => serviceRegistry.get(Messages), { store });
+    const { controller } = await onRiddle();
+    controller.setScreenSize(400, 800);
+    const prompted = service.showRating(controller);
+    await flush();
+    await flush();
+    const dialog = defined(controller.rateDialog, 'the rate dialog');
+    expect(dialog.fontSize).toBe(16);
+    await defined(dialog.buttons[0], 'the Rate button').onPress();
+    await prompted;
+    expect(store.openStorePage).toHaveBeenCalledTimes(1);
+    expect(controller.rateDialog).toBeUndefined();
   });
 });

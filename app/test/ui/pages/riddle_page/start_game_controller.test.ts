@@ -1,3 +1,4 @@
+import { timerSchedule } from '@/shared/schedule';
 import {
   PREPARE_RIDDLE_AFTER_MS,
   runStartGame,
@@ -25,7 +26,7 @@ function sequence(overrides: Partial<StartGameDeps> = {}) {
   const riddle = deferred();
   let inStack = true;
   const deps = {
-    wait: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    schedule: timerSchedule,
     startGame: jest.fn(() => start.promise.then(() => answered(undefined))),
     fetchAhead: jest.fn(),
     dropAhead: jest.fn(),

@@ -12,7 +12,8 @@ import { navigationRef } from '@/ui/navigation/navigation';
 import { SuccessPage2 } from '@/ui/pages/riddle_page/new_chapter_page';
 import { SuccessPage, type SuccessPageProps } from '@/ui/pages/select_language/success_page';
 import { chapterTexts, shareContent, storeLinksText } from '@/ui/pages/select_language/success_page_controller';
-import { registerCatalogue } from '../../catalogue';
+import { errorsRecordedWhile } from '../../../support/unhandled_rejections';
+import { catalogueIn } from '../../catalogue';
 
 jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
 jest.mock('@/platform/capture', () => ({ capturePng: jest.fn() }));
@@ -22,7 +23,7 @@ const riddle = (currentLevel: number, totalNumberOfLevels = 70, languageCode = '
 
 beforeEach(() => {
   jest.useFakeTimers();
-  registerCatalogue('en');
+  catalogueIn('en');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -33,7 +34,7 @@ describe('SuccessPage', () => {
     ['fr', 12, 50, 'Vous avez réussi le niveau 12 ', 'Continuer'],
     ['ru', 50, 50, "You have completed the game!!!\n'I think, therefore I am'\nTavernel", 'Return to main menu'],
   ])('in %s at level %d of %d says %j with the button %j', async (code, level, total, message, button) => {
-    registerCatalogue(code);
+    catalogueIn(code);
     await render(<SuccessPage question={riddle(level, total, code)} />);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('continue-button')).toHaveTextContent(button);
@@ -92,13 +93,13 @@ describe('SuccessPage2', () => {
     [16, 'en'],
     [15, undefined],
   ])('level %d in %p has two empty lines', (level, languageCode) => {
-    const messages = registerCatalogue('en');
+    const messages = catalogueIn('en');
     const question = Question.fromJson({ currentLevel: level, totalNumberOfLevels: 70, languageCode });
     expect(chapterTexts(messages, question)).toEqual({ chapterTitle: '', chapterSubTitle: '' });
   });
 
   it('reads the chapter texts of the language in use', () => {
-    const messages = registerCatalogue('fr');
+    const messages = catalogueIn('fr');
     expect(chapterTexts(messages, riddle(30))).toEqual({
       chapterTitle: 'Chapitre 3 ',
       chapterSubTitle: 'ça devient chaud',
@@ -140,6 +141,7 @@ describe('sharing', () => {
   const share = sharePicture as jest.MockedFunction<typeof sharePicture>;
   const links = { android: 'https://play.example/q', ios: 'https://apps.example/q' };
   const deps = { capture, share, storeLinks: links };
+  const failure = new Error('no view');
 
   beforeEach(() => {
     capture.mockReset();
@@ -159,13 +161,28 @@ describe('sharing', () => {
     });
   });
 
-  it('shares nothing when the capture fails, and ignores a failed share sheet', async () => {
-    capture.mockRejectedValue(new Error('no view'));
-    await expect(shareContent({ current: null }, { width: 1, height: 1 }, deps)).resolves.toBeUndefined();
-    expect(share).not.toHaveBeenCalled();
-    capture.mockResolvedValue('file:///x.png');
-    share.mockRejectedValue(new Error('dismissed'));
-    await expect(shareContent({ current: null }, { width: 1, height: 1 }, deps)).resolves.toBeUndefined();
+  // The share button does not wait for the capture or the sheet: their failures go to the handler of uncaught
+  // errors, which records them, and the screen stays as it was.
+  it.each([
+    ['the capture', () => capture.mockRejectedValue(failure), false],
+    [
+      'the share sheet',
+      () => {
+        capture.mockResolvedValue('file:///x.png');
+        share.mockRejectedValue(failure);
+      },
+      true,
+    ],
+  ])('a failure of %s is recorded with the crash reporter and shows nothing', async (_, fail, shared) => {
+    fail();
+    await render(<SuccessPage question={riddle(7)} />);
+    await fireEvent(screen.getByTestId('success-content'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    const recorded = await errorsRecordedWhile(() => fireEvent.press(screen.getByTestId('share-button')));
+    expect(recorded).toEqual([failure]);
+    expect(share).toHaveBeenCalledTimes(shared ? 1 : 0);
+    expect(screen.getByText('Congratulations!')).toBeTruthy();
   });
 
   it('builds the text with a blank, a line break and a blank between the links', () => {

@@ -1,4 +1,5 @@
-import { runStartUp, wait, type StartUpDeps } from '@/ui/pages/splash/start_up';
+import { timerSchedule } from '@/shared/schedule';
+import { runStartUp, type StartUpDeps } from '@/ui/pages/splash/start_up';
 
 jest.useFakeTimers();
 
@@ -13,7 +14,7 @@ function deps(overrides: Partial<StartUpDeps> = {}) {
     enableAnalytics: jest.fn(async () => void order.push('analytics')),
     isAndroid: false,
     logInstallCampaign: jest.fn(async () => void order.push('referrer')),
-    wait,
+    schedule: timerSchedule,
     goHome: jest.fn(() => order.push('home')),
     recordError: jest.fn(),
     ...overrides,
