@@ -87,7 +87,7 @@ describe('QuestionsDisplay', () => {
 
     await fireEvent.press(screen.getByTestId('key-Q'));
     await act(() => jest.advanceTimersByTime(100));
-    await act(() => registerCatalogue('fr'));
+    await act(() => catalogueIn('fr'));
     expect(answer()).toBe('Votre réponse\u00A0: Q');
     // The next riddle empties the line without a word.
     announced.mockClear();
