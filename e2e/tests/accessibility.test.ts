@@ -166,6 +166,42 @@ test('a level from New Game to the next riddle logs no error, fails no request a
   expect(problems).toEqual([]);
 });
 
+test('Escape closes the hint sheet while it still slides up, also right after the solution, which shows once the sheet has gone', async ({
+  page,
+}) => {
+  await startNewGame(page);
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await page.getByTestId('key-hint').click();
+    // On its way up, not yet at rest.
+    await expect(page.getByTestId('hint-entry-4')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('hint-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('riddle-title')).toBeVisible();
+  }
+
+  await openHintSheet(page);
+  // Watched frame by frame from the tap on: is the sheet still drawn when the solution line appears?
+  const sheetUnderSolution = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const look = () => {
+          if (document.querySelector('[data-testid="received-solution"]'))
+            resolve(document.querySelector('[data-testid="hint-sheet"]') !== null);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  await page.getByTestId('hint-entry-4').click();
+  expect(await sheetUnderSolution).toBe(false);
+
+  await page.getByTestId('key-hint').click();
+  await expect(page.getByTestId('hint-entry-4')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('hint-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('riddle-title')).toBeVisible();
+});
+
 /** The testID of the control with the focus, or what the focus is on when it has none. */
 const focusedTestID = (page: Page) =>
   page.evaluate(() => {

@@ -95,7 +95,7 @@ export function showHintNotice(text: string, durationMs: number, metrics: Metric
     icon: { icon: 'info', position: 'left', props: {} },
     renderFlashMessageIcon: () => (
       <View style={styles.noticeIcon}>
-        <AntDesign testID="hint-notice-mark" name="bulb" size={fontSize * 1.4} color={GREEN} />
+        <AntDesign aria-hidden testID="hint-notice-mark" name="bulb" size={fontSize * 1.4} color={GREEN} />
       </View>
     ),
   });
@@ -114,7 +114,7 @@ export function showHintFailedNotice(text: string, metrics: Metrics = windowMetr
     icon: { icon: 'info', position: 'left', props: {} },
     renderFlashMessageIcon: () => (
       <View style={styles.noticeIcon}>
-        <MaterialIcons testID="hint-failed-mark" name="info-outline" size={fontSize * 1.4} color={GREEN} />
+        <MaterialIcons aria-hidden testID="hint-failed-mark" name="info-outline" size={fontSize * 1.4} color={GREEN} />
       </View>
     ),
   });

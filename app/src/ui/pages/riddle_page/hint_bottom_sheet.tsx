@@ -97,7 +97,9 @@ function HintEntry({ entry, sizes }: { entry: Entry; sizes: ReturnType<typeof hi
       onPress={entry.onTap}
       style={[styles.entry, { opacity }]}
     >
+      {/* A glyph of the icon font, which would be read as a stray character. */}
       <AntDesign
+        aria-hidden
         name={locked ? 'lock' : 'bulb'}
         size={sizes.icon}
         color={locked ? '#FFFFFF' : GREEN}

@@ -155,7 +155,8 @@ function SolutionLine({ controller, sizes }: { controller: RiddleController; siz
   if (solution === undefined) return null;
   return (
     <View testID="received-solution" style={styles.solutionRow}>
-      <AntDesign name="bulb" size={sizes.solutionMark} color={GREEN} />
+      {/* An icon font's glyph: a screen reader would read it as a stray character. */}
+      <AntDesign aria-hidden name="bulb" size={sizes.solutionMark} color={GREEN} />
       <View style={{ width: 15 }} />
       <Text style={[theme.body, styles.solutionText, { fontSize: sizes.solutionText, color: theme.textColor }]}>
         {`${messages.hint}: ${solution}`}

@@ -34,7 +34,13 @@ export function RiddlePicture({
   if (address !== undefined && failed === address) {
     return (
       <View testID="riddle-picture-missing" style={[styles.placeholder, { height, borderColor: theme.textColor }]}>
-        <AntDesign name="picture" size={Math.min(height * 0.35, 48)} color={theme.textColor} style={styles.faint} />
+        <AntDesign
+          aria-hidden
+          name="picture"
+          size={Math.min(height * 0.35, 48)}
+          color={theme.textColor}
+          style={styles.faint}
+        />
         <Pressable
           testID="riddle-picture-retry"
           accessibilityRole="button"

@@ -38,6 +38,29 @@ describe('HintSheetContent', () => {
     expect(screen.getByText('Révèle la réponse de cette énigme, quand vous êtes vraiment bloqué')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Hint', 'Close', /Free Hint 1 : Number of characters\s*You can watch an ad/],
+    ['fr', 'Indice', 'Fermer', /Indice gratuit 1 : Le nombre de caractères\s*Regardez une pub/],
+  ])(
+    'is a modal dialog named in the language of the catalogue (%s), its entries named by what they show',
+    async (code, name, close, entryName) => {
+      catalogueIn(code);
+      await render(sheet(inputs()));
+      // A container, not one element to a screen reader (that would read the whole sheet as one).
+      expect(screen.getByTestId('hint-sheet').props).toMatchObject({
+        role: 'dialog',
+        'aria-label': name,
+        'aria-modal': true,
+        accessibilityViewIsModal: true,
+      });
+      expect(screen.getByRole('button', { name: close })).toBeTruthy();
+      // An entry's name holds its visible title and description, so voice control finds it by either.
+      const entry = screen.getByTestId('hint-entry-1');
+      expect(entry.props.accessibilityLabel).toBeUndefined();
+      expect(screen.getByRole('button', { name: entryName })).toBe(entry);
+    },
+  );
+
   it('passes the hint index of each entry, and the solution entry to its own callback', async () => {
     const given = inputs({ viewedHints: [0, 1] });
     await render(sheet(given));
