@@ -49,6 +49,13 @@ export const privacyManifests = {
       NSPrivacyCollectedDataTypeTracking: false,
       NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'],
     },
+    // Analytics derives a region from the masked IP address of its uploads (it never asks for location services).
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCoarseLocation',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'],
+    },
     // Levels reached and hints taken.
     {
       NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeProductInteraction',
@@ -69,20 +76,21 @@ export const privacyManifests = {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
       NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
     },
-    // React Native's and Expo's file and image caches read file dates.
+    // React Native's and Expo's file and image caches read the dates of files inside the app's own container
+    // (app/store/README.md says why each reason, and why no other, is declared).
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
-      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1'],
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
     },
     // React Native measures elapsed time from the system's boot clock.
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
       NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
     },
-    // The image cache checks free space before it writes.
+    // The image cache checks free space before it writes; nothing shows disk space to the player.
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
-      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
     },
   ],
 };

@@ -22,5 +22,5 @@ module.exports = {
   // are checked on fake clocks, never on this limit.
   testTimeout: 30000,
   // The project's test command totals every jest run through this reporter.
-  reporters: ['default', ['<rootDir>/../scripts/jest_results_reporter.js', { label: 'app' }]],
+  reporters: ['default', ['<rootDir>/../scripts/lib/jest_results_reporter.js', { label: 'app' }]],
 };

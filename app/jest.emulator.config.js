@@ -14,6 +14,8 @@ module.exports = {
   moduleNameMapper: base.moduleNameMapper,
   haste: { defaultPlatform: 'web', platforms: ['android', 'ios', 'native', 'web'] },
   setupFiles: ['./test/emulator/setup.ts'],
-  testTimeout: 30000,
-  reporters: ['default', ['<rootDir>/../scripts/jest_results_reporter.js', { label: 'app-emulator' }]],
+  // The emulators start a worker process for each call in flight, which takes seconds on a busy machine: the limit
+  // is there to end a hang, not to time the calls.
+  testTimeout: 300_000,
+  reporters: ['default', ['<rootDir>/../scripts/lib/jest_results_reporter.js', { label: 'app-emulator' }]],
 };

@@ -20,6 +20,6 @@ module.exports = {
   // The project's test command totals every jest run through this reporter.
   reporters: [
     'default',
-    ['<rootDir>/../scripts/jest_results_reporter.js', { label: process.env.QUELIX_JEST_LABEL || 'backend' }],
+    ['<rootDir>/../scripts/lib/jest_results_reporter.js', { label: process.env.QUELIX_JEST_LABEL || 'backend' }],
   ],
 };

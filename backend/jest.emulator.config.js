@@ -13,5 +13,7 @@ module.exports = {
   testMatch: afterRestart
     ? ['<rootDir>/test/emulator_restart/after_restart.test.ts']
     : ['<rootDir>/test/emulator/**/*.test.ts', '<rootDir>/test/emulator_restart/before_restart.test.ts'],
-  testTimeout: 60_000,
+  // The emulators start a worker process for each call in flight, which takes seconds on a busy machine: the limit
+  // is there to end a hang, not to time the calls.
+  testTimeout: 300_000,
 };

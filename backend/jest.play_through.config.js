@@ -5,6 +5,8 @@ const base = require('./jest.base');
 module.exports = {
   ...base,
   testMatch: ['<rootDir>/test/play_through/**/*.test.ts'],
-  reporters: ['default', ['<rootDir>/../scripts/jest_results_reporter.js', { label: 'backend-play-through' }]],
-  testTimeout: 120_000,
+  reporters: ['default', ['<rootDir>/../scripts/lib/jest_results_reporter.js', { label: 'backend-play-through' }]],
+  // The emulators start a worker process for each call in flight, which takes seconds on a busy machine: the limit
+  // is there to end a hang, not to time the calls.
+  testTimeout: 300_000,
 };

@@ -16,13 +16,15 @@
 // ordinary tasks queued meanwhile (React's passive effects, timers), which a posted message would wait behind.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { chromiumLaunchOptions } from '../scripts/chromium.cjs';
+import { chromiumLaunchOptions } from '../scripts/lib/chromium.cjs';
+import { EMULATOR_PORT_COUNT } from '../scripts/lib/firebase_config.mjs';
+import { reservePortBlock } from '../scripts/lib/ports.mjs';
 import { buildWeb, owner } from './web.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -613,65 +615,52 @@ export async function browserChild(out, options) {
 }
 
 /** Builds the backend and the web app for this run's ports and measures inside the emulators. */
-export function runBrowserPart(work, options, scriptPath) {
-  const base = options.basePort;
+export async function runBrowserPart(work, options, scriptPath) {
+  // The web app is built for the ports before the emulators start, so this run holds its block itself.
+  const block = options.basePort
+    ? { base: options.basePort, release: () => {} }
+    : await reservePortBlock(EMULATOR_PORT_COUNT);
+  const base = block.base;
   const web = join(work, 'browser-web');
   const run = (command, args, extra = {}) => {
     const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', timeout: 600_000, ...extra });
     if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (status ${result.status})`);
   };
-  run('npm', ['run', '-s', '-w', 'backend', 'build']);
-  buildWeb(web, {
-    sourceMaps: options.profile || options.trace,
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(base),
-      EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(base + 1),
-    },
-  });
-  const sizes = [];
-  const collect = (dir, prefix) => {
-    for (const name of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, name.name);
-      if (name.isDirectory()) collect(path, `${prefix}${name.name}/`);
-      else if (name.name.endsWith('.js'))
-        sizes.push({ path: `${prefix}${name.name}`, gzipped: gzipSync(readFileSync(path), { level: 9 }).length });
-    }
-  };
-  collect(web, '/');
-  writeFileSync(join(work, 'web-sizes.json'), JSON.stringify(sizes));
-
-  const config = join(root, `.firebase-bench-browser-${process.pid}.json`);
-  const out = join(work, 'browser.json');
-  const data = mkdtempSync(join(work, 'browser-data-'));
-  // The backend never creates its database: this run's first start does.
-  require(join(root, 'backend/lib/store/sqlite_file.js')).createSqliteStore(data);
   try {
-    run('node', [join(root, 'scripts/firebase_config.mjs'), config, String(base), web]);
+    run('npm', ['run', '-s', '-w', 'backend', 'build']);
+    buildWeb(web, {
+      sourceMaps: options.profile || options.trace,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(base),
+        EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(base + 1),
+      },
+    });
+    const sizes = [];
+    const collect = (dir, prefix) => {
+      for (const name of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, name.name);
+        if (name.isDirectory()) collect(path, `${prefix}${name.name}/`);
+        else if (name.name.endsWith('.js'))
+          sizes.push({ path: `${prefix}${name.name}`, gzipped: gzipSync(readFileSync(path), { level: 9 }).length });
+      }
+    };
+    collect(web, '/');
+    writeFileSync(join(work, 'web-sizes.json'), JSON.stringify(sizes));
+
+    const out = join(work, 'browser.json');
     const env = {
       ...process.env,
-      TMPDIR: mkdtempSync(join(work, 'browser-tmp-')),
-      QUELIX_DATA_DIR: data,
       QUELIX_DATABASE_URL: '',
-      QUELIX_PICTURE_BASE_URL: `http://127.0.0.1:${base + 2}/riddles`,
       BENCH_BASE_URL: `http://127.0.0.1:${base + 2}`,
       BENCH_WEB_DIR: web,
     };
     delete env.DATABASE_URL;
     const inner = `node '${scriptPath}' --part browser --out '${out}'`;
+    const launcher = [join(root, 'scripts/emulators.mjs'), '--name', 'bench-browser', '--base', String(base)];
     const result = spawnSync(
-      'npx',
-      [
-        'firebase',
-        'emulators:exec',
-        '--config',
-        config,
-        '--only',
-        'auth,functions,hosting',
-        '--project',
-        'demo-quelix',
-        inner,
-      ],
+      'node',
+      [...launcher, '--only', 'auth,functions,hosting', '--public', web, '--store', '--', inner],
       {
         cwd: root,
         env,
@@ -689,7 +678,7 @@ export function runBrowserPart(work, options, scriptPath) {
     }
     return JSON.parse(readFileSync(out, 'utf8'));
   } finally {
-    rmSync(config, { force: true });
+    block.release();
   }
 }
 

@@ -12,10 +12,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { Client } from 'undici';
-import { freePort } from '../scripts/free_port.mjs';
+import { freePort } from '../scripts/lib/ports.mjs';
 
 const require = createRequire(import.meta.url);
-const { makeKeys, signIdToken, startCertificateServer } = require('./local_keys.cjs');
+const { makeKeys, signIdToken, startCertificateServer } = require('../scripts/lib/local_keys.cjs');
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');

@@ -1,10 +1,10 @@
 // The function that @google-cloud/functions-framework serves in the callables benchmark: the six
 // callables of the built backend, and a trivial callable beside them, routed by the last part of
 // the path (/getQuestion2, /trivial, ...). The default firebase-admin app, which firebase-functions
-// uses to verify ID tokens, fetches its certificates from the local server of local_keys.cjs.
+// uses to verify ID tokens, fetches its certificates from the local server of scripts/lib/local_keys.cjs.
 const { createRequire } = require('node:module');
 const { join } = require('node:path');
-const { LocalCertificateAgent } = require('./local_keys.cjs');
+const { LocalCertificateAgent } = require('../scripts/lib/local_keys.cjs');
 
 const backendRequire = createRequire(join(__dirname, '..', 'backend', 'package.json'));
 const { initializeApp } = backendRequire('firebase-admin/app');

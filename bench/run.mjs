@@ -36,7 +36,8 @@ const options = {
   emulatorLevels: Math.min(positiveInt('BENCH_EMULATOR_LEVELS', 20), ENGLISH_LEVELS),
   // Players stop taking new levels once a part has run this long, so a slow machine still ends.
   seconds: positiveInt('BENCH_SECONDS', 60),
-  emulatorBasePort: positiveInt('BENCH_EMULATOR_BASE_PORT', 9350),
+  // By default the emulators take a free block of ports (scripts/emulators.mjs).
+  emulatorBasePort: positiveInt('BENCH_EMULATOR_BASE_PORT', undefined),
   browser: browserOptions(positiveInt),
 };
 
@@ -199,8 +200,8 @@ async function benchEmulator() {
   const { initializeApp, deleteApp } = await import('firebase/app');
   const { connectAuthEmulator, getAuth, signInAnonymously } = await import('firebase/auth');
   const { connectFunctionsEmulator, getFunctions, httpsCallable } = await import('firebase/functions');
-  const authPort = Number(process.env.BENCH_AUTH_PORT);
-  const functionsPort = Number(process.env.BENCH_FUNCTIONS_PORT);
+  const authPort = Number(process.env.QUELIX_EMULATOR_AUTH_PORT);
+  const functionsPort = Number(process.env.QUELIX_EMULATOR_FUNCTIONS_PORT);
   const apps = [];
   const newPlayer = async (name) => {
     const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-quelix', appId: '1:1:web:1' }, name);
@@ -243,42 +244,32 @@ async function benchEmulator() {
 
 /** Starts the Auth and Functions emulators on their own ports and runs the emulator part inside. */
 function runEmulatorPart(work) {
-  const base = options.emulatorBasePort;
-  // firebase_config.mjs only writes into the project root, where the CLI resolves "source".
-  const config = join(root, `.firebase-bench-${process.pid}.json`);
   const out = join(work, 'emulator.json');
   const log = join(work, 'emulators.log');
-  try {
-    run('node', [join(root, 'scripts/firebase_config.mjs'), config, String(base)]);
-    const env = {
-      ...process.env,
-      // A private temp folder keeps the CLI's locator file (named by project id) apart from other runs.
-      TMPDIR: mkdtempIn(work, 'tmp'),
-      QUELIX_PACKS_DIR: packsDir,
-      QUELIX_DATA_DIR: newStore(mkdtempIn(work, 'emulator-data')),
-      QUELIX_DATABASE_URL: '',
-      BENCH_AUTH_PORT: String(base),
-      BENCH_FUNCTIONS_PORT: String(base + 1),
-    };
-    delete env.DATABASE_URL;
-    const inner = `node '${fileURLToPath(import.meta.url)}' --part emulator --out '${out}'`;
-    const result = spawnSync(
-      'npx',
-      ['firebase', 'emulators:exec', '--config', config, '--only', 'auth,functions', '--project', 'demo-quelix', inner],
-      { cwd: root, env, encoding: 'utf8', timeout: (options.seconds + 120) * 1000, maxBuffer: 256 * 1024 * 1024 },
+  const env = { ...process.env, QUELIX_PACKS_DIR: packsDir, QUELIX_DATABASE_URL: '' };
+  delete env.DATABASE_URL;
+  const base = options.emulatorBasePort ? ['--base', String(options.emulatorBasePort)] : [];
+  const inner = `node '${fileURLToPath(import.meta.url)}' --part emulator --out '${out}'`;
+  const result = spawnSync(
+    'node',
+    [join(root, 'scripts/emulators.mjs'), '--name', 'bench', '--store', ...base, '--', inner],
+    {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+      timeout: (options.seconds + 120) * 1000,
+      maxBuffer: 256 * 1024 * 1024,
+    },
+  );
+  // The emulators log every call; keep that out of the table, but at hand when something fails.
+  writeFileSync(log, `${result.stdout ?? ''}${result.stderr ?? ''}`);
+  if (result.status !== 0) {
+    console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').slice(-40).join('\n'));
+    throw new Error(
+      `the emulator run failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`,
     );
-    // The emulators log every call; keep that out of the table, but at hand when something fails.
-    writeFileSync(log, `${result.stdout ?? ''}${result.stderr ?? ''}`);
-    if (result.status !== 0) {
-      console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').slice(-40).join('\n'));
-      throw new Error(
-        `the emulator run failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`,
-      );
-    }
-    return JSON.parse(readFileSync(out, 'utf8'));
-  } finally {
-    rmSync(config, { force: true });
   }
+  return JSON.parse(readFileSync(out, 'utf8'));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -290,18 +281,6 @@ function run(command, args, extra = {}) {
       `${command} ${args.join(' ')} failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`,
     );
   }
-}
-
-/** The folder, with the game database its first start creates (the backend never makes one). */
-function newStore(dataDir) {
-  backendRequire('./lib/store/sqlite_file.js').createSqliteStore(dataDir);
-  return dataDir;
-}
-
-function mkdtempIn(dir, name) {
-  const path = join(dir, name);
-  rmSync(path, { recursive: true, force: true });
-  return mkdtempSync(`${path}-`);
 }
 
 const postgresInstalled = () => {
@@ -397,7 +376,7 @@ async function main() {
     }
     if (parts.has('web')) summary.push(benchWeb(work));
     if (parts.has('browser'))
-      summary.push(reportBrowser(runBrowserPart(work, options.browser, fileURLToPath(import.meta.url))));
+      summary.push(reportBrowser(await runBrowserPart(work, options.browser, fileURLToPath(import.meta.url))));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -12,6 +12,10 @@ module.exports = [
     languageOptions: { parser: tsParser, sourceType: 'module', globals: globals.node },
   },
   {
+    files: ['**/*.mjs'],
+    languageOptions: { sourceType: 'module', globals: globals.node },
+  },
+  {
     files: ['*.js'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions } from '../scripts/chromium.cjs';
+import { chromiumLaunchOptions } from '../scripts/lib/chromium.cjs';
 
-const hostingPort = Number(process.env.E2E_HOSTING_PORT ?? 9602);
+// run.sh starts the emulators (the workbench's run, which shares this config, has none).
+const hostingPort = process.env.QUELIX_EMULATOR_HOSTING_PORT;
 
 export default defineConfig({
   testDir: './tests',
@@ -14,7 +15,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON_REPORT ?? '.artifacts/report.json' }]],
   outputDir: '.artifacts/results',
   use: {
-    baseURL: `http://127.0.0.1:${hostingPort}`,
+    baseURL: hostingPort ? `http://127.0.0.1:${hostingPort}` : undefined,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     launchOptions: chromiumLaunchOptions(),

@@ -1,11 +1,11 @@
 #!/usr/bin/env bash
 # The pack workbench in real Chromium: builds the backend and the workbench's riddle view, then runs the tests,
-# which start their own workbench server on a fixture pack (port E2E_WORKBENCH_PORT, default E2E_BASE_PORT + 10).
+# which start their own workbench server on a fixture pack (port E2E_WORKBENCH_PORT, default a free one).
 set -euo pipefail
 e2e="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$e2e/.." && pwd)"
 . "$root/scripts/node_env.sh"
-export E2E_WORKBENCH_PORT="${E2E_WORKBENCH_PORT:-$((${E2E_BASE_PORT:-9600} + 10))}"
+export E2E_WORKBENCH_PORT="${E2E_WORKBENCH_PORT:-$(node "$root/scripts/lib/ports.mjs")}"
 cd "$root"
 npm run -s -w backend build
 npm run -s -w app build:workbench >/dev/null

@@ -6,5 +6,5 @@ module.exports = {
   transform: { '^.+\\.ts$': ['ts-jest', { tsconfig: '<rootDir>/tsconfig.json' }] },
   moduleFileExtensions: ['ts', 'js', 'json'],
   // The project's test command totals every jest run through this reporter.
-  reporters: ['default', ['<rootDir>/../scripts/jest_results_reporter.js', { label: 'protocol' }]],
+  reporters: ['default', ['<rootDir>/../scripts/lib/jest_results_reporter.js', { label: 'protocol' }]],
 };

@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicy, inlineScriptHashes } from './hosting_policy.mjs';
+import { contentSecurityPolicy, inlineScriptHashes } from './lib/hosting_policy.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -25,11 +25,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { webBuildProblems } from './check_web_build.mjs';
-import { freePort } from './free_port.mjs';
+import { freePort } from './lib/ports.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { makeKeys, signIdToken, startCertificateServer } = require('../bench/local_keys.cjs');
+const { makeKeys, signIdToken, startCertificateServer } = require('./lib/local_keys.cjs');
 
 // The staging project of .firebaserc, whose settings are committed (backend/.env.quelix-staging).
 const ALIAS = 'staging';
@@ -464,7 +464,7 @@ async function serve(port, env) {
     [
       main,
       '--target=quelix',
-      `--source=${join(root, 'scripts', 'rehearsal_target.cjs')}`,
+      `--source=${join(root, 'scripts', 'lib', 'rehearsal_target.cjs')}`,
       `--port=${port}`,
       '--signature-type=http',
     ],

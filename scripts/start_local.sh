@@ -21,7 +21,7 @@ if [ -n "${QUELIX_LOCAL_BASE_PORT:-}" ]; then
   base=$QUELIX_LOCAL_BASE_PORT
   auth_port=$base functions_port=$((base + 1)) hosting_port=$((base + 2))
   config="$root/.firebase-local-$base.json"
-  node scripts/firebase_config.mjs "$config" "$base" "$root/app/dist"
+  node scripts/lib/firebase_config.mjs "$config" "$base" "$root/app/dist"
   config_args=(--config "$config")
 else
   auth_port=9099 functions_port=5001 hosting_port=5000
@@ -39,7 +39,7 @@ emulators=$!
 trap 'kill "$emulators" 2>/dev/null; wait "$emulators" 2>/dev/null || true; [ -z "$config" ] || rm -f "$config"' INT TERM EXIT
 
 # "Running" means playable: the page, the sign-in and a backend answer, not merely Hosting answering.
-node scripts/wait_playable.mjs "$url" "$auth_port" "$functions_port" demo-quelix 300 &
+node scripts/lib/wait_playable.mjs "$url" "$auth_port" "$functions_port" demo-quelix 300 &
 waiter=$!
 while kill -0 "$waiter" 2>/dev/null; do
   if ! kill -0 "$emulators" 2>/dev/null; then

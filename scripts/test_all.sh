@@ -53,9 +53,11 @@ step "full games on the emulators" npm run -s -w backend test:play-through
 step "app services on the emulators" npm run -s -w app test:emulator
 step "browser tests" npm run -s -w e2e e2e
 step "pack workbench in the browser" npm run -s -w e2e e2e:workbench
+# Made by hand (npm run -w e2e screenshots, slow); a set older than the interface is named here, not failed on.
+step "store screenshots of the current interface" node e2e/store/interface_fingerprint.mjs check --warn
 
 echo
-node scripts/summarize_results.mjs "$QUELIX_RESULTS_DIR"
+node scripts/lib/summarize_results.mjs "$QUELIX_RESULTS_DIR"
 if [ "${#failed[@]}" -gt 0 ]; then
   echo "failed steps: ${failed[*]}"
   exit 1

@@ -49,12 +49,17 @@ const libraryPermissions = [
 // Every prompt the linked code could show, each with a text in every language of the app.
 const usageKeys = ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription'];
 const locales = ['en', 'fr'];
+// Exactly these reasons (app/store/README.md says why): one that does not fit what the code does is a false
+// statement to App Review, as a missing one is a rejected upload.
 const requiredReasonApis = {
-  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
-  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
-  NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
-  NSPrivacyAccessedAPICategoryDiskSpace: 'E174.1',
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
 };
+const collectedTypes = ['UserID', 'DeviceID', 'CoarseLocation', 'ProductInteraction', 'CrashData'].map(
+  (type) => `NSPrivacyCollectedDataType${type}`,
+);
 const PORTRAIT = ['UIInterfaceOrientationPortrait'];
 const BACKGROUND = '#212121';
 
@@ -255,18 +260,26 @@ try {
   const privacyFile = join(ios, 'Quelix/PrivacyInfo.xcprivacy');
   const privacy = existsSync(privacyFile) ? plist.parse(readFileSync(privacyFile, 'utf8')) : {};
   check(privacy.NSPrivacyTracking === false, 'the privacy manifest does not say the app does not track');
-  for (const [api, reason] of Object.entries(requiredReasonApis)) {
-    const entry = (privacy.NSPrivacyAccessedAPITypes ?? []).find((e) => e.NSPrivacyAccessedAPIType === api);
+  const declaredApis = privacy.NSPrivacyAccessedAPITypes ?? [];
+  check(
+    same(
+      declaredApis.map((e) => e.NSPrivacyAccessedAPIType),
+      Object.keys(requiredReasonApis),
+    ),
+    `the privacy manifest declares the APIs ${declaredApis.map((e) => e.NSPrivacyAccessedAPIType).join(', ')}`,
+  );
+  for (const [api, reasons] of Object.entries(requiredReasonApis)) {
+    const entry = declaredApis.find((e) => e.NSPrivacyAccessedAPIType === api);
     check(
-      entry?.NSPrivacyAccessedAPITypeReasons?.includes(reason),
-      `the privacy manifest gives no reason ${reason} for ${api}`,
+      same(entry?.NSPrivacyAccessedAPITypeReasons ?? [], reasons),
+      `the privacy manifest gives ${api} the reasons ${entry?.NSPrivacyAccessedAPITypeReasons}, not ${reasons}`,
     );
   }
   const collected = (privacy.NSPrivacyCollectedDataTypes ?? []).map((e) => e.NSPrivacyCollectedDataType);
   console.log(`PrivacyInfo.xcprivacy collects: ${collected.join(', ')}`);
   check(
-    collected.length > 0,
-    'the privacy manifest declares nothing collected, though analytics and crash reports are',
+    same(collected, collectedTypes),
+    `the privacy manifest declares ${collected.join(', ')} collected; the app collects ${collectedTypes.join(', ')}`,
   );
   check(pbxprojFor(ios).includes('PrivacyInfo.xcprivacy'), 'PrivacyInfo.xcprivacy is not part of the Xcode project');
   check(info.UIBackgroundModes === undefined, `the app asks to run in the background: ${info.UIBackgroundModes}`);

@@ -14,6 +14,7 @@ import { Messages } from '@/service/dependency/messages';
 import { serviceRegistry } from '@/service/dependency/service_registry';
 import { resetSingletonsForTests } from '@/service/singletons';
 import { navigationRef } from '@/ui/navigation/navigation';
+import { trackUnhandledRejections } from './support/unhandled_rejections';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -56,6 +57,10 @@ const switchFailure = new Error('Native module RNFBCrashlyticsModule not found')
 const analyticsFailure = new Error('Native module RNFBAnalyticsModule not found');
 let Root: ComponentType;
 
+// The phone's engine hands every rejection nobody handled to the handler the app installs (step 7).
+const engine = trackUnhandledRejections();
+afterAll(() => engine.stop());
+
 beforeAll(() => {
   // A phone whose analytics module is missing: its collection switch rejects, which the start-up only records.
   jest.mocked(setAnalyticsCollectionEnabled).mockRejectedValue(analyticsFailure);
@@ -88,6 +93,7 @@ describe('the process entry', () => {
     await act(() => jest.advanceTimersByTimeAsync(2100));
     expect(currentRoute()).toBe('/home');
     expect(screen.getByLabelText('New Game')).toBeTruthy();
+    await engine.settle();
     const recorded = jest.mocked(recordError).mock.calls.map(([, error]) => error);
     expect(recorded).toContain(analyticsFailure);
   });

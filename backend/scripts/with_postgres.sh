@@ -61,7 +61,7 @@ password="$(od -An -N16 -tx1 /dev/urandom | tr -d ' \n')"
 printf '%s\n' "$password" >"$tmp/pwfile"
 if [ "$(id -u)" -eq 0 ]; then chown postgres "$tmp/pwfile"; fi
 
-port="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
+port="$(node "$(dirname "$0")/../../scripts/lib/ports.mjs")"
 
 as_db_user "$bin/initdb" -D "$data" -U postgres --pwfile="$tmp/pwfile" --auth=scram-sha-256 \
   --encoding=UTF8 --locale=C.UTF-8 --no-sync >"$tmp/initdb.log" 2>&1 || {

@@ -67,6 +67,27 @@ export async function solve(page: Page): Promise<void> {
   await page.getByTestId('key-solve').click();
 }
 
+/**
+ * Plays chapter 1 in English, from the level on screen, until a riddle with a picture is on screen; each riddle is
+ * settled before it is judged.
+ */
+export async function playToAPictureRiddle(page: Page, fromLevel = 1): Promise<void> {
+  const english = new RiddleBook('en');
+  const picture = page.getByTestId('riddle-picture');
+  const missing = page.getByTestId('riddle-picture-missing');
+  const text = page.getByTestId('riddle-text');
+  for (let level = fromLevel; level <= 15; level++) {
+    await expect(page.getByTestId('riddle-title')).toHaveText(`Chapter 1 Level ${level} / 65`);
+    await expect(text.or(picture).or(missing).first()).toBeVisible();
+    if ((await picture.count()) + (await missing.count()) > 0) return;
+    await typeOnKeyboard(page, (await english.answersOnScreen(page))[0]);
+    await solve(page);
+    await expect(page.getByText(`You have successfully completed Level ${level}`)).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).click();
+  }
+  throw new Error('chapter 1 showed no picture riddle');
+}
+
 /** From a fresh browser: through the splash screen to the home screen, then New Game to the first riddle. */
 export async function startNewGame(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { RiddleBook, solve, startNewGame, typeOnKeyboard } from '../support/game';
+import { emulatorPort } from '../support/ports';
 
 const english = new RiddleBook('en');
-const functionsPort = Number(process.env.E2E_FUNCTIONS_PORT ?? 9601);
+const functionsPort = emulatorPort('functions');
 const callable = (name: string) => `http://127.0.0.1:${functionsPort}/*/*/${name}`;
 
 test.describe('when the backend cannot be reached', () => {

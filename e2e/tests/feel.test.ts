@@ -198,7 +198,7 @@ test.describe("the game's feel", () => {
     await expect(page.getByTestId('riddle-title')).toContainText('Level 2 /');
 
     await page.getByTestId('riddle-back').click();
-    await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+    await expect(button(page, 'Continue')).toBeVisible();
     await button(page, 'New Game').click();
     await expect(page.getByTestId('new-game-alert')).toBeVisible();
     for (const id of ['alert-continue', 'alert-cancel']) await expectTouchAreaAtLeast44(page, id);
@@ -222,7 +222,7 @@ test.describe("the game's feel", () => {
     // The sheet only: the riddle screen is still there, and the next Escape closes it.
     await expect(page.getByTestId('riddle-title')).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+    await expect(button(page, 'Continue')).toBeVisible();
 
     await button(page, 'New Game').click();
     await expect(page.getByTestId('new-game-alert')).toBeVisible();
@@ -253,7 +253,7 @@ test.describe("the game's feel", () => {
       await page.setViewportSize(size);
       await startNewGame(page);
       await page.getByTestId('riddle-back').click();
-      await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+      await expect(button(page, 'Continue')).toBeVisible();
 
       await page.getByTestId('information').click();
       await expect(page.getByTestId('instructions-dialog')).toBeVisible();
@@ -373,7 +373,7 @@ test.describe("the game's feel", () => {
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('hint-sheet')).toBeHidden();
       await page.getByTestId('riddle-back').click();
-      await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+      await expect(button(page, 'Continue')).toBeVisible();
       await pageAtRest(page);
       await shot(page, name('home'));
       await page.getByTestId('information').click();

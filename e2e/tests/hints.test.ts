@@ -4,9 +4,10 @@ import { DatabaseSync } from 'node:sqlite';
 import { expect, test, type Page } from '@playwright/test';
 
 import { pauseClock, RiddleBook, runClockUntil, settled, startNewGame } from '../support/game';
+import { emulatorPort } from '../support/ports';
 
 const english = new RiddleBook('en');
-const functionsPort = Number(process.env.E2E_FUNCTIONS_PORT ?? 9601);
+const functionsPort = emulatorPort('functions');
 const callable = (name: string) => `http://127.0.0.1:${functionsPort}/*/*/${name}`;
 
 async function openSheet(page: Page) {

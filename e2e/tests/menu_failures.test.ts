@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-const functionsPort = Number(process.env.E2E_FUNCTIONS_PORT ?? 9601);
+import { emulatorPort } from '../support/ports';
+
+const functionsPort = emulatorPort('functions');
 // Every callable of the backend, as the browser reaches it on the Functions emulator.
 const backend = `http://127.0.0.1:${functionsPort}/**`;
 
@@ -9,7 +11,7 @@ test.describe('the menus when the backend cannot be reached', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'New Game', exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'New Game', exact: true })).toBeVisible();
 
     await page.route(backend, (route) => route.abort('connectionrefused'));
     const clicked = Date.now();
@@ -18,13 +20,13 @@ test.describe('the menus when the backend cannot be reached', () => {
     const notice = page.getByText(
       "Oops! We couldn't start the game. Please check your internet connection & try again.",
     );
-    await expect(notice).toBeVisible({ timeout: 15_000 });
+    await expect(notice).toBeVisible();
     expect(Date.now() - clicked).toBeGreaterThanOrEqual(3000);
     await expect(page.getByTestId('home')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('home-start-failed.png') });
     await expect(page.getByRole('button', { name: 'Continue', exact: true })).toHaveCount(0);
     // The notice leaves by itself.
-    await expect(notice).toBeHidden({ timeout: 5_000 });
+    await expect(notice).toBeHidden();
 
     await page.getByRole('button', { name: 'Language' }).click();
     await expect(

@@ -67,7 +67,7 @@ function titleOffsets(page: Page): Promise<number[]> {
 /** From a fresh browser to the home screen, its menu ready. */
 async function home(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(button(page, 'New Game')).toBeVisible({ timeout: 15_000 });
+  await expect(button(page, 'New Game')).toBeVisible();
 }
 
 /** Starts a game, waits for its first riddle and goes back to the home screen. */
@@ -92,7 +92,7 @@ test.describe('the menus, played as a newcomer', () => {
     // The title moves up from its place on the splash screen into its place on the home screen.
     const offsets = await titleOffsets(page);
     expect(offsets[0]).toBeGreaterThan(50);
-    await expect(button(page, 'New Game')).toBeVisible({ timeout: 15_000 });
+    await expect(button(page, 'New Game')).toBeVisible();
     await expect(button(page, 'Continue')).toHaveCount(0);
     await expect(button(page, 'Invite')).toBeVisible();
     // A browser is no Android phone: nothing to exit.
@@ -157,7 +157,7 @@ test.describe('the menus, played as a newcomer', () => {
     await expect(page.getByTestId('start-game')).toBeVisible();
     await expect(page.getByTestId('riddle-title')).toBeAttached({ timeout: 30_000 });
     await page.keyboard.press('Escape');
-    await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+    await expect(button(page, 'Continue')).toBeVisible();
     await expect(page.getByTestId('start-game')).toHaveCount(0);
     await expect(page.getByTestId('riddle-title')).toHaveCount(0);
     // The start ran on and recorded the game; Continue opens it on a riddle screen of its own.
@@ -165,7 +165,7 @@ test.describe('the menus, played as a newcomer', () => {
     await expect(page.getByTestId('riddle-title')).toBeVisible();
     await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 1 / 65');
     await page.keyboard.press('Escape');
-    await expect(button(page, 'Continue')).toBeVisible({ timeout: 20_000 });
+    await expect(button(page, 'Continue')).toBeVisible();
     await expect(page.getByTestId('riddle-title')).toHaveCount(0);
   });
 
@@ -272,7 +272,7 @@ test.describe('the menus, played as a newcomer', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/');
-    await button(page, 'Invite').click({ timeout: 15_000 });
+    await button(page, 'Invite').click();
     await expect(page.getByText('The invitation is on your clipboard: paste it to a friend')).toBeVisible();
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text).toMatch(

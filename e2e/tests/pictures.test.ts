@@ -1,25 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { RiddleBook, solve, startNewGame, typeOnKeyboard } from '../support/game';
-
-const english = new RiddleBook('en');
-
-/** Plays chapter 1 until a riddle with a picture is on screen; each riddle is settled before it is judged. */
-async function playToAPictureRiddle(page: Page): Promise<void> {
-  const picture = page.getByTestId('riddle-picture');
-  const missing = page.getByTestId('riddle-picture-missing');
-  const text = page.getByTestId('riddle-text');
-  for (let level = 1; level <= 15; level++) {
-    await expect(page.getByTestId('riddle-title')).toHaveText(`Chapter 1 Level ${level} / 65`);
-    await expect(text.or(picture).or(missing).first()).toBeVisible();
-    if ((await picture.count()) + (await missing.count()) > 0) return;
-    await typeOnKeyboard(page, (await english.answersOnScreen(page))[0]);
-    await solve(page);
-    await expect(page.getByText(`You have successfully completed Level ${level}`)).toBeVisible();
-    await page.getByRole('button', { name: 'Continue' }).click();
-  }
-  throw new Error('chapter 1 showed no picture riddle');
-}
+import { playToAPictureRiddle, startNewGame } from '../support/game';
 
 const drawn = (page: Page) =>
   page

@@ -29,7 +29,7 @@ test.describe('the rate-the-app prompt', () => {
     await page.getByTestId('riddle-back').click();
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 15 / 65');
-    await expect(page.getByTestId('rate-dialog')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByTestId('rate-dialog')).toBeVisible();
     await expect(page.getByText('Rate this app')).toBeVisible();
     await expect(page.getByText('Do you like this app ? Please take a while to rate it')).toBeVisible();
     await settled(page, 'rate-dialog');

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const authPort = Number(process.env.E2E_AUTH_PORT ?? 9600);
+import { emulatorPort } from '../support/ports';
+
+const authPort = emulatorPort('auth');
 
 /** Resolves with the first anonymous sign-up the page sends to the Auth emulator. */
 function anonymousSignUp(page: Page) {
@@ -48,7 +50,7 @@ test.describe('start-up', () => {
     await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('fr')));
     await page.goto('/');
     await expect(page.getByText('the brain game', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Nouveau jeu' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Nouveau jeu' })).toBeVisible();
     await expect(page.getByText('le jeu cérébral', { exact: true })).toBeVisible();
   });
 
@@ -63,7 +65,7 @@ test.describe('start-up', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
     const asked = await page.evaluate(() => {
       const firstFrameAt = (window as unknown as { firstFrameAt: number }).firstFrameAt;
       return performance

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 const root = resolve(__dirname, '..', '..');
-const port = Number(process.env.E2E_WORKBENCH_PORT ?? 9610);
+const port = Number(process.env.E2E_WORKBENCH_PORT);
 const url = `http://127.0.0.1:${port}/`;
 const shots = process.env.E2E_WORKBENCH_SHOTS;
 

@@ -29,7 +29,7 @@ const poppinsFace = (family: string, latin: string, latinExt: string): WebFace =
 
 /**
  * The two faces the splash screen draws: the app's first frame waits for these only. The web build's
- * index.html preloads their first files (scripts/web_font_preload.mjs), so they arrive beside the start script.
+ * index.html preloads their first files (scripts/lib/web_font_preload.mjs), so they arrive beside the start script.
  */
 export const splashFaces: readonly WebFace[] = [
   poppinsFace(

@@ -10,12 +10,20 @@ import { metricsFor, ScreenMetricsProvider } from './screen_metrics';
  */
 export const MAX_COLUMN_WIDTH = 480;
 
+/**
+ * The widest shape, width to height, the screens are laid out for: an iPad held upright. iPadOS 26 lets the player
+ * make the game's window any shape, even wider than tall, where sizes taken from the width would outgrow those taken
+ * from the height (a button's text taller than the button); there the game keeps to a portrait column in the middle.
+ */
+export const MAX_COLUMN_ASPECT = 0.75;
+
 export function columnSize(
   windowWidth: number,
   windowHeight: number,
   narrowed: boolean,
 ): { width: number; height: number } {
-  return { width: narrowed ? Math.min(windowWidth, MAX_COLUMN_WIDTH) : windowWidth, height: windowHeight };
+  const portrait = Math.min(windowWidth, Math.floor(windowHeight * MAX_COLUMN_ASPECT));
+  return { width: narrowed ? Math.min(portrait, MAX_COLUMN_WIDTH) : portrait, height: windowHeight };
 }
 
 /** Centres the app in a portrait column on a computer's browser and gives every screen the column's metrics. */

@@ -33,7 +33,6 @@ describe('font loading', () => {
       logInstallCampaign: async () => undefined,
       schedule: timerSchedule,
       fontsReady: () => new Promise<void>((resolve) => (fontsIn = resolve)),
-      recordError: jest.fn(),
       goHome,
     });
     await jest.advanceTimersByTimeAsync(5000);

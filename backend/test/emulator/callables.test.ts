@@ -296,7 +296,7 @@ describe('payloads the callable decoder cannot take as they are', () => {
   async function post(name: CallableName, body: string) {
     const token = await player.auth.currentUser!.getIdToken();
     const response = await fetch(
-      `http://127.0.0.1:${process.env.QUELIX_TEST_FUNCTIONS_PORT}/demo-quelix/us-central1/${name}`,
+      `http://127.0.0.1:${process.env.QUELIX_EMULATOR_FUNCTIONS_PORT}/demo-quelix/us-central1/${name}`,
       {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

@@ -43,9 +43,9 @@ export async function newPlayer(options: { signIn?: boolean } = {}): Promise<Pla
   );
   apps.push(app);
   const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://127.0.0.1:${port('QUELIX_TEST_AUTH_PORT')}`, { disableWarnings: true });
+  connectAuthEmulator(auth, `http://127.0.0.1:${port('QUELIX_EMULATOR_AUTH_PORT')}`, { disableWarnings: true });
   const functions = getFunctions(app);
-  connectFunctionsEmulator(functions, '127.0.0.1', port('QUELIX_TEST_FUNCTIONS_PORT'));
+  connectFunctionsEmulator(functions, '127.0.0.1', port('QUELIX_EMULATOR_FUNCTIONS_PORT'));
   if (options.signIn !== false) await signInAnonymously(auth);
   return {
     app,

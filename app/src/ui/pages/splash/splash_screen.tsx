@@ -1,7 +1,6 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { crashReporter } from '@/platform/crash_reporter';
 import { runtime } from '@/platform/runtime';
 import { Messages } from '@/service/dependency/messages';
 import { serviceRegistry } from '@/service/dependency/service_registry';
@@ -30,7 +29,6 @@ export function SplashScreen({ onStarted }: { onStarted: () => void }) {
       shownFor: staticSplashShownFor,
       fontsReady: () => loadLaterFonts(),
       goHome: onStarted,
-      recordError: (error, stack) => crashReporter.recordError(error, stack),
     });
   }
   // Before the first paint, so that the page's splash and this one are never both on screen.

@@ -1,4 +1,4 @@
-// index.html draws the splash screen's first look itself (scripts/web_static_splash.mjs), laid out as the app's
+// index.html draws the splash screen's first look itself (scripts/lib/web_static_splash.mjs), laid out as the app's
 // splash screen lays it out, so that the title shows before the start script has even arrived. It records when
 // its title showed (in its faces) in `data-shown-at`, on the page's `performance.now()` clock.
 

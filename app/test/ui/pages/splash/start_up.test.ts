@@ -1,5 +1,6 @@
 import { timerSchedule } from '@/shared/schedule';
 import { runStartUp, type StartUpDeps } from '@/ui/pages/splash/start_up';
+import { errorsRecordedWhile } from '../../../support/unhandled_rejections';
 
 jest.useFakeTimers();
 
@@ -16,7 +17,6 @@ function deps(overrides: Partial<StartUpDeps> = {}) {
     logInstallCampaign: jest.fn(async () => void order.push('referrer')),
     schedule: timerSchedule,
     goHome: jest.fn(() => order.push('home')),
-    recordError: jest.fn(),
     ...overrides,
   };
   return { d, order, finishStorage: () => finishStorage() };
@@ -88,7 +88,7 @@ describe('the start-up sequence', () => {
     expect(order).toEqual(expected);
   });
 
-  it('records each failure of the steps it does not wait for and still goes home', async () => {
+  it('leaves each failure of the steps it does not wait for to the crash reporter, and still goes home', async () => {
     const offline = new Error('offline');
     const noReferrer = new Error('no referrer');
     const noAnalytics = new Error('analytics is not set up');
@@ -98,15 +98,13 @@ describe('the start-up sequence', () => {
       enableAnalytics: () => Promise.reject(noAnalytics),
       logInstallCampaign: () => Promise.reject(noReferrer),
     });
-    void runStartUp(d);
-    finishStorage();
-    await jest.advanceTimersByTimeAsync(2000);
+    const recorded = await errorsRecordedWhile(async () => {
+      void runStartUp(d);
+      finishStorage();
+      await jest.advanceTimersByTimeAsync(2000);
+    });
     expect(d.goHome).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(d.recordError).mock.calls).toEqual([
-      [offline, offline.stack],
-      [noAnalytics, noAnalytics.stack],
-      [noReferrer, noReferrer.stack],
-    ]);
+    expect(recorded).toEqual([offline, noAnalytics, noReferrer]);
   });
 
   it('goes home when the analytics switch throws before it returns a promise', async () => {
@@ -116,11 +114,13 @@ describe('the start-up sequence', () => {
         throw missing;
       },
     });
-    void runStartUp(d);
-    finishStorage();
-    await jest.advanceTimersByTimeAsync(2000);
+    const recorded = await errorsRecordedWhile(async () => {
+      void runStartUp(d);
+      finishStorage();
+      await jest.advanceTimersByTimeAsync(2000);
+    });
     expect(order).toEqual(['storage', 'signIn', 'home']);
-    expect(d.recordError).toHaveBeenCalledWith(missing, missing.stack);
+    expect(recorded).toEqual([missing]);
   });
 
   it('stays on the splash screen when storage cannot be initialised', async () => {

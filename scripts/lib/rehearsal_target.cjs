@@ -5,7 +5,7 @@
 // itself is the installed firebase-admin's.
 const { createRequire } = require('node:module');
 const { join } = require('node:path');
-const { LocalCertificateAgent } = require('../bench/local_keys.cjs');
+const { LocalCertificateAgent } = require('./local_keys.cjs');
 
 const sourceRequire = createRequire(join(process.env.QUELIX_REHEARSAL_SOURCE, 'package.json'));
 const { initializeApp } = sourceRequire('firebase-admin/app');
