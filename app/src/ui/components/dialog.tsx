@@ -15,6 +15,7 @@ import { useFocusScope } from '@/platform/focus_scope';
 import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, type AppTheme } from '@/ui/theme';
 import { leaveOrphanPage, navigationPageStack, PageData, type PageStack } from './page_stack';
+import { modalLayerProps } from './modal_layer';
 import { FadingScrollView } from './scroll_fade';
 import { TouchTarget } from './touch_target';
 
@@ -165,11 +166,7 @@ export function DialogBox({
     <View
       ref={box}
       testID={testID}
-      role={role}
-      aria-modal
-      aria-label={label ?? title}
-      accessibilityViewIsModal
-      onAccessibilityEscape={onEscape}
+      {...modalLayerProps(label ?? title, onEscape, role)}
       tabIndex={-1}
       style={[
         styles.box,

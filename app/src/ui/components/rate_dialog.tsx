@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { RateDialog } from '@/service/game_service/ratings_service';
 import { LIGHT_GREEN, poppins } from '@/ui/theme';
+import { modalLayerProps } from './modal_layer';
 
 const DIALOG_COLOR = '#424242';
 
@@ -26,15 +27,7 @@ export function RateDialogView({ dialog, onClose }: { dialog: RateDialog | undef
           style={styles.backdrop}
           onPress={onClose}
         />
-        <View
-          testID="rate-dialog"
-          role="alertdialog"
-          aria-modal
-          aria-label={dialog.title}
-          accessibilityViewIsModal
-          onAccessibilityEscape={onClose}
-          style={styles.dialog}
-        >
+        <View testID="rate-dialog" {...modalLayerProps(dialog.title, onClose, 'alertdialog')} style={styles.dialog}>
           <Text style={[poppins(600), styles.text, { fontSize, lineHeight }]}>{dialog.title}</Text>
           <ScrollView style={styles.message}>
             <Text style={[poppins(400), styles.text, { fontSize, lineHeight }]}>{dialog.message}</Text>

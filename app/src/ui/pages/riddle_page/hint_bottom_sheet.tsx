@@ -13,6 +13,7 @@ import { Easing } from 'react-native-reanimated';
 
 import { useFocusScope } from '@/platform/focus_scope';
 import type { Messages } from '@/service/dependency/messages';
+import { modalLayerProps } from '@/ui/components/modal_layer';
 import { TouchTarget } from '@/ui/components/touch_target';
 import { useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins } from '@/ui/theme';
@@ -145,11 +146,7 @@ export function HintSheetContent({
     <View
       ref={dialog}
       testID="hint-sheet"
-      role="dialog"
-      aria-modal
-      aria-label={messages.hint}
-      accessibilityViewIsModal
-      onAccessibilityEscape={onClose}
+      {...modalLayerProps(messages.hint, onClose)}
       tabIndex={-1}
       style={styles.content}
     >
