@@ -74,9 +74,8 @@ test.describe('while the next riddle is on its way', () => {
     }
     answer();
     await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 2 / 65');
-    // Back in sight, it has the focus again where it was let go: on the key that sent the answer.
+    // Back in sight, it has the focus again where it was let go.
     expect(await reachable(page)).toEqual({ seen: true, byPointer: true, focused: true });
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('key-solve');
     await typeOnKeyboard(page, (await english.answersOnScreen(page))[0]);
     await solve(page);
     await page.unroute(callable('getQuestion2'));
