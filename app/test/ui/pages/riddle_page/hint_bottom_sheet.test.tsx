@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { HintSheetContent, hintSheetSizes } from '@/ui/pages/riddle_page/hint_bottom_sheet';
-import type { HintSheetInputs } from '@/ui/pages/riddle_page/riddle_controller';
+import { HintSheetContent, hintSheetSizes, SHEET_CLOSE_MS } from '@/ui/pages/riddle_page/hint_bottom_sheet';
+import { HINT_SHEET_CLOSE_MS, type HintSheetInputs } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor, ScreenMetricsProvider } from '@/ui/screen_metrics';
 import { catalogueIn } from '../../catalogue';
 
@@ -94,4 +94,8 @@ describe('HintSheetContent', () => {
     expect(sizes.title).toBeCloseTo(title);
     expect(sizes.description).toBeCloseTo(description);
   });
+});
+
+it('slides away within the wait before a hint is fetched, so that the hint shows over a sheet that has gone', () => {
+  expect(SHEET_CLOSE_MS).toBeLessThan(HINT_SHEET_CLOSE_MS);
 });
