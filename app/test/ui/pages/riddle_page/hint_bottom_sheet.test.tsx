@@ -6,6 +6,10 @@ import { HINT_SHEET_CLOSE_MS, type HintSheetInputs } from '@/ui/pages/riddle_pag
 import { metricsFor, ScreenMetricsProvider } from '@/ui/screen_metrics';
 import { catalogueIn } from '../../catalogue';
 
+// The controller's module brings the success pages' sharing with it.
+jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
+jest.mock('@/platform/capture', () => ({ capturePng: jest.fn() }));
+
 function inputs(overrides: Partial<HintSheetInputs> = {}): HintSheetInputs {
   return { disablePaidHint: false, onTapFreeHint: jest.fn(), onTapPaidHint: jest.fn(), viewedHints: [], ...overrides };
 }
