@@ -3,8 +3,8 @@
 // loader) must be committed, so that every machine deploys the same ones; hold nothing secret (the database URL is
 // a Secret Manager secret, and so is any PG* connection setting; a .env value becomes a plain variable of every
 // function); pass the backend's own checks as a deployed instance applies them; and leave the database server
-// headroom above the connections every instance may open. Without a terminal (CI) no parameter may be left for the CLI to ask about: it would take the
-// default silently.
+// headroom above the connections every instance may open. Without a terminal (CI) no parameter may be left for the
+// CLI to ask about: it would take the default silently.
 // usage: node scripts/check_deploy_settings.mjs <project id> [backend folder] [--non-interactive]
 //   (needs backend/lib: build first)
 //   QUELIX_FIREBASE_CLI   the Firebase CLI asked whether the database secret exists (default: the project's own)

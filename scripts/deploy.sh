@@ -34,11 +34,7 @@ done
   fail "usage: npm run deploy -- <alias or project id> [--check-only] [firebase deploy arguments…]"
 
 # An alias of .firebaserc names its project; anything else is taken as the project id itself.
-project="$(node -e '
-  const rc = JSON.parse(require("fs").readFileSync(".firebaserc", "utf8")).projects ?? {};
-  const name = process.argv[1];
-  console.log(name !== "default" && Object.hasOwn(rc, name) ? rc[name] : name);
-' "$target")"
+project="$(node scripts/firebase_project.mjs "$target")"
 [ "$project" = "$target" ] || echo "deploy: $target is $project (.firebaserc)"
 case "$project" in
   demo-*) fail "\"$project\" is a demo project, which exists only in the emulators; give a real project's id" ;;

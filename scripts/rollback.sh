@@ -24,11 +24,7 @@ for arg in "$@"; do
   esac
 done
 [ -n "$target" ] || fail "usage: npm run rollback -- <alias or project id> [<deploy tag>] [--plan]"
-project="$(node -e '
-  const rc = JSON.parse(require("fs").readFileSync(".firebaserc", "utf8")).projects ?? {};
-  const name = process.argv[1];
-  console.log(name !== "default" && Object.hasOwn(rc, name) ? rc[name] : name);
-' "$target")"
+project="$(node scripts/firebase_project.mjs "$target")"
 
 git fetch --quiet --tags origin 2>/dev/null || true
 # Newest first; the time in the name sorts them.

@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { pageAtRest, RiddleBook, solve, startNewGame, typeOnKeyboard } from '../support/game';
+import { pageAtRest, RiddleBook, solve, typeOnKeyboard } from '../support/game';
+import { frameShot, type StoreDevice } from './store_frame';
 
 const out = resolve(__dirname, '../../app/store/screenshots');
 
@@ -11,18 +12,34 @@ const out = resolve(__dirname, '../../app/store/screenshots');
  * The sizes each store asks for, as a window in points and its pixel ratio: App Store iPhone 6.9" (1320 × 2868)
  * and 6.5" (1284 × 2778), iPad 13" (2064 × 2752), and a Google Play phone at the 2:1 limit (1080 × 2160).
  */
-const devices = [
+const devices: StoreDevice[] = [
   { name: 'iphone-6.9', width: 440, height: 956, scale: 3 },
   { name: 'iphone-6.5', width: 428, height: 926, scale: 3 },
-  { name: 'ipad-13', width: 1032, height: 1376, scale: 2 },
+  { name: 'ipad-13', width: 1032, height: 1376, scale: 2, tablet: true },
   { name: 'play-phone', width: 360, height: 720, scale: 3 },
 ];
+
+/** Each shot's caption, in the listing's language; the French ones with their no-break spaces before ? and !. */
+const captions = {
+  en: {
+    solving: 'Read the riddle. Type the answer.',
+    picture: 'Riddles in pictures, too',
+    solved: 'Solved! The next one is waiting',
+    hint: 'Stuck? A free hint shows the way',
+    languages: 'Play in English or in French',
+  },
+  fr: {
+    solving: 'Lisez l’énigme. Tapez la réponse.',
+    picture: 'Des énigmes en images aussi',
+    solved: 'Résolue\u202f! La suivante vous attend',
+    hint: 'Bloqué\u202f? Un indice gratuit vous guide',
+    languages: 'Jouez en français ou en anglais',
+  },
+};
 const languages = [
   { code: 'en', name: 'English', newGame: 'New Game' },
   { code: 'fr', name: 'French', newGame: 'Nouveau jeu' },
-];
-// A picture riddle usually comes within the first levels; the game is played honestly until one does.
-const LEVELS_TO_PLAY_FOR_A_PICTURE = 12;
+] as const;
 
 async function chooseLanguage(page: Page, language: (typeof languages)[number]) {
   await page.goto('/');
@@ -31,6 +48,35 @@ async function chooseLanguage(page: Page, language: (typeof languages)[number]) 
   await page.getByRole('button', { name: 'Language' }).click();
   await page.getByRole('button', { name: language.name }).click();
   await expect(page.getByRole('button', { name: language.newGame })).toBeVisible();
+}
+
+const isWord = (answer: string) => /^\p{L}{4,}$/u.test(answer);
+
+/** How much of its canvas's width the picture on screen draws on: a drawing lost in a margin sells nothing. */
+async function pictureCoverage(page: Page): Promise<number> {
+  return page
+    .getByTestId('riddle-picture')
+    .locator('img')
+    .first()
+    .evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let left = canvas.width;
+      let right = -1;
+      for (let y = 0; y < canvas.height; y++) {
+        for (let x = 0; x < canvas.width; x++) {
+          if (data[(y * canvas.width + x) * 4 + 3]! > 32) {
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+          }
+        }
+      }
+      return right < left ? 0 : (right - left + 1) / canvas.width;
+    });
 }
 
 for (const device of devices) {
@@ -44,53 +90,75 @@ for (const device of devices) {
       });
       const page = await context.newPage();
       const book = new RiddleBook(language.code);
-      const shot = async (name: string) => {
+      const caption = captions[language.code];
+      const folder = join(out, device.name, language.code);
+      mkdirSync(folder, { recursive: true });
+      for (const old of readdirSync(folder)) rmSync(join(folder, old));
+      const shot = async (name: string, text: string, crop = 1) => {
         // The sheet and the fades come to rest; the title's shimmer, which never does, is drawn at its start.
         await pageAtRest(page);
-        await page.screenshot({ path: join(out, device.name, language.code, `${name}.png`), animations: 'disabled' });
+        const screenshot = await page.screenshot({ animations: 'disabled' });
+        await frameShot(browser, device, screenshot, text, join(folder, `${name}.png`), crop);
       };
-
-      await chooseLanguage(page, language);
-      await shot('1_home');
-
-      if (language.code === 'en') await startNewGame(page);
-      else {
-        await page.getByRole('button', { name: language.newGame }).click();
-        await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
-      }
-      // A word shows typing better than a digit; every listed answer is accepted.
-      const answers = await book.answersOnScreen(page);
-      const answer = answers.find((a) => /^\p{L}{3,}$/u.test(a)) ?? answers[0]!;
-      await typeOnKeyboard(page, answer.slice(0, Math.min(2, answer.length - 1)));
-      await shot('2_riddle');
-
-      await page.getByTestId('key-hint').click();
-      await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
-      await shot('3_hints');
-      await page.mouse.click(device.width / 2, 40);
-      await expect(page.getByTestId('hint-sheet')).toBeHidden();
-
-      while ((await page.getByTestId('answer-text').innerText()).length > 0) {
-        await page.getByTestId('key-backspace').click();
-      }
-      await typeOnKeyboard(page, answer);
-      await solve(page);
-      await expect(page.getByTestId('success-content')).toBeVisible();
-      await shot('4_solved');
-
-      for (let level = 0; level < LEVELS_TO_PLAY_FOR_A_PICTURE; level++) {
+      const answerOnScreen = async () => {
+        const answers = await book.answersOnScreen(page);
+        return answers.find(isWord) ?? answers[0];
+      };
+      const nextLevel = async () => {
         await page.getByTestId('continue-button').click();
         await expect(page.getByTestId('riddle-title')).toBeVisible();
         await expect(page.getByTestId('answer-text')).toHaveText('');
-        if ((await page.getByTestId('riddle-picture').count()) > 0) {
-          await expect(page.getByTestId('riddle-picture').locator('img').first()).toBeVisible();
-          await shot('5_picture');
-          break;
+      };
+
+      await chooseLanguage(page, language);
+      await page.getByRole('button', { name: language.newGame }).click();
+      await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
+
+      // Played honestly, level by level: the first text riddle whose answer is a word is shown being solved, the
+      // first picture riddle whose drawing spans its picture on its own, a hint on the next text riddle.
+      let solving = false;
+      let picture = false;
+      let hint = false;
+      for (let level = 0; level < 30 && !(solving && picture && hint); level++) {
+        const hasPicture = (await page.getByTestId('riddle-picture').count()) > 0;
+        if (hasPicture) await expect(page.getByTestId('riddle-picture').locator('img').first()).toBeVisible();
+        const answer = await answerOnScreen();
+        if (hasPicture && !picture && (await pictureCoverage(page)) >= 0.6) {
+          picture = true;
+          // Its subject is the riddle above the keyboard: the screen down to just under the picture, drawn larger.
+          const box = (await page.getByTestId('riddle-picture').boundingBox())!;
+          await shot('2_picture', caption.picture, Math.min(1, (box.y + box.height) / device.height + 0.05));
+        } else if (!hasPicture && !solving && isWord(answer)) {
+          solving = true;
+          await typeOnKeyboard(page, answer);
+          await shot('1_solving', caption.solving);
+          await solve(page);
+          await expect(page.getByTestId('success-content')).toBeVisible();
+          await shot('3_solved', caption.solved);
+          await nextLevel();
+          continue;
+        } else if (solving && !hint && !hasPicture) {
+          hint = true;
+          // The first free hint: its notice over the riddle (the sheet's own texts speak of ads, which the game
+          // does not show).
+          await page.getByTestId('key-hint').click();
+          await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
+          await page.getByTestId('hint-entry-1').click();
+          await expect(page.getByTestId('hint-sheet')).toBeHidden();
+          await expect(page.getByTestId('message-bar')).toBeVisible();
+          await shot('4_hint', caption.hint);
         }
-        await typeOnKeyboard(page, (await book.answersOnScreen(page))[0]!);
+        await typeOnKeyboard(page, answer);
         await solve(page);
         await expect(page.getByTestId('success-content').or(page.getByTestId('chapter-title'))).toBeVisible();
+        await nextLevel();
       }
+      expect({ solving, picture, hint }).toEqual({ solving: true, picture: true, hint: true });
+
+      await page.getByTestId('riddle-back').click();
+      await page.getByRole('button', { name: 'Language' }).click();
+      await expect(page.getByRole('button', { name: 'French' })).toBeVisible();
+      await shot('5_languages', caption.languages);
       await context.close();
     });
   }

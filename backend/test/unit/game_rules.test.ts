@@ -1,6 +1,14 @@
 import { createHash } from 'node:crypto';
 import { RuleError } from '../../src/rules/errors';
-import { type GameState, answerHash, currentRiddle, newGame, takeHint, verifyAnswer } from '../../src/rules/game';
+import {
+  type GameState,
+  answerHash,
+  currentRiddle,
+  levelsAnsweredBy,
+  newGame,
+  takeHint,
+  verifyAnswer,
+} from '../../src/rules/game';
 import { hasHintWording, hintWording } from '../../src/rules/hint_wording';
 import type { Pack } from '../../src/rules/pack';
 import { cycle, makePack } from '../support/packs';
@@ -155,6 +163,19 @@ describe('newGame', () => {
     const error = ruleError(() => game(empty));
     expect(error.kind).toBe('failed-precondition');
     expect(error.message).toBe('The riddle pack for "de" has no riddles.');
+  });
+});
+
+describe('levelsAnsweredBy', () => {
+  const level = (answers: string[]) => ({ puzzleId: answers[0]!, chapter: 1, answers, approach: 'a' });
+  const levels = [level(['SEVEN', '7']), level(['CAT']), level(['7', 'SIETE'])];
+  it.each<[string, number[]]>([
+    ['7', [0, 2]],
+    ['seven', [0]],
+    ['Cat', [1]],
+    ['DOG', []],
+  ])('finds %j at the levels %j', (answer, found) => {
+    expect(levelsAnsweredBy(levels, answer)).toEqual(found);
   });
 });
 

@@ -176,6 +176,25 @@ it("counts a hint that arrived in the very microsecond its level's riddle went o
   await expect(service().hint(player, 0, levelSince + 1)).resolves.toMatch(/characters/);
 });
 
+// PostgreSQL reads and advances in one statement where the plan says the answer moves the game on.
+it("hands the store the rules' plan for the answer, judged at the call's arrival", async () => {
+  const player = newPlayer();
+  await service().start(player, 'en', 65);
+  const answer = await rightAnswer(player);
+  const { state } = (await store.load(player))!;
+  const plans: unknown[] = [];
+  const planning: GameStore = {
+    ...racing(async () => undefined),
+    answer: (id, attempt) => {
+      plans.push(attempt.plan(state));
+      return store.answer(id, attempt);
+    },
+  };
+  await service(planning).verify(player, answer, 1234);
+  await service(planning).verify(player, 'WRONG', 1235);
+  expect(plans).toEqual([{ gameId: state.gameId, calledAt: 1234, sent: [0], late: [0] }, undefined]);
+});
+
 it('refuses an over-long answer before looking for a game', async () => {
   const error = await refusal(service().verify(newPlayer(), 'A'.repeat(16)));
   expect(error.kind).toBe('invalid-argument');

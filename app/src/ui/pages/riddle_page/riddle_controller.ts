@@ -15,7 +15,7 @@ import { QuestionService } from '@/service/game_service/question_service';
 import type { RateDialog, RatingScreen } from '@/service/game_service/ratings_service';
 import { analytics, gameStorage, rating } from '@/service/singletons';
 import { addLog, debugLog } from '@/service/utilities/debugging';
-import { timerSchedule, type Schedule } from '@/shared/schedule';
+import { delay, timerSchedule, type Schedule } from '@/shared/schedule';
 import { Observable } from '@/shared/state';
 import { KeyboardController } from '@/ui/components/custom_keyboard/custom_keyboard_controller';
 import { APPROACH_HINT_NOTICE_MS, HINT_NOTICE_MS } from '@/ui/components/notice_times';
@@ -425,7 +425,7 @@ export class RiddleController extends Observable implements RatingScreen {
       choose();
       if (!this.isTopmost && this.sheetOpen) {
         this.closeHintSheet();
-        await new Promise<void>((resolve) => this.deps.schedule(resolve, HINT_SHEET_CLOSE_MS));
+        await delay(this.deps.schedule, HINT_SHEET_CLOSE_MS);
         // The back arrow stays reachable while the sheet slides away.
         if (this.closed) return;
       }

@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { Browser } from '@playwright/test';
+
+const app = resolve(__dirname, '../../app');
+const font = (weight: number) =>
+  readFileSync(
+    require.resolve(`@fontsource/poppins/files/poppins-latin-${weight}-normal.woff2`, { paths: [app] }),
+  ).toString('base64');
+
+/** A store size: the window in points and its pixel ratio, which together give the store's pixels. */
+export type StoreDevice = { name: string; width: number; height: number; scale: number; tablet?: boolean };
+
+/**
+ * Draws a store screenshot: the caption above, in the game's typeface, and the game's own screenshot below in a
+ * device-like frame, on the game's dark background lit from above. `crop` keeps only the top of the game's
+ * screen (a share of its height), drawn as wide as the page allows, for a shot whose subject is there.
+ */
+export async function frameShot(
+  browser: Browser,
+  device: StoreDevice,
+  screenshot: Buffer,
+  caption: string,
+  path: string,
+  crop = 1,
+): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: device.width, height: device.height },
+    deviceScaleFactor: device.scale,
+  });
+  const page = await context.newPage();
+  // The frame takes what the caption leaves; a cropped screen grows to the width the page allows.
+  const frameHeight = device.height * 0.76;
+  const screenWidth = Math.min(device.width * 0.9, (frameHeight * device.width) / (device.height * crop));
+  const radius = device.tablet ? 28 : 34;
+  await page.setContent(`<!doctype html><html><head><style>
+    @font-face { font-family: Poppins; font-weight: 600; src: url(data:font/woff2;base64,${font(600)}) format('woff2'); }
+    html, body { margin: 0; width: ${device.width}px; height: ${device.height}px; overflow: hidden; }
+    * { box-sizing: border-box; }
+    body { display: flex; flex-direction: column; align-items: center; box-sizing: border-box;
+      background: radial-gradient(120% 70% at 50% 0%, #3d3d3d 0%, #262626 55%, #1a1a1a 100%); }
+    h1 { font: 600 ${device.tablet ? 52 : 31}px/1.2 Poppins; color: #ffffff; text-align: center; margin: 0;
+      padding: 0 ${device.width * 0.08}px; height: ${device.height * 0.18}px; display: flex; align-items: center;
+      justify-content: center; letter-spacing: 0.2px; text-wrap: balance; }
+    main { flex: 1; display: flex; align-items: center; justify-content: center; padding-bottom: ${device.height * 0.03}px; }
+    .frame { width: ${screenWidth}px; padding: ${device.tablet ? 14 : 10}px; border-radius: ${radius + 10}px;
+      background: #0d0d0d; box-shadow: 0 0 0 2px #4a4a4a, 0 24px 60px rgba(0, 0, 0, 0.6); }
+    .screen { width: 100%; height: ${(screenWidth * device.height * crop) / device.width}px; border-radius: ${radius}px;
+      overflow: hidden; background: #212121; }
+    .screen img { width: 100%; display: block; }
+  </style></head><body><h1>${caption}</h1><main><div class="frame"><div class="screen">
+    <img src="data:image/png;base64,${screenshot.toString('base64')}"></div></div></main></body></html>`);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path });
+  await context.close();
+}
