@@ -234,7 +234,8 @@ test.describe('the menus, played as a newcomer', () => {
     await button(page, 'Quitter').click();
     await expect(page.getByTestId('instructions-dialog')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Language' }).click();
+    // Its name is French too.
+    await page.getByRole('button', { name: 'Langue' }).click();
     await expect(page.getByText('Choisissez votre langue', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'French' })).toBeVisible();
     await settled(page, 'language-grid');

@@ -203,6 +203,26 @@ describe('currentRiddle', () => {
     expect(JSON.stringify(riddle)).not.toMatch(/SEPT|sept"/);
   });
 
+  it.each([
+    ["the picture's description", 'Seven dots in a row.'],
+    ['an empty one for a picture that is decoration', ''],
+  ])('sends %s with the picture', (_name, pictureAlt) => {
+    const described: Pack = {
+      ...pictured,
+      chapters: [
+        {
+          puzzles: [
+            {
+              id: 'p',
+              variants: [{ text: 'Combien ?', picture: 'p.png', pictureAlt, answers: ['7'], approach: 'Compte.' }],
+            },
+          ],
+        },
+      ],
+    };
+    expect(currentRiddle(game(described), url).iconAlt).toBe(pictureAlt);
+  });
+
   it('sends the text with its line-break markers and the solution once taken', () => {
     const state = { ...game(), solutionTaken: true, viewedHints: [1, 0] };
     const riddle = currentRiddle(state, url);
