@@ -18,9 +18,9 @@ module.exports = {
   // The app's source is imported as `@/…`, as tsconfig's paths (which Metro reads) declare.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // Rendering is asynchronous, so a test's time limit covers the first render of a file, which pulls React
-  // Native's components in lazily: on a cold transform cache (a fresh clone) that alone takes seconds. Timings
-  // are checked on fake clocks, never on this limit.
-  testTimeout: 30000,
+  // Native's components in lazily: on a cold transform cache (a fresh clone) of a busy machine that alone has taken
+  // over a minute. Timings are checked on fake clocks, never on this limit, which only ends a hang.
+  testTimeout: 300_000,
   // Each worker holds React Native's transformed modules (about 400 MB): one per core would take over 5 GB on a
   // 15-core machine, and two test runs side by side on a smaller one would exhaust its memory.
   maxWorkers: '50%',

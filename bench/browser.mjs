@@ -15,7 +15,6 @@
 // callback runs, i.e. after the browser has done the frame's style, layout and paint work and before the page's
 // ordinary tasks queued meanwhile (React's passive effects, timers), which a posted message would wait behind.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -25,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromiumLaunchOptions } from '../scripts/lib/chromium.cjs';
 import { EMULATOR_PORT_COUNT } from '../scripts/lib/firebase_config.mjs';
 import { reservePortBlock } from '../scripts/lib/ports.mjs';
+import { englishAnswers, figures, percentile } from './support.cjs';
 import { buildWeb, owner } from './web.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -55,24 +55,6 @@ export function browserOptions(positiveInt) {
     profile: process.env.BENCH_BROWSER_PROFILE === '1',
     // Traces the browser's main thread over each new riddle and prints where its time went, by trace event.
     trace: process.env.BENCH_BROWSER_TRACE === '1',
-  };
-}
-
-/** The English answer to a riddle record, found through the digests it carries. */
-function answerBook() {
-  const pack = JSON.parse(readFileSync(join(root, 'backend/packs/en.json'), 'utf8'));
-  const byHash = new Map();
-  for (const chapter of pack.chapters) {
-    for (const puzzle of chapter.puzzles) {
-      for (const variant of puzzle.variants) {
-        for (const answer of variant.answers)
-          byHash.set(createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex'), answer);
-      }
-    }
-  }
-  return (record) => {
-    for (const hash of record.hashes ?? []) if (byHash.has(hash)) return byHash.get(hash);
-    throw new Error(`no answer in en.json for level ${record.currentLevel}`);
   };
 }
 
@@ -211,7 +193,7 @@ async function playThrottled(browser, { rate, levels, baseURL, deadline, gzByPat
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(instrumentPage);
-    const answerTo = answerBook();
+    const answerTo = englishAnswers();
     const scripts = [];
     page.on('requestfinished', (request) => {
       const path = new URL(request.url()).pathname;
@@ -577,11 +559,6 @@ async function startOnPhoneLink(browser, baseURL) {
   }
 }
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-};
-
 /** The child run inside the emulators: measures and writes the results to `out`. */
 export async function browserChild(out, options) {
   const { chromium } = require('playwright-core');
@@ -692,8 +669,8 @@ export function reportBrowser({ rates, phone }) {
   const parts = [];
   console.log('\nbrowser (Chromium, 390 x 844, emulators on 127.0.0.1):');
   for (const run of rates) {
-    const riddle = { p50: percentile(run.riddles, 50), max: Math.max(...run.riddles) };
-    const key = { p50: percentile(run.keys, 50), p99: percentile(run.keys, 99), max: Math.max(...run.keys) };
+    const riddle = { p50: percentile(run.riddles, 50), max: figures(run.riddles).max };
+    const key = { p50: percentile(run.keys, 50), p99: percentile(run.keys, 99), max: figures(run.keys).max };
     console.log(
       `  CPU ${run.rate}x: splash drawn at ${msText(run.splashAt)} after ${run.startFiles} JS file(s), ${(run.startJs / 1024).toFixed(0)} KB gz`,
     );

@@ -4,7 +4,7 @@
 // server, so every game figure comes with its ratio to the trivial one.
 //   node callables.mjs [--engine sqlite|pg|all]        (see README.md, "Callables under load")
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { appendFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { Client } from 'undici';
 import { freePort } from '../scripts/lib/ports.mjs';
+import { englishAnswers, percentile } from './support.cjs';
 
 const require = createRequire(import.meta.url);
 const { makeKeys, signIdToken, startCertificateServer } = require('../scripts/lib/local_keys.cjs');
@@ -51,20 +52,6 @@ const argument = (name) => {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : undefined;
 };
-
-/** The right answer to a riddle, from the digests it carries, as the pack's author knows it. */
-function englishAnswers() {
-  const pack = JSON.parse(readFileSync(join(backendDir, 'packs', 'en.json'), 'utf8'));
-  const byHash = new Map();
-  for (const variant of pack.chapters.flatMap((c) => c.puzzles.flatMap((p) => p.variants))) {
-    for (const answer of variant.answers)
-      byHash.set(createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex'), answer);
-  }
-  return (riddle) => {
-    for (const hash of riddle.hashes) if (byHash.has(hash)) return byHash.get(hash);
-    throw new Error(`no answer in en.json for level ${riddle.currentLevel}`);
-  };
-}
 
 /** CPU time (ms) the process (or, with `thread`, its main thread) has used so far, from /proc; undefined where there is none. */
 function cpuMs(pid, thread = false) {
@@ -287,9 +274,6 @@ const gameCycle = (answerTo) => async (player, record) => {
     throw new Error(`the pack's answer to level ${result.currentLevel} was judged wrong`);
 };
 
-const percentile = (sorted, p) =>
-  sorted.length === 0 ? undefined : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-
 /** Every player runs `cycle` over and over until `seconds` have passed; returns what was measured. */
 async function load(players, cycle, seconds) {
   const steady = [];
@@ -491,7 +475,7 @@ async function runEngine(engine, databaseUrl) {
   // The backend never creates its database: this run's first start does.
   require(join(backendDir, 'lib/store/sqlite_file.js')).createSqliteStore(dataDir);
   const servers = await startServers(1, certificates, dataDir, databaseUrl);
-  const game = gameCycle(englishAnswers());
+  const game = gameCycle(englishAnswers(join(backendDir, 'packs')));
   const rows = [];
   try {
     for (const count of options.players) {
@@ -539,7 +523,7 @@ async function runEngine(engine, databaseUrl) {
 async function runScaleOut(databaseUrl) {
   const keys = makeKeys();
   const certificates = await startCertificateServer(keys.publicPem);
-  const game = gameCycle(englishAnswers());
+  const game = gameCycle(englishAnswers(join(backendDir, 'packs')));
   const rows = [];
   try {
     for (const processes of options.scaleProcesses) {

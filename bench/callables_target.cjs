@@ -5,6 +5,7 @@
 const { createRequire } = require('node:module');
 const { join } = require('node:path');
 const { LocalCertificateAgent } = require('../scripts/lib/local_keys.cjs');
+const { figures } = require('./support.cjs');
 
 const backendRequire = createRequire(join(__dirname, '..', 'backend', 'package.json'));
 const { initializeApp } = backendRequire('firebase-admin/app');
@@ -47,19 +48,6 @@ function traced(inner) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) pauses.push({ ms: entry.duration, kind: gcKinds[entry.detail?.kind] });
   }).observe({ entryTypes: ['gc'] });
-  const figures = (list) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-    const sum = sorted.reduce((a, b) => a + b, 0);
-    return {
-      n: sorted.length,
-      mean: sum / sorted.length,
-      p50: at(50),
-      p99: at(99),
-      max: sorted[sorted.length - 1],
-      sum,
-    };
-  };
   return (req, res) => {
     const name = req.path.split('/').pop();
     if (name === '_trace') {

@@ -3,7 +3,7 @@
 //   node run.mjs [--only sqlite,pg,emulator,web,browser]
 // Counts and bounds come from the environment (defaults in `options` below); see README.md.
 import { spawnSync } from 'node:child_process';
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { appendFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import { browserChild, browserOptions, reportBrowser, runBrowserPart } from './browser.mjs';
+import { englishAnswers, figures } from './support.cjs';
 import { benchWeb } from './web.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -61,13 +62,12 @@ class Timings {
     return result;
   }
 
-  /** Count, p50, p99 and max of each call, by nearest rank. */
+  /** Count, p50, p99 and max of each call. */
   summary() {
     const out = {};
     for (const [name, values] of this.byName) {
-      const sorted = [...values].sort((a, b) => a - b);
-      const rank = (p) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-      out[name] = { count: sorted.length, p50: rank(50), p99: rank(99), max: sorted[sorted.length - 1] };
+      const { n, p50, p99, max } = figures(values);
+      out[name] = { count: n, p50, p99, max };
     }
     return out;
   }
@@ -98,34 +98,12 @@ function latencyText(byName, names) {
 // ---------------------------------------------------------------------------------------------
 // Playing
 
-/** A player who wrote the riddles: knows every accepted answer by the digest the riddle carries. */
-function englishAnswers() {
-  const pack = JSON.parse(readFileSync(join(packsDir, 'en.json'), 'utf8'));
-  const byHash = new Map();
-  for (const chapter of pack.chapters) {
-    for (const puzzle of chapter.puzzles) {
-      for (const variant of puzzle.variants) {
-        for (const answer of variant.answers) {
-          byHash.set(createHash('md5').update(answer.toLowerCase(), 'utf8').digest('hex'), answer);
-        }
-      }
-    }
-  }
-  return (question) => {
-    for (const hash of question.hashes) {
-      const answer = byHash.get(hash);
-      if (answer) return answer;
-    }
-    throw new Error(`no answer in en.json for level ${question.currentLevel}`);
-  };
-}
-
 /**
  * Plays `players` English games side by side through `api` (start, then question + verify per
  * level) and reports the wall time and each call's latencies.
  */
 async function playGames({ players, levels, api, timings }) {
-  const answerTo = englishAnswers();
+  const answerTo = englishAnswers(packsDir);
   const deadline = performance.now() + options.seconds * 1000;
   let cut = false;
   const play = async (player) => {
@@ -223,7 +201,7 @@ async function benchEmulator() {
     // The first call of each function loads it (a cold start of a second or two), and the emulator
     // loads it again in a new worker for each call that arrives while the others are busy. As many
     // warm-up players as measured ones make those first calls side by side, untimed.
-    const answerTo = englishAnswers();
+    const answerTo = englishAnswers(packsDir);
     await Promise.all(
       Array.from({ length: options.emulatorPlayers }, async (_, i) => {
         const warmUp = await newPlayer(`bench-warm-up-${i}`);

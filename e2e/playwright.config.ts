@@ -7,8 +7,10 @@ const hostingPort = process.env.QUELIX_EMULATOR_HOSTING_PORT;
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  timeout: 120_000,
-  expect: { timeout: 20_000 },
+  // Limits that only end a hang: on a busy machine each call in flight to the Functions emulator starts a worker
+  // process, which has taken over 20 s. Nothing is timed by them.
+  timeout: 300_000,
+  expect: { timeout: 60_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -39,6 +39,7 @@ step "type check" npm run -s --workspaces --if-present typecheck
 step "format" npm run -s format:check
 step "lint" npm run -s --workspaces --if-present lint
 step "lint of the root scripts" npm run -s lint
+step "root scripts' own tests" node --test scripts/lib/*.test.mjs
 step "names the parts are traced by" node scripts/check_names.mjs --quiet
 step "riddle packs" npm run -s -w backend validate-packs
 step "functions lock" node scripts/functions_lock.mjs check

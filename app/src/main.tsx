@@ -14,6 +14,7 @@ import { setStatusBarStyle } from './platform/status_bar';
 import { Messages } from './service/dependency/messages';
 import { serviceRegistry } from './service/dependency/service_registry';
 import { lazyWithRetry } from './shared/state';
+import { DocumentLanguage } from './ui/components/document_language';
 import { SheetRoot } from './ui/components/sheet_root';
 import { StatusBarTint } from './ui/components/status_bar_tint';
 import { useSplashFonts } from './ui/fonts';
@@ -52,6 +53,7 @@ function ThemedApp() {
       <AppScreens theme={theme} onHome={onHome} />
       {home && <MessageBarHost />}
       <StatusBarTint />
+      <DocumentLanguage />
     </PhoneColumn>
   );
 }

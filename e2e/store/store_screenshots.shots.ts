@@ -43,7 +43,7 @@ const languages = [
 
 async function chooseLanguage(page: Page, language: (typeof languages)[number]) {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
   if (language.code === 'en') return;
   await page.getByRole('button', { name: 'Language' }).click();
   await page.getByRole('button', { name: language.name }).click();
@@ -138,7 +138,7 @@ for (const device of devices) {
 
       await chooseLanguage(page, language);
       await page.getByRole('button', { name: language.newGame }).click();
-      await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('riddle-title')).toBeVisible();
 
       // Played honestly, level by level: the first text riddle whose solution is a word is shown being solved, the
       // first picture riddle whose drawing spans its picture on its own, a hint on the next text riddle.

@@ -91,8 +91,8 @@ export async function playToAPictureRiddle(page: Page, fromLevel = 1): Promise<v
 /** From a fresh browser: through the splash screen to the home screen, then New Game to the first riddle. */
 export async function startNewGame(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'New Game' }).click({ timeout: 30_000 });
-  await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'New Game' }).click();
+  await expect(page.getByTestId('riddle-title')).toBeVisible();
 }
 
 /**

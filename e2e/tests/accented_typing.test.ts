@@ -21,8 +21,8 @@ async function pressKeys(page: Page, keys: readonly string[]): Promise<void> {
 test('accented letters typed on the computer keyboard land as their base letters', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('fr')));
   await page.goto('/');
-  await page.getByRole('button', { name: 'Nouveau jeu' }).click({ timeout: 30_000 });
-  await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Nouveau jeu' }).click();
+  await expect(page.getByTestId('riddle-title')).toBeVisible();
 
   const answer = page.getByTestId('answer-text');
   await pressKeys(page, [...'ÉNERGIE']);

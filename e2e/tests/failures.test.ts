@@ -74,7 +74,8 @@ test.describe('while the next riddle is on its way', () => {
     }
     answer();
     await expect(page.getByTestId('riddle-title')).toHaveText('Chapter 1 Level 2 / 65');
-    expect(await reachable(page)).toEqual({ seen: true, byPointer: true, focused: false });
+    // Back in sight, it has the focus again where it was let go.
+    expect(await reachable(page)).toEqual({ seen: true, byPointer: true, focused: true });
     await typeOnKeyboard(page, (await english.answersOnScreen(page))[0]);
     await solve(page);
     await page.unroute(callable('getQuestion2'));

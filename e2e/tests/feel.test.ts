@@ -72,7 +72,7 @@ test.describe("the game's feel", () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(button(page, 'New Game')).toBeVisible({ timeout: 30_000 });
+    await expect(button(page, 'New Game')).toBeVisible();
     // Each change of the new page's opacity as it is made, with the moment it was made, and on every frame whether
     // the home screen is still drawn below it.
     const frames = page.evaluate(
@@ -191,7 +191,7 @@ test.describe("the game's feel", () => {
     const answers = await english.answersOnScreen(page);
     await typeOnKeyboard(page, answers[0].toUpperCase());
     await solve(page);
-    await expect(page.getByTestId('share-button')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('share-button')).toBeVisible();
     const share = await expectTouchAreaAtLeast44(page, 'share-button');
     expect(share.drawn.width).toBeLessThan(44);
     await page.getByTestId('continue-button').click();

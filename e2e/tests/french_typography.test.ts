@@ -7,8 +7,8 @@ const french = new RiddleBook('fr');
 test('a French riddle keeps its no-break spaces, so no mark wraps away from its word', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('fr')));
   await page.goto('/');
-  await page.getByRole('button', { name: 'Nouveau jeu' }).click({ timeout: 30_000 });
-  await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Nouveau jeu' }).click();
+  await expect(page.getByTestId('riddle-title')).toBeVisible();
   await french.answersOnScreen(page);
 
   const text = page.getByTestId('riddle-text');

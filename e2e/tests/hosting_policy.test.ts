@@ -47,8 +47,9 @@ test.describe('what Hosting sends', () => {
   }) => {
     const violations = await watchViolations(page);
     await startNewGame(page);
-    // The static splash's inline script is among what ran: a refused one would be a violation too.
-    await expect(page.getByTestId('riddle-text').or(page.getByTestId('riddle-picture'))).toBeVisible();
+    // The static splash's inline script is among what ran: a refused one would be a violation too. A riddle may
+    // have both a text and a picture.
+    await expect(page.getByTestId('riddle-text').or(page.getByTestId('riddle-picture')).first()).toBeVisible();
     await page.getByTestId('key-hint').click();
     await expect(page.getByTestId('hint-sheet')).toBeVisible();
     expect(await violations()).toEqual([]);
@@ -57,7 +58,7 @@ test.describe('what Hosting sends', () => {
   test('an inline script the policy does not name is refused', async ({ page }) => {
     const violations = await watchViolations(page);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible();
     const ran = await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__injectedRan = true;';

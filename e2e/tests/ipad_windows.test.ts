@@ -77,7 +77,7 @@ for (const size of windows) {
     await page.goto('/');
     for (const name of ['New Game', 'Language', 'Invite', 'Instructions']) {
       const button = page.getByRole('button', { name, exact: true });
-      await expect(button).toBeVisible({ timeout: 30_000 });
+      await expect(button).toBeVisible();
       await expectInWindow(page, button, `home's ${name}`);
       await expectLabelWhole(button, `home's ${name}`);
     }

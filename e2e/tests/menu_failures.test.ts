@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { pauseClock, runClockUntil } from '../support/game';
 import { emulatorPort } from '../support/ports';
 
 const functionsPort = emulatorPort('functions');
@@ -10,6 +11,8 @@ test.describe('the menus when the backend cannot be reached', () => {
   test('New Game waits three seconds and reports the failure; the language page offers Retry, which works once the backend is back', async ({
     page,
   }) => {
+    // The page's clock runs as the machine's until the notice's own time is checked, on it alone.
+    await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'New Game', exact: true })).toBeVisible();
 
@@ -26,7 +29,9 @@ test.describe('the menus when the backend cannot be reached', () => {
     await page.screenshot({ path: test.info().outputPath('home-start-failed.png') });
     await expect(page.getByRole('button', { name: 'Continue', exact: true })).toHaveCount(0);
     // The notice leaves by itself.
-    await expect(notice).toBeHidden();
+    await pauseClock(page);
+    await runClockUntil(page, async () => !(await notice.isVisible()));
+    await page.clock.resume();
 
     await page.getByRole('button', { name: 'Language' }).click();
     await expect(

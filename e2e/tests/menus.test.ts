@@ -117,7 +117,7 @@ test.describe('the menus, played as a newcomer', () => {
     await shot(page, 'start-game-en');
     // The riddle screen is built under the heading while it shows, out of sight until the three seconds are over;
     // then it fades in like any page, from clear.
-    await expect(page.getByTestId('riddle-title')).toBeAttached({ timeout: 30_000 });
+    await expect(page.getByTestId('riddle-title')).toBeAttached();
     // The riddle screen's page, sampled on each frame it is laid out (its riddle may come after it shows, cold).
     const riddleFade = page.evaluate(
       () =>
@@ -139,7 +139,7 @@ test.describe('the menus, played as a newcomer', () => {
           frame();
         }),
     );
-    await expect(page.getByTestId('riddle-title')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('riddle-title')).toBeVisible();
     expect(Date.now() - clicked).toBeGreaterThanOrEqual(3000);
     const riddleOpacities = await riddleFade;
     expect(riddleOpacities[0]).toBeLessThan(0.5);
@@ -155,7 +155,7 @@ test.describe('the menus, played as a newcomer', () => {
     await home(page);
     await button(page, 'New Game').click();
     await expect(page.getByTestId('start-game')).toBeVisible();
-    await expect(page.getByTestId('riddle-title')).toBeAttached({ timeout: 30_000 });
+    await expect(page.getByTestId('riddle-title')).toBeAttached();
     await page.keyboard.press('Escape');
     await expect(button(page, 'Continue')).toBeVisible();
     await expect(page.getByTestId('start-game')).toHaveCount(0);
@@ -234,7 +234,8 @@ test.describe('the menus, played as a newcomer', () => {
     await button(page, 'Quitter').click();
     await expect(page.getByTestId('instructions-dialog')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Language' }).click();
+    // Its name is French too.
+    await page.getByRole('button', { name: 'Langue' }).click();
     await expect(page.getByText('Choisissez votre langue', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'French' })).toBeVisible();
     await settled(page, 'language-grid');
@@ -251,7 +252,7 @@ test.describe('the menus, played as a newcomer', () => {
     await expect(page.getByText('Chapitre 1', { exact: true })).toBeVisible();
     await settled(page, 'start-game');
     await shot(page, 'start-game-fr');
-    await expect(page.getByTestId('riddle-title')).toContainText('/ 50', { timeout: 30_000 });
+    await expect(page.getByTestId('riddle-title')).toContainText('/ 50');
     await page.getByTestId('riddle-back').click();
     await expect(button(page, 'Continuer')).toBeVisible();
     await settled(page, 'home');

@@ -29,6 +29,11 @@ export interface QuestionJson {
   question?: string;
   /** The picture's absolute URL; absent without a picture. */
   icon?: string;
+  /**
+   * The picture's text alternative, for screen readers: what it shows, without giving the answer away; empty when
+   * the riddle's text says it all and the picture is decoration. Absent when the riddle gives none.
+   */
+  iconAlt?: string;
   /** The solution, once the solution hint was taken on this level. */
   paidHint?: string;
   languageCode: string;

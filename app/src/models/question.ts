@@ -8,6 +8,8 @@ export class Question {
   question?: string;
   /** The picture's URL, kept exactly as received. */
   icon?: unknown;
+  /** What a screen reader says of the picture; empty for a picture that is decoration. */
+  iconAlt?: string;
   paidHint?: string;
   languageCode?: string;
   totalNumberOfLevels?: number;
@@ -22,6 +24,8 @@ export class Question {
     q.currentLevel = optionalInt(map, 'currentLevel');
     q.question = optionalText(map, 'question');
     q.icon = map.icon ?? undefined;
+    // An aid to the riddle, not part of it: a riddle whose description did not arrive intact is still played.
+    q.iconAlt = typeof map.iconAlt === 'string' ? map.iconAlt : undefined;
     q.paidHint = optionalText(map, 'paidHint');
     q.viewedIndex = optionalList(map, 'viewedIndex', isInt, 'an integer') ?? [];
     q.languageCode = optionalText(map, 'languageCode');

@@ -51,6 +51,8 @@ export const goudyLight: TextStyle = { fontFamily: fontNames.goudy, fontStyle: '
 
 /** The game's green: actions, spinners, the hint key and highlights. */
 export const GREEN = '#4CAF50';
+/** The game's green lightened for text on the dialogs' mid grey, where the green itself reads too faintly. */
+export const LIGHT_GREEN = '#81C784';
 
 export function themeFor(brightness: Brightness): AppTheme {
   const ink = brightness === 'dark' ? '#FFFFFF' : '#000000';

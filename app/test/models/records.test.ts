@@ -64,6 +64,16 @@ describe('Question.fromJson', () => {
   });
 
   it.each([
+    ['a description', { iconAlt: 'Seven dots.' }, 'Seven dots.'],
+    ['an empty one (decoration)', { iconAlt: '' }, ''],
+    ['none', {}, undefined],
+    // An aid, not the riddle: a broken one is dropped, the riddle still decodes.
+    ['a description that is not a text', { iconAlt: 7 }, undefined],
+  ])("the picture's text alternative: %s", (_name, map, expected) => {
+    expect(Question.fromJson({ icon: 'https://example.test/p.png', ...map }).iconAlt).toBe(expected);
+  });
+
+  it.each([
     ['currentLevel as text', { currentLevel: '3' }, /currentLevel/],
     ['currentLevel as a fraction', { currentLevel: 2.5 }, /currentLevel/],
     ['question as a number', { question: 5 }, /question/],

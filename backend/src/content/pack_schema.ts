@@ -19,12 +19,22 @@ const variantSchema = z
   .strictObject({
     text: nonEmptyText.optional(),
     picture: z.string().regex(PICTURE_NAME, 'must be a lower-case .png file name without folders').optional(),
+    pictureAlt: z.string().trim().max(300, 'must be at most 300 characters').optional(),
     answers: z.array(nonEmptyText).min(1, 'needs at least one answer'),
     approach: nonEmptyText,
     unit: z.union([unitSchema, z.array(unitSchema).min(1, 'needs at least one unit')]).optional(),
   })
   .refine((variant) => variant.text !== undefined || variant.picture !== undefined, {
     error: 'needs a text, a picture or both',
+  })
+  .refine((variant) => variant.pictureAlt === undefined || variant.picture !== undefined, {
+    error: 'has a pictureAlt but no picture',
+    path: ['pictureAlt'],
+  })
+  // A picture alone is the whole riddle: it cannot be decoration.
+  .refine((variant) => variant.pictureAlt !== '' || variant.text !== undefined, {
+    error: 'must describe the picture: a riddle without text has nothing else to read',
+    path: ['pictureAlt'],
   });
 
 const puzzleSchema = z.strictObject({

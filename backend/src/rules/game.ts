@@ -27,6 +27,7 @@ export interface Level {
   readonly variant?: number;
   readonly text?: string;
   readonly picture?: string;
+  readonly pictureAlt?: string;
   /** The pack's answers, the solution first, and the spellings added when the game was dealt. */
   readonly answers: readonly string[];
   readonly approach: string;
@@ -84,6 +85,7 @@ export function dealtLevel(
     ...(variantIndex !== undefined && { variant: variantIndex }),
     ...(variant.text !== undefined && { text: variant.text }),
     ...(variant.picture !== undefined && { picture: variant.picture }),
+    ...(variant.pictureAlt !== undefined && { pictureAlt: variant.pictureAlt }),
     answers: variantAnswers(variant, languageCode),
     approach: variant.approach,
   };
@@ -217,6 +219,7 @@ export function currentRiddle(
     currentLevel: state.current + 1,
     ...(level.text !== undefined && { question: level.text }),
     ...(level.picture !== undefined && { icon: pictureUrl(state.languageCode, level.picture) }),
+    ...(level.picture !== undefined && level.pictureAlt !== undefined && { iconAlt: level.pictureAlt }),
     ...(state.solutionTaken && { paidHint: solutionOf(level) }),
     languageCode: state.languageCode,
     totalNumberOfLevels: state.levels.length,

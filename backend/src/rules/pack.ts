@@ -4,6 +4,8 @@ export interface Variant {
   readonly text?: string;
   /** File name of the picture under pictures/<languageCode>/. */
   readonly picture?: string;
+  /** The picture's text alternative for screen readers; empty for a picture that is decoration. */
+  readonly pictureAlt?: string;
   /** Accepted answers; the first one is the solution that the solution hint reveals. */
   readonly answers: readonly string[];
   readonly approach: string;

@@ -1,4 +1,12 @@
-import type { CallableName, CallPayload, CallResult, NoPayload, RefusalCode, RefusalDetails } from '@quelix/protocol';
+import {
+  isWakeUp,
+  type CallableName,
+  type CallPayload,
+  type CallResult,
+  type NoPayload,
+  type RefusalCode,
+  type RefusalDetails,
+} from '@quelix/protocol';
 import { type CallableFunction, HttpsError, onCall } from 'firebase-functions/v2/https';
 // The module object itself, which tests can watch: `import * as` would give a copy.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -68,15 +76,20 @@ function setAsideUndecodable(req: RawRequest): void {
   req.body = { data: null };
 }
 
-/** A callable that needs a signed-in player and a payload matching its definition's schema. */
+/**
+ * A callable that needs a signed-in player and a payload matching its definition's schema; its answer to the wake-up
+ * payload is null.
+ */
 export function playerCall<N extends CallableName>(
   name: N,
   { schema, handle }: CallableDefinition<N>,
-): CallableFunction<unknown, Promise<CallResult<N>>> {
+): CallableFunction<unknown, Promise<CallResult<N> | null>> {
   const callable = onCall(callableOptions(), async (request) => {
     const call: Call = { startedAt: arrivals.get(request.rawRequest) ?? microsNow() };
     const playerId = request.auth?.uid;
     if (!playerId) throw refusal('unauthenticated', `Sign in before calling ${name}.`);
+    // The request has started this instance, which is all a wake-up is for: nothing is read or built for it.
+    if (isWakeUp(request.data)) return null;
     const setAside = undecodable.get(request.rawRequest);
     if (setAside !== undefined) throw refusal('invalid-argument', `Invalid payload: ${setAside}.`);
     const own = ownData(request.data);
@@ -104,5 +117,8 @@ export function playerCall<N extends CallableName>(
   // The deploy and the emulators read the trigger's description and `run` off the function.
   const described = Object.getOwnPropertyDescriptors(callable) as Record<string, PropertyDescriptor>;
   for (const own of ['length', 'name', 'prototype']) delete described[own];
-  return Object.defineProperties(guarded, described) as unknown as CallableFunction<unknown, Promise<CallResult<N>>>;
+  return Object.defineProperties(guarded, described) as unknown as CallableFunction<
+    unknown,
+    Promise<CallResult<N> | null>
+  >;
 }

@@ -203,6 +203,10 @@ export function openSqliteFile(dataDir: string, synchronous: SqliteSynchronous):
       for (const listener of listeners) listener(database);
       current = undefined;
       console.error(`Game store: serving again from the file restored at ${file}.`);
+    } catch (error) {
+      // The folder changed again meanwhile (the log could not be set aside, the file went): refused, and the
+      // next look tries again; an unhandled rejection would end the process.
+      report(`The file now at ${file} could not be taken: ${error instanceof Error ? error.message : String(error)}.`);
     } finally {
       switching = false;
     }

@@ -1,3 +1,4 @@
+import { WAKE_UP_PAYLOAD } from '@quelix/protocol';
 import type { FunctionsError } from 'firebase/functions';
 import {
   CALLABLES,
@@ -155,8 +156,10 @@ describe('bad input', () => {
 
   const cases: [CallableName, unknown, string][] = [
     ['getLanguages', 'en', 'invalid-argument'],
-    // The form the app wakes the riddle call with.
     ['getQuestion2', 'warm-up', 'invalid-argument'],
+    // Only the exact wake-up is answered without doing anything.
+    ['getHint2', { wakeUp: true, index: 9 }, 'invalid-argument'],
+    ['getHint2', { wakeUp: 'true' }, 'invalid-argument'],
     ['getQuestion2', [1], 'invalid-argument'],
     ...(['startNewGame', 'startNewGame2'] as const).flatMap((name): [CallableName, unknown, string][] => [
       [name, null, 'invalid-argument'],
@@ -207,6 +210,26 @@ describe('bad input', () => {
     expect(error.code).toBe('functions/failed-precondition');
     expect(explanation(error)).toBe('No game started: start a new game first.');
     expect(await storedGame(fresh.uid)).toBeUndefined();
+  });
+});
+
+describe('the wake-up', () => {
+  it('is answered with null by every callable, and no game is started, read or moved on', async () => {
+    const player = await newPlayer();
+    await player.call('startNewGame', { languageCode: 'fr', maxLevelCount: 50 });
+    await player.call('getHint2', { index: 0 });
+    const before = await storedGame(player.uid);
+    for (const name of CALLABLES) expect(await player.call(name, WAKE_UP_PAYLOAD)).toBeNull();
+    expect(await storedGame(player.uid)).toEqual(before);
+
+    const fresh = await newPlayer();
+    for (const name of CALLABLES) expect(await fresh.call(name, WAKE_UP_PAYLOAD)).toBeNull();
+    expect(await storedGame(fresh.uid)).toBeUndefined();
+  });
+
+  it.each(CALLABLES)('%s still needs a signed-in player for it', async (name) => {
+    const stranger = await newPlayer({ signIn: false });
+    expect((await callError(stranger.call(name, WAKE_UP_PAYLOAD))).code).toBe('functions/unauthenticated');
   });
 });
 

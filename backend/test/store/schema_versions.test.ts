@@ -171,8 +171,9 @@ describePostgres('instances starting together on %s', (engine, makeDatabase) => 
           .mock.calls.filter(([line]) => /^Game store: migrated/.test(String(line)));
         expect(migrated).toHaveLength(1);
         expect(await migrationsOf(engine, database)).toEqual(['0001_tables', '0002_wrong_answers']);
-        for (const store of stores) expect((await store.load('player-hints'))?.state.current).toBe(3);
+        // Compared before the loads: a load records the player's activity once the fixture's is old enough.
         expect((await rowsOf(engine, database)).progress).toEqual(before.progress);
+        for (const store of stores) expect((await store.load('player-hints'))?.state.current).toBe(3);
       } finally {
         await Promise.all(stores.map((store) => store.close()));
       }

@@ -100,6 +100,25 @@ describe('number words', () => {
     expect(numberInWords('21', 'en', 'feminine')).toEqual(['TWENTYONE']);
   });
 
+  // Only a trailing one agrees with its noun: the other numbers, and a one inside a larger word, keep their form.
+  it.each<[string, string[], string[]]>([
+    ['22', ['VINGTDEUX'], ['VINGTDEUX']],
+    ['71', ['SOIXANTEETONZE', 'SOIXANTEONZE', 'SEPTANTEETUN', 'SEPTANTEUN'], ['SEPTANTEETUNE', 'SEPTANTEUNE']],
+    ['101', ['CENTUN'], ['CENTUNE']],
+    ['1001', ['MILLEUN'], ['MILLEUNE']],
+  ])('French %s: the number alone and a masculine count %j, a feminine count adds %j', (digits, plain, feminine) => {
+    expect(numberInWords(digits, 'fr')).toEqual(plain);
+    expect(numberInWords(digits, 'fr', 'masculine')).toEqual(plain);
+    const forms = numberInWords(digits, 'fr', 'feminine');
+    expect(forms).toEqual(expect.arrayContaining(feminine));
+    expect(forms.filter((form) => !plain.includes(form) && !feminine.includes(form))).toEqual([]);
+  });
+
+  it('reads a feminine one back, and no feminine form of a number without one', () => {
+    expect(numberFromWords('CENTUNE', 'fr')).toBe(101);
+    expect(numberFromWords('VINGTDEUXE', 'fr')).toBeUndefined();
+  });
+
   it('accepts a number answered in digits where the pack lists its word', () => {
     expect(acceptedAnswers(['NEITHER', 'TWELVE'], 'en')).toEqual(expect.arrayContaining(['12']));
     expect(acceptedAnswers(['NEITHER', 'TWELVE'], 'en')).not.toContain('THETWELVE');

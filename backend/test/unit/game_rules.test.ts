@@ -1,6 +1,14 @@
 import { createHash } from 'node:crypto';
 import { RuleError } from '../../src/rules/errors';
-import { type GameState, answerHash, currentRiddle, newGame, takeHint, verifyAnswer } from '../../src/rules/game';
+import {
+  type GameState,
+  answerHash,
+  currentRiddle,
+  levelsAnsweredBy,
+  newGame,
+  takeHint,
+  verifyAnswer,
+} from '../../src/rules/game';
 import { hasHintWording, hintWording } from '../../src/rules/hint_wording';
 import type { Pack } from '../../src/rules/pack';
 import { cycle, makePack } from '../support/packs';
@@ -158,6 +166,19 @@ describe('newGame', () => {
   });
 });
 
+describe('levelsAnsweredBy', () => {
+  const level = (answers: string[]) => ({ puzzleId: answers[0]!, chapter: 1, answers, approach: 'a' });
+  const levels = [level(['SEVEN', '7']), level(['CAT']), level(['7', 'SIETE'])];
+  it.each<[string, number[]]>([
+    ['7', [0, 2]],
+    ['seven', [0]],
+    ['Cat', [1]],
+    ['DOG', []],
+  ])('finds %j at the levels %j', (answer, found) => {
+    expect(levelsAnsweredBy(levels, answer)).toEqual(found);
+  });
+});
+
 describe('currentRiddle', () => {
   const pictured: Pack = {
     languageCode: 'fr',
@@ -180,6 +201,26 @@ describe('currentRiddle', () => {
       viewedIndex: [],
     });
     expect(JSON.stringify(riddle)).not.toMatch(/SEPT|sept"/);
+  });
+
+  it.each([
+    ["the picture's description", 'Seven dots in a row.'],
+    ['an empty one for a picture that is decoration', ''],
+  ])('sends %s with the picture', (_name, pictureAlt) => {
+    const described: Pack = {
+      ...pictured,
+      chapters: [
+        {
+          puzzles: [
+            {
+              id: 'p',
+              variants: [{ text: 'Combien ?', picture: 'p.png', pictureAlt, answers: ['7'], approach: 'Compte.' }],
+            },
+          ],
+        },
+      ],
+    };
+    expect(currentRiddle(game(described), url).iconAlt).toBe(pictureAlt);
   });
 
   it('sends the text with its line-break markers and the solution once taken', () => {

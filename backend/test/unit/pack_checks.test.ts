@@ -45,6 +45,20 @@ describe('checkPack', () => {
       'needs a text, a picture or both',
     ],
     ['no answers', (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.answers = []), 'needs at least one answer'],
+    [
+      "a picture's description without a picture",
+      (p) => (p.chapters[0]!.puzzles[0]!.variants[0]!.pictureAlt = 'Two circles.'),
+      'pictureAlt: has a pictureAlt but no picture',
+    ],
+    [
+      'a picture alone marked as decoration',
+      (p) => {
+        const variant = p.chapters[0]!.puzzles[0]!.variants[0]!;
+        delete (variant as { text?: string }).text;
+        Object.assign(variant, { picture: 'p.png', pictureAlt: '' });
+      },
+      'pictureAlt: must describe the picture',
+    ],
     ['an unknown key', (p) => Object.assign(p.chapters[0]!.puzzles[0]!.variants[0]!, { anwsers: ['X'] }), 'anwsers'],
     [
       'a picture path with a folder',

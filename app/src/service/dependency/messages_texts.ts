@@ -72,6 +72,19 @@ export const englishSet = {
   ch5subtitle: 'The final boss',
   // The recovery view's line, shown in place of a screen that failed to draw.
   somethingWentWrong: 'Sorry, something went wrong.',
+
+  // What a screen reader reads and the browser's clipboard notice: texts of this app beside the game's own.
+  /** The language the set's texts are written in (BCP 47), for screen readers to read them in. */
+  textLanguage: 'en',
+  close: 'Close',
+  back: 'Back',
+  share: 'Share',
+  backspace: 'Backspace',
+  language: 'Language',
+  answerLine: 'Your answer: <answer>',
+  answerLineEmpty: 'Your answer: nothing typed yet',
+  riddlePicture: "The riddle's picture",
+  inviteCopied: 'The invitation is on your clipboard: paste it to a friend',
 };
 
 /** One text per catalogue entry. */
@@ -142,6 +155,16 @@ export const frenchSet: CatalogueTexts = {
   ch4subtitle: 'le vrai challenge',
   ch5subtitle: 'la dernière ligne droite',
   somethingWentWrong: 'Désolé, quelque chose s\u2019est mal passé.',
+  textLanguage: 'fr',
+  close: 'Fermer',
+  back: 'Retour',
+  share: 'Partager',
+  backspace: 'Effacer',
+  language: 'Langue',
+  answerLine: 'Votre réponse\u00A0: <answer>',
+  answerLineEmpty: 'Votre réponse\u00A0: rien n\u2019est encore tapé',
+  riddlePicture: 'L\u2019image de l\u2019énigme',
+  inviteCopied: 'L\u2019invitation est dans votre presse-papiers\u00A0: collez-la pour un ami',
 };
 
 /** The set `toRussian` applies: English texts, with the closing quotation on the game's last screen. */

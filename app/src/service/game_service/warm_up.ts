@@ -1,15 +1,15 @@
-import type { CallableName } from '@quelix/protocol';
+import { WAKE_UP_PAYLOAD, type CallableName, type WakeUpPayload } from '@quelix/protocol';
 
 import { callFunction, type CallFunction } from '@/platform/firebase';
 
-/** A call sent only to wake its function; its outcome (a refusal) is not awaited. */
-type WakeCall = (name: CallableName, payload: unknown) => Promise<unknown>;
+/** A call sent only to wake its function; its outcome (null) is not used. */
+type WakeCall = (name: CallableName, payload: WakeUpPayload) => Promise<unknown>;
 
 // The wake-up calls still on their way, by callable.
 const waking = new Map<CallableName, Promise<void>>();
 
-function wakeUp(call: CallFunction, name: CallableName, payload: unknown): void {
-  const woken: Promise<void> = (call as unknown as WakeCall)(name, payload).then(
+function wakeUp(call: CallFunction, name: CallableName): void {
+  const woken: Promise<void> = (call as unknown as WakeCall)(name, WAKE_UP_PAYLOAD).then(
     () => undefined,
     () => undefined,
   );
@@ -21,14 +21,12 @@ function wakeUp(call: CallFunction, name: CallableName, payload: unknown): void 
 
 /**
  * Wakes the backend's riddle and answer calls while a new game is being started, so that the first riddle and the
- * first answer do not wait for their functions' cold starts. Each is asked in a form the backend refuses before it
- * reads or writes any game, and that refusal is the expected answer: the riddle call with a payload (it takes none)
- * and the answer check with the empty answer, which no riddle has. The hint call has no such harmless form (every
- * hint asked for is recorded), so it is not woken.
+ * first answer do not wait for their functions' cold starts. Each is sent the wake-up payload, which the backend
+ * answers as a success without reading or writing any game, so normal play sends nothing the backend refuses.
  */
 export function warmUpRiddleCalls(call: CallFunction = callFunction): void {
-  wakeUp(call, 'getQuestion2', 'warm-up');
-  wakeUp(call, 'verifyAnswer', { answer: '' });
+  wakeUp(call, 'getQuestion2');
+  wakeUp(call, 'verifyAnswer');
 }
 
 /** The longest a call waits for its wake-up: about a cold start, so a wake-up that hangs holds nothing up long. */

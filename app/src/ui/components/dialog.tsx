@@ -1,19 +1,22 @@
 import { NavigationContext, StackActions, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, type ReactNode } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
+  type HostInstance,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { useFocusScope } from '@/platform/focus_scope';
 import { smallTextSize, useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins, type AppTheme } from '@/ui/theme';
 import { leaveOrphanPage, navigationPageStack, PageData, type PageStack } from './page_stack';
+import { modalLayerProps } from './modal_layer';
+import { FadingScrollView } from './scroll_fade';
 import { TouchTarget } from './touch_target';
 
 export const DIALOG_ROUTE = 'dialog';
@@ -76,9 +79,11 @@ export function DialogPage({ route }: { route: RouteProp<Record<string, DialogPa
   if (!entry) return null;
   return (
     <View style={styles.page}>
+      {/* For pointers only: the dialog's buttons and the back action close it for keyboards and screen readers. */}
       <Pressable
         testID="dialog-barrier"
-        accessibilityLabel="Close"
+        accessible={false}
+        focusable={false}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={close}
       />
@@ -90,6 +95,14 @@ export function DialogPage({ route }: { route: RouteProp<Record<string, DialogPa
 }
 
 export type DialogBoxProps = {
+  /** What a screen reader announces the dialog as; its title when it has one. */
+  label?: string;
+  /** A confirmation (`alertdialog`) or a plain dialog. */
+  role?: 'dialog' | 'alertdialog';
+  /** The control that takes the keyboard's focus when the dialog opens; its first one when absent. */
+  initialFocus?: RefObject<HostInstance | null>;
+  /** What a screen reader's escape gesture does: close the dialog, as the back action would. */
+  onEscape?: () => void;
   backgroundColor?: string;
   title?: string;
   message?: string;
@@ -112,6 +125,10 @@ export type DialogBoxProps = {
  * message in the small text size of the screen, the buttons in a row at its end.
  */
 export function DialogBox({
+  label,
+  role = 'dialog',
+  initialFocus,
+  onEscape,
   backgroundColor = DIALOG_GREY,
   title,
   message,
@@ -125,6 +142,13 @@ export function DialogBox({
   testID,
 }: DialogBoxProps) {
   const metrics = useScreenMetrics();
+  const box = useRef<HostInstance>(null);
+  // The hold on the focus ends as the dialog begins to close, not once it has faded: a player may already be
+  // pressing something on the page below, which must keep the focus it takes.
+  const navigation = useContext(NavigationContext);
+  const [closing, setClosing] = useState(false);
+  useEffect(() => navigation?.addListener('beforeRemove', () => setClosing(true)), [navigation]);
+  useFocusScope(box, !closing, initialFocus);
   const fontSize = dialogTextSize(metrics);
   const text: TextStyle = { ...poppins(400), fontSize, color: textColor };
   const body = (
@@ -140,8 +164,10 @@ export function DialogBox({
   );
   return (
     <View
+      ref={box}
       testID={testID}
-      accessibilityViewIsModal
+      {...modalLayerProps(label ?? title, onEscape, role)}
+      tabIndex={-1}
       style={[
         styles.box,
         { backgroundColor, maxWidth: Math.min(metrics.W - 48, 560), maxHeight: metrics.H * 0.85 },
@@ -151,9 +177,13 @@ export function DialogBox({
     >
       {scrollable ? (
         // Shrinks to what the box leaves it, so the buttons below stay in the window and the content scrolls.
-        <ScrollView style={styles.scroll} contentContainerStyle={padded ? styles.padded : null}>
+        <FadingScrollView
+          testID={testID && `${testID}-scroll`}
+          background={backgroundColor}
+          contentContainerStyle={padded ? styles.padded : null}
+        >
           {body}
-        </ScrollView>
+        </FadingScrollView>
       ) : (
         <View style={padded ? styles.padded : null}>{body}</View>
       )}
@@ -184,7 +214,6 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: { borderRadius: 4, overflow: 'hidden', minWidth: 240, boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.5)' },
   padded: { padding: 24, paddingBottom: 8, gap: 16 },
-  scroll: { flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', padding: 8 },
   textButton: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4, minWidth: 64, alignItems: 'center' },
   pressed: { backgroundColor: 'rgba(76, 175, 80, 0.12)' },

@@ -7,6 +7,11 @@ export type KeptViewProps = {
    * back at once. `'behind controls'`: hidden behind something the player works with (an error view and its Retry).
    */
   hidden: false | 'briefly' | 'behind controls';
+  /**
+   * A modal layer (the hint sheet) lies over the view while it is shown: phones' screen readers must not reach it
+   * meanwhile. Browsers need nothing more than the layer's own `aria-modal` and its hold on the focus.
+   */
+  covered?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: React.ReactNode;
@@ -16,11 +21,11 @@ export type KeptViewProps = {
  * A view that stays mounted and laid out while hidden, so that it comes back without being built, restyled or laid
  * out again. Hidden, it is drawn fully transparent and out of reach of touches and screen readers.
  */
-export function KeptView({ hidden, style, testID, children }: KeptViewProps) {
+export function KeptView({ hidden, covered = false, style, testID, children }: KeptViewProps) {
   return (
     <View
       testID={testID}
-      aria-hidden={hidden !== false}
+      aria-hidden={hidden !== false || covered}
       pointerEvents={hidden === false ? undefined : 'none'}
       style={[style, hidden !== false && styles.hidden]}
     >

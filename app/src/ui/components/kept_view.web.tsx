@@ -21,12 +21,25 @@ export function KeptView({ hidden, style, testID, children }: KeptViewProps) {
     if (element && element.inert !== inert) element.inert = inert;
   }, [inert]);
 
+  // Where focus was let go, so that a keyboard player finds it there again when the view comes back (the key
+  // that sent an answer, once the next riddle is in).
+  const letGoOf = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const element = node();
-    if (hidden === false || !element) return undefined;
+    if (!element) return undefined;
+    if (hidden === false) {
+      const before = letGoOf.current;
+      letGoOf.current = null;
+      const unplaced = document.activeElement === null || document.activeElement === document.body;
+      if (before?.isConnected && element.contains(before) && unplaced) before.focus({ preventScroll: true });
+      return undefined;
+    }
     const letGo = () => {
       const focused = document.activeElement;
-      if (focused instanceof HTMLElement && element.contains(focused)) focused.blur();
+      if (focused instanceof HTMLElement && element.contains(focused)) {
+        letGoOf.current = focused;
+        focused.blur();
+      }
     };
     letGo();
     element.addEventListener('focusin', letGo);

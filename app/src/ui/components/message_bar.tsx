@@ -11,6 +11,7 @@ import FlashMessage, {
   type MessageOptions,
 } from 'react-native-flash-message';
 
+import { announce } from '@/platform/announce';
 import { HINT_FAILED_NOTICE_MS, MESSAGE_BAR_DURATION_MS } from '@/ui/components/notice_times';
 import { smallTextSize } from '@/ui/screen_metrics';
 import { GREEN, poppins } from '@/ui/theme';
@@ -58,6 +59,8 @@ type BarOptions = MessageOptions & { transitionConfig: typeof slideFromTop };
 
 function show(options: Omit<BarOptions, 'transitionConfig' | 'position' | 'floating'>): void {
   showMessage({ floating: false, position: 'top', transitionConfig: slideFromTop, ...options } as BarOptions);
+  // A phone's screen reader would not notice the bar come and go by itself; a browser's hears its alert role.
+  announce(options.message);
 }
 
 function textStyle(fontSize: number, extra: TextStyle): TextStyle {
@@ -92,7 +95,7 @@ export function showHintNotice(text: string, durationMs: number, metrics: Metric
     icon: { icon: 'info', position: 'left', props: {} },
     renderFlashMessageIcon: () => (
       <View style={styles.noticeIcon}>
-        <AntDesign testID="hint-notice-mark" name="bulb" size={fontSize * 1.4} color={GREEN} />
+        <AntDesign aria-hidden testID="hint-notice-mark" name="bulb" size={fontSize * 1.4} color={GREEN} />
       </View>
     ),
   });
@@ -111,11 +114,13 @@ export function showHintFailedNotice(text: string, metrics: Metrics = windowMetr
     icon: { icon: 'info', position: 'left', props: {} },
     renderFlashMessageIcon: () => (
       <View style={styles.noticeIcon}>
-        <MaterialIcons testID="hint-failed-mark" name="info-outline" size={fontSize * 1.4} color={GREEN} />
+        <MaterialIcons aria-hidden testID="hint-failed-mark" name="info-outline" size={fontSize * 1.4} color={GREEN} />
       </View>
     ),
   });
 }
+
+const notFocusable = { focusable: false } as object;
 
 /** The library's bar, which goes away on a tap or when dragged far enough up or down and let go. */
 function SwipeableFlash(props: MessageComponentProps) {
@@ -136,9 +141,16 @@ function SwipeableFlash(props: MessageComponentProps) {
       }),
     [offset],
   );
+  // Read out as it comes; a passing notice is no stop for the Tab key (a tap or a swipe sends it away sooner).
   return (
-    <Animated.View testID="message-bar" style={{ transform: [{ translateY: offset }] }} {...responder.panHandlers}>
-      <DefaultFlash {...props} />
+    <Animated.View
+      testID="message-bar"
+      role="alert"
+      style={{ transform: [{ translateY: offset }] }}
+      {...responder.panHandlers}
+    >
+      {/* The bar's own view takes the props its tap handler hands it, focusability among them. */}
+      <DefaultFlash {...props} {...notFocusable} />
     </Animated.View>
   );
 }

@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useRef, type Ref } from 'react';
+import { StyleSheet, Text, type HostInstance } from 'react-native';
 
 import { useScreenMetrics } from '@/ui/screen_metrics';
 import { poppins, useAppTheme } from '@/ui/theme';
@@ -11,11 +11,27 @@ import { RaisedTile } from './raised_tile';
 
 export const PROGRESS_LOSS_GREY = '#BDBDBD';
 
-function AlertButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+function AlertButton({
+  label,
+  onPress,
+  testID,
+  ref,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  ref?: Ref<HostInstance>;
+}) {
   const theme = useAppTheme();
   const metrics = useScreenMetrics();
   return (
-    <PressableWidget testID={testID} accessibilityLabel={label} onPress={onPress} style={{ margin: metrics.W * 0.02 }}>
+    <PressableWidget
+      ref={ref}
+      testID={testID}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={{ margin: metrics.W * 0.02 }}
+    >
       <RaisedTile color={theme.primaryColor} radius={5} style={styles.panel}>
         <Text style={[poppins(400), { fontSize: dialogTextSize(metrics), color: '#FFFFFF' }]}>{label}</Text>
       </RaisedTile>
@@ -25,9 +41,14 @@ function AlertButton({ label, onPress, testID }: { label: string; onPress: () =>
 
 function NewGameAlert({ close, onConfirm }: { close: () => void; onConfirm: () => void }) {
   const messages = useMessages();
+  // The keyboard lands on the choice that loses nothing.
+  const cancel = useRef<HostInstance>(null);
   return (
     <DialogBox
       testID="new-game-alert"
+      role="alertdialog"
+      initialFocus={cancel}
+      onEscape={close}
       title={messages.areYouSure}
       message={messages.progressLossMessage}
       messageColor={PROGRESS_LOSS_GREY}
@@ -42,7 +63,7 @@ function NewGameAlert({ close, onConfirm }: { close: () => void; onConfirm: () =
               onConfirm();
             }}
           />
-          <AlertButton testID="alert-cancel" label={messages.alertCancel} onPress={close} />
+          <AlertButton ref={cancel} testID="alert-cancel" label={messages.alertCancel} onPress={close} />
         </>
       }
     />

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 import { timerSchedule, type Schedule } from '@/shared/schedule';
 import { useMinTouchArea } from '@/ui/components/touch_target';
@@ -190,6 +190,7 @@ export type PressableWidgetProps = {
    * takes touches over at least 44 × 44.
    */
   tiled?: boolean;
+  ref?: React.Ref<HostInstance>;
 };
 
 /** Wraps content that shrinks to 90 % while pressed and runs `onPress` 100 ms after the release. */
@@ -203,6 +204,7 @@ export function PressableWidget({
   tapCounting = 'absorbing',
   pressAction,
   tiled = false,
+  ref,
 }: PressableWidgetProps) {
   const touchArea = useMinTouchArea();
   const drawing = usePressDrawing();
@@ -221,6 +223,7 @@ export function PressableWidget({
 
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}

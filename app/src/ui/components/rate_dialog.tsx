@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RateDialog } from '@/service/game_service/ratings_service';
-import { GREEN, poppins } from '@/ui/theme';
+import { LIGHT_GREEN, poppins } from '@/ui/theme';
+import { modalLayerProps } from './modal_layer';
 
 const DIALOG_COLOR = '#424242';
 
@@ -18,8 +19,15 @@ export function RateDialogView({ dialog, onClose }: { dialog: RateDialog | undef
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.centre}>
-        <Pressable testID="rate-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
-        <View testID="rate-dialog" accessibilityRole="alert" style={styles.dialog}>
+        {/* For pointers only: the buttons and the back action close the dialog for keyboards and screen readers. */}
+        <Pressable
+          testID="rate-backdrop"
+          accessible={false}
+          focusable={false}
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View testID="rate-dialog" {...modalLayerProps(dialog.title, onClose, 'alertdialog')} style={styles.dialog}>
           <Text style={[poppins(600), styles.text, { fontSize, lineHeight }]}>{dialog.title}</Text>
           <ScrollView style={styles.message}>
             <Text style={[poppins(400), styles.text, { fontSize, lineHeight }]}>{dialog.message}</Text>
@@ -39,7 +47,7 @@ export function RateDialogView({ dialog, onClose }: { dialog: RateDialog | undef
                 }}
                 style={styles.button}
               >
-                <Text style={[poppins(600), { fontSize, lineHeight, color: GREEN }]}>{button.label}</Text>
+                <Text style={[poppins(600), { fontSize, lineHeight, color: LIGHT_GREEN }]}>{button.label}</Text>
               </Pressable>
             ))}
           </View>

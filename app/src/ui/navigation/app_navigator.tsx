@@ -4,6 +4,8 @@ import React, { useEffect } from 'react';
 
 import { useBackKey } from '@/platform/back_key';
 import { fadeScreenLayout, FadeRoute } from '@/ui/components/fade_transition';
+import { LOADING_ROUTE } from '@/ui/components/page_stack';
+import { PageFocus } from '@/ui/components/page_focus';
 import { riddleRoutes } from '@/ui/pages/riddle_page/riddle_routes';
 import type { AppTheme } from '@/ui/theme';
 import { lazyPage, preloadPages, type LazyPage } from './lazy_page';
@@ -72,6 +74,14 @@ export function preloadAppPages(): void {
   preloadPages(appRoutes.map((route) => route.component));
 }
 
+// The dialogs and the loading overlay hold the focus within themselves.
+const LAYERS = new Set(['dialog', LOADING_ROUTE]);
+
+function screenLayout(props: Parameters<typeof fadeScreenLayout>[0] & { route: { name: string } }) {
+  const page = fadeScreenLayout(props);
+  return LAYERS.has(props.route.name) ? page : <PageFocus navigation={props.navigation}>{page}</PageFocus>;
+}
+
 export function AppNavigator({ theme }: { theme: AppTheme }) {
   // Once home is drawn: on a slow link the other pages' code would hold the home screen's back.
   useEffect(preloadAppPages, []);
@@ -103,7 +113,7 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
       <Stack.Navigator
         initialRouteName={HOME_ROUTE}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.backgroundColor } }}
-        screenLayout={fadeScreenLayout}
+        screenLayout={screenLayout}
       >
         {appRoutes.map((route) => (
           <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />

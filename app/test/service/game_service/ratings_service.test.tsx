@@ -154,7 +154,9 @@ describe('the stored conditions', () => {
   it('a tap outside the dialog is one later event: launches drop by 4', async () => {
     const { service, target } = await setup({ [KEYS.minimumDate]: START - DAY, [KEYS.launches]: 5 });
     await prompt(service.showRatingIfNotRated(target));
-    await press('rate-backdrop');
+    // The backdrop is for pointers: screen readers never reach it, the dialog being modal.
+    await fireEvent.press(screen.getByTestId('rate-backdrop', { includeHiddenElements: true }));
+    await act(async () => undefined);
     expect(target.dialog).toBeUndefined();
     expect(await persisted()).toEqual({ [KEYS.minimumDate]: START + DAY, [KEYS.launches]: 2, [KEYS.never]: false });
     expect(store.openStorePage).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import type { CallableName, CallOutcome } from '@quelix/protocol';
+import { WAKE_UP_PAYLOAD, type CallableName, type CallOutcome } from '@quelix/protocol';
 
 import { afterWakeUp, WAKE_UP_WAIT_MAX_MS, warmUpRiddleCalls } from '@/service/game_service/warm_up';
 import { fakeCall, refused } from '../../support/call_outcomes';
@@ -7,8 +7,9 @@ import { fakeCall, refused } from '../../support/call_outcomes';
 function heldBackend() {
   const pending = new Map<CallableName, (outcome: CallOutcome<unknown>) => void>();
   const call = fakeCall((name) => new Promise((resolve) => pending.set(name, resolve)));
-  const answer = (name: CallableName) => pending.get(name)!(refused('invalid-argument'));
-  return { call, answer };
+  const answer = (name: CallableName) => pending.get(name)!({ ok: true, value: null });
+  const refuse = (name: CallableName) => pending.get(name)!(refused('unavailable'));
+  return { call, answer, refuse };
 }
 
 const settledYet = async (promise: Promise<void>) => {
@@ -19,15 +20,16 @@ const settledYet = async (promise: Promise<void>) => {
 };
 
 describe('waking the riddle and answer calls', () => {
-  it('asks each in the form the backend refuses before reading any game, and wakes no other call', async () => {
-    const { call, answer } = heldBackend();
+  it('sends each the wake-up the backend answers without touching the game, and wakes no other call', async () => {
+    const { call, answer, refuse } = heldBackend();
     warmUpRiddleCalls(call);
     expect(call.mock.calls).toEqual([
-      ['getQuestion2', 'warm-up'],
-      ['verifyAnswer', { answer: '' }],
+      ['getQuestion2', WAKE_UP_PAYLOAD],
+      ['verifyAnswer', WAKE_UP_PAYLOAD],
     ]);
     answer('getQuestion2');
-    answer('verifyAnswer');
+    // A wake-up that fails holds nothing up either: the real call finds out for itself.
+    refuse('verifyAnswer');
     expect(await settledYet(Promise.all([afterWakeUp('getQuestion2'), afterWakeUp('verifyAnswer')]).then())).toBe(true);
   });
 

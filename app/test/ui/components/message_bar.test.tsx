@@ -48,14 +48,14 @@ describe('the message bar', () => {
       textAlign: 'left',
       color: '#000000',
     });
-    expect(screen.getByTestId('hint-notice-mark')).toBeTruthy();
+    expect(screen.getByTestId('hint-notice-mark', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => showHintFailedNotice('Unable to get a hint. Something went wrong.', { W: 400, H: 800 }));
     expect(flatStyle(screen.getByText('Unable to get a hint. Something went wrong.').props.style)).toMatchObject({
       fontFamily: 'Poppins_700Bold',
       textAlign: 'center',
       color: '#4CAF50',
     });
-    expect(screen.getByTestId('hint-failed-mark')).toBeTruthy();
+    expect(screen.getByTestId('hint-failed-mark', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('slides in fast at first and slowly at the end, without an easing the native driver would drop', () => {

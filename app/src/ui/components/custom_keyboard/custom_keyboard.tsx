@@ -64,6 +64,7 @@ function ClearButton() {
   const color = React.useContext(KeyboardColorContext);
   const theme = useAppTheme();
   const feedback = React.useContext(KeyFeedbackContext);
+  const messages = useMessages();
   const [flashing, setFlashing] = useState(false);
   useEffect(() => {
     if (!feedback) return undefined;
@@ -82,7 +83,7 @@ function ClearButton() {
     <Pressable
       testID="key-backspace"
       accessibilityRole="button"
-      accessibilityLabel="Backspace"
+      accessibilityLabel={messages.backspace}
       android_ripple={{ color: PRESSED_TINT }}
       onPress={() => controller.removeLetter()}
       onLongPress={() => controller.removeAll()}

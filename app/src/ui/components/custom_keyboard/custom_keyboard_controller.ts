@@ -23,6 +23,11 @@ export class KeyboardController extends Observable {
     return this.text;
   }
 
+  /** Which of the buffer's answers is open: it changes with each `startNewAnswer`. */
+  get answerNumber(): number {
+    return this.answer;
+  }
+
   appendLetter(letter: string): void {
     if (this.text.length < MAX_ANSWER_LENGTH) this.text += letter;
     this.notify();

@@ -22,6 +22,8 @@ function ExitDialog({ close, exitApp }: { close: () => void; exitApp: () => void
   return (
     <DialogBox
       testID="exit-dialog"
+      role="alertdialog"
+      onEscape={close}
       title={messages.exit}
       message={messages.exitmessage}
       actions={
@@ -52,6 +54,8 @@ function InstructionsDialog({ close }: { close: () => void }) {
   return (
     <DialogBox
       testID="instructions-dialog"
+      label={INSTRUCTIONS_HEADING}
+      onEscape={close}
       backgroundColor={dialogBackground(theme)}
       scrollable
       padded={false}

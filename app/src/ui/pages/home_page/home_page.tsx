@@ -27,13 +27,6 @@ import { HomeTitle } from './home_title';
 
 type Props = { navigation: NativeStackNavigationProp<ParamListBase> };
 
-// Browsers without a share sheet get the invitation on the clipboard; these notices say so. The phone builds
-// always have a share sheet, so the catalogue has no entry for it.
-const clipboardNotices: Record<string, string | undefined> & { en: string } = {
-  en: 'The invitation is on your clipboard: paste it to a friend',
-  fr: 'L\u2019invitation est dans votre presse-papiers\u00A0: collez-la pour un ami',
-};
-
 /** Opens a page over the home screen and resolves once the home screen is on top again. */
 function openAndWaitForReturn(navigation: Props['navigation'], name: string): Promise<void> {
   return new Promise((resolve) => {
@@ -84,7 +77,8 @@ export function HomePage({ navigation }: Props) {
         texts: () => ({
           gamestarterror: messages.gamestarterror,
           invitemessage: messages.invitemessage,
-          inviteCopied: clipboardNotices[gameStorage().selectPreviousLanguage()] ?? clipboardNotices.en,
+          // Browsers without a share sheet put the invitation on the clipboard instead, and say so.
+          inviteCopied: messages.inviteCopied,
         }),
         // React drops a redraw asked of a screen that is gone, so a late refresh does nothing.
         refresh,
@@ -127,7 +121,7 @@ export function HomePage({ navigation }: Props) {
         <Pressable
           testID="language-button"
           accessibilityRole="button"
-          accessibilityLabel="Language"
+          accessibilityLabel={messages.language}
           android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: false }}
           onPress={() => void controller.navigateToLanguageScreen()}
           style={{ width: flagSide, height: flagSide }}
@@ -153,7 +147,7 @@ export function HomePage({ navigation }: Props) {
         <Pressable
           testID="information"
           accessibilityRole="button"
-          accessibilityLabel="Instructions"
+          accessibilityLabel={messages.instructionsheader}
           onPress={() => showInformation(navigationPageStack)}
           style={({ pressed }) => [styles.fab, { backgroundColor: theme.primaryColor, opacity: pressed ? 0.85 : 1 }]}
         >

@@ -5,11 +5,15 @@ import {
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Easing } from 'react-native-reanimated';
 
+import { useFocusScope } from '@/platform/focus_scope';
 import type { Messages } from '@/service/dependency/messages';
+import { modalLayerProps } from '@/ui/components/modal_layer';
 import { TouchTarget } from '@/ui/components/touch_target';
 import { useScreenMetrics, type ScreenMetrics } from '@/ui/screen_metrics';
 import { GREEN, poppins } from '@/ui/theme';
@@ -87,13 +91,16 @@ function HintEntry({ entry, sizes }: { entry: Entry; sizes: ReturnType<typeof hi
     <Pressable
       testID={entry.testID}
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      // No label of its own: its name is the title and the description it shows, read in that order, so that voice
+      // control finds it by whatever the player reads on it.
       accessibilityState={{ disabled: !entry.enabled }}
       disabled={!entry.enabled}
       onPress={entry.onTap}
       style={[styles.entry, { opacity }]}
     >
+      {/* A glyph of the icon font, which would be read as a stray character. */}
       <AntDesign
+        aria-hidden
         name={locked ? 'lock' : 'bulb'}
         size={sizes.icon}
         color={locked ? '#FFFFFF' : GREEN}
@@ -116,15 +123,40 @@ function HintEntry({ entry, sizes }: { entry: Entry; sizes: ReturnType<typeof hi
   );
 }
 
-/** The sheet's content: a close button and the four hints, each enabled or not by what is known already. */
-export function HintSheetContent({ inputs, onClose }: { inputs: HintSheetInputs; onClose: () => void }) {
+/**
+ * The sheet's content: a close button and the four hints, each enabled or not by what is known already. It is a
+ * modal dialog named by the Hint key's text: while `open`, the keyboard's focus stays inside and goes back to the
+ * Hint key when it closes.
+ */
+export function HintSheetContent({
+  inputs,
+  onClose,
+  open = true,
+}: {
+  inputs: HintSheetInputs;
+  onClose: () => void;
+  open?: boolean;
+}) {
   const metrics = useScreenMetrics();
   const messages = useMessages();
   const sizes = hintSheetSizes(metrics);
+  const dialog = useRef<HostInstance>(null);
+  useFocusScope(dialog, open);
   return (
-    <View testID="hint-sheet" style={styles.content}>
+    <View
+      ref={dialog}
+      testID="hint-sheet"
+      {...modalLayerProps(messages.hint, onClose)}
+      tabIndex={-1}
+      style={styles.content}
+    >
       <View style={styles.closeRow}>
-        <TouchTarget testID="hint-sheet-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
+        <TouchTarget
+          testID="hint-sheet-close"
+          accessibilityRole="button"
+          accessibilityLabel={messages.close}
+          onPress={onClose}
+        >
           <AntDesign name="close" size={Math.max(sizes.icon, 22)} color={GREEN} />
         </TouchTarget>
       </View>
@@ -135,11 +167,38 @@ export function HintSheetContent({ inputs, onClose }: { inputs: HintSheetInputs;
   );
 }
 
+// The library names its parts in English and draws the sheet as a slider (one that has no value), which would
+// wrap the whole dialog in one control; null, unlike undefined, keeps its defaults out.
+const unnamed = { accessibilityRole: null, accessibilityLabel: null } as unknown as {
+  accessibilityRole: undefined;
+  accessibilityLabel: undefined;
+};
+
+/** The barrier is for pointers: the sheet's close button and the back action close it for everyone else. */
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
-    <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" opacity={0.54} />
+    <BottomSheetBackdrop
+      {...props}
+      {...unnamed}
+      accessible={false}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      opacity={0.54}
+    />
   );
 }
+
+function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
+/**
+ * How long the sheet takes to slide away when the game closes it: within the riddle screen's wait before it raises
+ * the loading overlay, so that a hint or the solution shows over a sheet that has gone.
+ */
+export const SHEET_CLOSE_MS = 180;
+const closing = { duration: SHEET_CLOSE_MS, easing: Easing.out(Easing.cubic) };
 
 export type HintBottomSheetProps = {
   /** The sheet is open while inputs are given. */
@@ -163,14 +222,22 @@ export function HintBottomSheet({ inputs, onClose }: HintBottomSheetProps) {
 
   // Dismissing a sheet that the library has already closed itself leaves it unable to open again.
   const presented = useRef(false);
+  const wanted = useRef(open);
   useEffect(() => {
+    wanted.current = open;
     if (open && !presented.current) {
       presented.current = true;
       sheet.current?.present();
     } else if (!open && presented.current) {
-      sheet.current?.dismiss();
+      sheet.current?.dismiss(closing);
     }
   }, [open]);
+
+  // The library drops a dismissal asked for before it has measured the sheet, and the sheet then finishes opening:
+  // one that arrives open when it is no longer wanted is dismissed again.
+  const onChange = useCallback((index: number) => {
+    if (index >= 0 && !wanted.current && presented.current) sheet.current?.dismiss(closing);
+  }, []);
 
   const onDismiss = useCallback(() => {
     presented.current = false;
@@ -181,14 +248,18 @@ export function HintBottomSheet({ inputs, onClose }: HintBottomSheetProps) {
   return (
     <BottomSheetModal
       ref={sheet}
+      {...unnamed}
+      accessible={false}
       enableDynamicSizing
       enablePanDownToClose
       backdropComponent={Backdrop}
+      backgroundComponent={Background}
       handleComponent={null}
       backgroundStyle={styles.background}
+      onChange={onChange}
       onDismiss={onDismiss}
     >
-      <BottomSheetView>{shown && <HintSheetContent inputs={shown} onClose={onClose} />}</BottomSheetView>
+      <BottomSheetView>{shown && <HintSheetContent inputs={shown} onClose={onClose} open={open} />}</BottomSheetView>
     </BottomSheetModal>
   );
 }

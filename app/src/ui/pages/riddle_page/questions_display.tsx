@@ -1,8 +1,10 @@
 // One icon family per import: the package's index pulls in every family's glyph map.
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '@/platform/announce';
+import type { Messages } from '@/service/dependency/messages';
 import { useObservable } from '@/shared/state';
 import { CustomKeyboard } from '@/ui/components/custom_keyboard/custom_keyboard';
 import {
@@ -64,6 +66,10 @@ function useControllerValue<T>(controller: RiddleController, read: (controller: 
   return useSyncExternalStore(controller.subscribe, () => read(controller));
 }
 
+/** What a screen reader says of the answer line: the answer as typed so far, or that nothing is typed yet. */
+export const answerLineLabel = (typed: string, texts: Messages) =>
+  typed === '' ? texts.answerLineEmpty : texts.answerLine.split('<answer>').join(typed);
+
 const AnswerLine = memo(function AnswerLine({
   keyboard,
   fontSize,
@@ -74,10 +80,27 @@ const AnswerLine = memo(function AnswerLine({
   width: number;
 }) {
   const theme = useAppTheme();
+  const messages = useMessages();
   const text = useTypedText(keyboard);
+  const label = answerLineLabel(text, messages);
+  // Each key's letter lands 100 ms after its press, out of the screen reader's sight: it is read out as it lands.
+  // A new riddle's empty line, like an answer sent off, needs no word; the last letter taken back does.
+  const before = useRef({ text, answer: keyboard.answerNumber });
+  useEffect(() => {
+    const previous = before.current;
+    before.current = { text, answer: keyboard.answerNumber };
+    if (previous.answer !== keyboard.answerNumber || previous.text === text) return;
+    if (text !== '' || previous.text.length === 1) announce(label);
+  }, [text, label, keyboard]);
   return (
     <View style={styles.centred}>
-      <Text testID="answer-text" style={[theme.body, styles.centredText, { fontSize, color: theme.textColor }]}>
+      <Text
+        testID="answer-text"
+        // A live region in the browser; phones hear it through `announce`.
+        role="status"
+        aria-label={label}
+        style={[theme.body, styles.centredText, { fontSize, color: theme.textColor }]}
+      >
         {text}
       </Text>
       <View style={{ width, height: 2, backgroundColor: theme.body.color ?? theme.textColor }} />
@@ -115,7 +138,9 @@ function RiddleContent({ controller, sizes }: { controller: RiddleController; si
           <View style={{ height: sizes.pictureGap }} />
         </>
       )}
-      {question?.icon !== undefined && <RiddlePicture uri={icon} height={sizes.picture} fontSize={sizes.riddleText} />}
+      {question?.icon !== undefined && (
+        <RiddlePicture uri={icon} alt={question.iconAlt} height={sizes.picture} fontSize={sizes.riddleText} />
+      )}
     </>
   );
 }
@@ -130,7 +155,8 @@ function SolutionLine({ controller, sizes }: { controller: RiddleController; siz
   if (solution === undefined) return null;
   return (
     <View testID="received-solution" style={styles.solutionRow}>
-      <AntDesign name="bulb" size={sizes.solutionMark} color={GREEN} />
+      {/* An icon font's glyph: a screen reader would read it as a stray character. */}
+      <AntDesign aria-hidden name="bulb" size={sizes.solutionMark} color={GREEN} />
       <View style={{ width: 15 }} />
       <Text style={[theme.body, styles.solutionText, { fontSize: sizes.solutionText, color: theme.textColor }]}>
         {`${messages.hint}: ${solution}`}
@@ -171,12 +197,18 @@ const RiddleView = memo(function RiddleView({
   const metrics = useScreenMetrics();
   const { W, H } = metrics;
   const sizes = useMemo(() => riddleSizes(metrics), [metrics]);
+  const messages = useMessages();
 
   return (
     <KeyboardControllerContext.Provider value={controller.keyboard}>
       <View style={styles.header}>
         <View style={{ width: W * 0.2, padding: 10, alignItems: 'flex-start' }}>
-          <TouchTarget testID="riddle-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
+          <TouchTarget
+            testID="riddle-back"
+            accessibilityRole="button"
+            accessibilityLabel={messages.back}
+            onPress={onBack}
+          >
             <AntDesign name="arrow-left" size={sizes.backArrow} color="#FFFFFF" />
           </TouchTarget>
         </View>
@@ -279,7 +311,12 @@ export function QuestionsDisplay({ controller, onBack }: { controller: RiddleCon
   return (
     <View style={styles.screen}>
       {controller.currentQuestion !== undefined && (
-        <KeptView testID="riddle-view" hidden={hidden} style={StyleSheet.absoluteFill}>
+        <KeptView
+          testID="riddle-view"
+          hidden={hidden}
+          covered={controller.hintSheet !== undefined}
+          style={StyleSheet.absoluteFill}
+        >
           <RiddleView controller={controller} onBack={onBack} />
         </KeptView>
       )}

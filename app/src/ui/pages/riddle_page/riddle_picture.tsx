@@ -9,14 +9,18 @@ import { useMessages } from '@/ui/use_messages';
 
 /**
  * A riddle's picture. When it cannot be loaded (offline, or the file is missing) the same area holds a quiet
- * placeholder with a retry instead of staying empty, so the player knows a picture belongs there.
+ * placeholder with a retry instead of staying empty, so the player knows a picture belongs there. Screen readers
+ * read `alt`, the riddle's own description of it; an empty one marks decoration, which they pass over; a riddle
+ * without one has its picture read as the riddle's picture.
  */
 export function RiddlePicture({
   uri,
+  alt,
   height,
   fontSize,
 }: {
   uri: string | undefined;
+  alt?: string;
   height: number;
   fontSize: number;
 }) {
@@ -30,7 +34,13 @@ export function RiddlePicture({
   if (address !== undefined && failed === address) {
     return (
       <View testID="riddle-picture-missing" style={[styles.placeholder, { height, borderColor: theme.textColor }]}>
-        <AntDesign name="picture" size={Math.min(height * 0.35, 48)} color={theme.textColor} style={styles.faint} />
+        <AntDesign
+          aria-hidden
+          name="picture"
+          size={Math.min(height * 0.35, 48)}
+          color={theme.textColor}
+          style={styles.faint}
+        />
         <Pressable
           testID="riddle-picture-retry"
           accessibilityRole="button"
@@ -50,6 +60,8 @@ export function RiddlePicture({
     <Image
       key={attempt}
       testID="riddle-picture"
+      accessible={alt !== ''}
+      accessibilityLabel={alt ?? messages.riddlePicture}
       source={address ? { uri: address } : undefined}
       cachePolicy="disk"
       contentFit="scale-down"

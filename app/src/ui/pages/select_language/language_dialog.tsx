@@ -93,7 +93,7 @@ export function LanguageDialog({ controller: given }: { controller?: LanguageSel
           <TouchTarget
             testID="language-back"
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={messages.back}
             onPress={() => navigation?.goBack()}
           >
             <AntDesign name="arrow-left" size={24} color={GREEN} />

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View, type HostInstance, type LayoutRectangle } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Question } from '@/models/question';
+import { useFocusScope } from '@/platform/focus_scope';
 import { useRefusedBack } from '@/ui/components/page_stack';
 import { PressableWidget } from '@/ui/components/press_animation';
 import { RaisedTile } from '@/ui/components/raised_tile';
@@ -27,8 +28,11 @@ export function SymbolPicture({ width, height }: { width: number; height: number
   const pictureWidth = Math.min(width, height * SYMBOL_ASPECT);
   return (
     <View style={{ width, height, alignItems: 'center' }}>
+      {/* Decoration: the texts beside it say what it celebrates. */}
       <Image
         source={symbolImage}
+        accessible={false}
+        accessibilityLabel=""
         contentFit="contain"
         style={{ width: pictureWidth, height: pictureWidth / SYMBOL_ASPECT }}
       />
@@ -56,10 +60,14 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
   const captureController = useRef<HostInstance>(null);
   const [contentLayout, setContentLayout] = useState<LayoutRectangle | null>(null);
   useRefusedBack(onContinue);
+  // The keyboard lands on the way on, as a player who solved with Enter would expect.
+  const page = useRef<HostInstance>(null);
+  const continueButton = useRef<HostInstance>(null);
+  useFocusScope(page, true, continueButton);
 
   const top = Math.max(insets.top, H * 0.03);
   return (
-    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
+    <View ref={page} testID="success-page" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
       <View
         ref={captureController}
         collapsable={false}
@@ -72,7 +80,7 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
       <TouchTarget
         testID="share-button"
         accessibilityRole="button"
-        accessibilityLabel="Share"
+        accessibilityLabel={messages.share}
         onPress={() => {
           if (contentLayout)
             void shareContent(captureController, { width: contentLayout.width, height: contentLayout.height });
@@ -87,6 +95,7 @@ export function SuccessFrame({ onContinue, question, children }: SuccessPageProp
       </Text>
       <View style={[styles.continueRow, { bottom: H * 0.1 }]}>
         <PressableWidget
+          ref={continueButton}
           testID="continue-button"
           accessibilityLabel={continueLabel(messages, question)}
           onPress={() => onContinue?.()}

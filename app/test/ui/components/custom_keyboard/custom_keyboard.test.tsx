@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { CustomKeyboard } from '@/ui/components/custom_keyboard/custom_keyboard';
 import {
@@ -24,6 +25,17 @@ async function renderKeyboard(languageCode: string, onSolve?: (text: string) => 
     </KeyboardControllerContext.Provider>,
   );
   return { controller, onHint };
+}
+
+type Host = ReturnType<typeof screen.getByTestId>;
+
+const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** The scale a key's content is drawn at, read from what is on screen. */
+function drawnScale(key: Host): number {
+  const content = key.children[0] as Host;
+  const style = StyleSheet.flatten(content.props.style);
+  return Math.round(((style.transform as { scale: number }[] | undefined)?.[0]?.scale ?? 1) * 1000) / 1000;
 }
 
 async function tap(testID: string) {
@@ -79,6 +91,45 @@ describe('CustomKeyboard', () => {
     // Each letter 100 ms after its own release.
     expect(typedAt.map((at) => at - start)).toEqual([115, 115 + gap, 115 + 2 * gap]);
   });
+
+  // A browser reports press-in and press-out together at the lift, and the tap itself a few milliseconds later.
+  it.each([
+    [
+      'a finger',
+      async (key: Host) => {
+        await touchDown(key);
+        await pass(50);
+        await touchUp(key);
+      },
+      0,
+    ],
+    [
+      'a mouse in a browser',
+      async (key: Host) => {
+        await fireEvent(key, 'pressIn');
+        await pass(50);
+        await fireEvent(key, 'pressOut');
+        await pass(5);
+        await fireEvent.press(key);
+      },
+      5,
+    ],
+  ])(
+    'under %s a key is drawn at its smallest as its letter lands, 100 ms after the lift',
+    async (_, tapKey, sinceLift) => {
+      const { controller } = await renderKeyboard('en');
+      const key = screen.getByTestId('key-E');
+      await tapKey(key);
+      await pass(99 - sinceLift);
+      expect(controller.typedText).toBe('');
+      expect(drawnScale(key)).toBeCloseTo(0.9, 2);
+      await pass(1);
+      expect(controller.typedText).toBe('E');
+      expect(drawnScale(key)).toBeCloseTo(0.9, 2);
+      await pass(120);
+      expect(drawnScale(key)).toBe(1);
+    },
+  );
 
   it('backspace removes one character on a tap and everything on a long press', async () => {
     const { controller } = await renderKeyboard('fr');

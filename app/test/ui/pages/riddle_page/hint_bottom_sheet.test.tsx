@@ -1,10 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { HintSheetContent, hintSheetSizes } from '@/ui/pages/riddle_page/hint_bottom_sheet';
-import type { HintSheetInputs } from '@/ui/pages/riddle_page/riddle_controller';
+import { HintSheetContent, hintSheetSizes, SHEET_CLOSE_MS } from '@/ui/pages/riddle_page/hint_bottom_sheet';
+import { HINT_SHEET_CLOSE_MS, type HintSheetInputs } from '@/ui/pages/riddle_page/riddle_controller';
 import { metricsFor, ScreenMetricsProvider } from '@/ui/screen_metrics';
 import { catalogueIn } from '../../catalogue';
+
+// The controller's module brings the success pages' sharing with it.
+jest.mock('@/platform/share', () => ({ sharePicture: jest.fn() }));
+jest.mock('@/platform/capture', () => ({ capturePng: jest.fn() }));
 
 function inputs(overrides: Partial<HintSheetInputs> = {}): HintSheetInputs {
   return { disablePaidHint: false, onTapFreeHint: jest.fn(), onTapPaidHint: jest.fn(), viewedHints: [], ...overrides };
@@ -37,6 +41,29 @@ describe('HintSheetContent', () => {
     expect(screen.getByText('La solution')).toBeTruthy();
     expect(screen.getByText('Révèle la réponse de cette énigme, quand vous êtes vraiment bloqué')).toBeTruthy();
   });
+
+  it.each([
+    ['en', 'Hint', 'Close', /Free Hint 1 : Number of characters\s*You can watch an ad/],
+    ['fr', 'Indice', 'Fermer', /Indice gratuit 1 : Le nombre de caractères\s*Regardez une pub/],
+  ])(
+    'is a modal dialog named in the language of the catalogue (%s), its entries named by what they show',
+    async (code, name, close, entryName) => {
+      catalogueIn(code);
+      await render(sheet(inputs()));
+      // A container, not one element to a screen reader (that would read the whole sheet as one).
+      expect(screen.getByTestId('hint-sheet').props).toMatchObject({
+        role: 'dialog',
+        'aria-label': name,
+        'aria-modal': true,
+        accessibilityViewIsModal: true,
+      });
+      expect(screen.getByRole('button', { name: close })).toBeTruthy();
+      // An entry's name holds its visible title and description, so voice control finds it by either.
+      const entry = screen.getByTestId('hint-entry-1');
+      expect(entry.props.accessibilityLabel).toBeUndefined();
+      expect(screen.getByRole('button', { name: entryName })).toBe(entry);
+    },
+  );
 
   it('passes the hint index of each entry, and the solution entry to its own callback', async () => {
     const given = inputs({ viewedHints: [0, 1] });
@@ -71,4 +98,8 @@ describe('HintSheetContent', () => {
     expect(sizes.title).toBeCloseTo(title);
     expect(sizes.description).toBeCloseTo(description);
   });
+});
+
+it('slides away within the wait before a hint is fetched, so that the hint shows over a sheet that has gone', () => {
+  expect(SHEET_CLOSE_MS).toBeLessThan(HINT_SHEET_CLOSE_MS);
 });

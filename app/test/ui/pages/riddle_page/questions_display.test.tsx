@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { callFunction } from '@/platform/firebase';
 import * as pressAnimation from '@/ui/components/press_animation';
@@ -56,6 +57,43 @@ describe('QuestionsDisplay', () => {
     await screen.unmount();
     await shown(riddleMap());
     expect(screen.queryByTestId('riddle-picture')).toBeNull();
+  });
+
+  it.each([
+    [
+      "the riddle's own description",
+      { iconAlt: 'Seven dots in a row.' },
+      { accessible: true, label: 'Seven dots in a row.' },
+    ],
+    ['a generic name without one', {}, { accessible: true, label: "The riddle's picture" }],
+    ['nothing at all for decoration', { iconAlt: '' }, { accessible: false, label: '' }],
+  ])('gives screen readers %s for the picture', async (_name, fields, expected) => {
+    await shown(riddleMap({ question: 'How many?', icon: 'https://example.test/p.png', ...fields }));
+    const picture = screen.getByTestId('riddle-picture', { includeHiddenElements: true });
+    expect({ accessible: picture.props.accessible, label: picture.props.accessibilityLabel }).toEqual(expected);
+  });
+
+  it('names the answer line by what is typed, in the language of the catalogue, and reads out each letter as it lands', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const controller = await shown(riddleMap(), riddleMap({ currentLevel: 2 }));
+    const answer = () => screen.getByTestId('answer-text').props['aria-label'];
+    expect(answer()).toBe('Your answer: nothing typed yet');
+    await fireEvent.press(screen.getByTestId('key-Q'));
+    await act(() => jest.advanceTimersByTime(100));
+    expect(answer()).toBe('Your answer: Q');
+    expect(announced).toHaveBeenLastCalledWith('Your answer: Q');
+    await fireEvent.press(screen.getByTestId('key-backspace'));
+    expect(announced).toHaveBeenLastCalledWith('Your answer: nothing typed yet');
+
+    await fireEvent.press(screen.getByTestId('key-Q'));
+    await act(() => jest.advanceTimersByTime(100));
+    await act(() => catalogueIn('fr'));
+    expect(answer()).toBe('Votre réponse\u00A0: Q');
+    // The next riddle empties the line without a word.
+    announced.mockClear();
+    await act(() => controller._getQuestion());
+    expect(answer()).toBe('Votre réponse\u00A0: rien n\u2019est encore tapé');
+    expect(announced).not.toHaveBeenCalled();
   });
 
   // What the native image view reports when a picture cannot be fetched.
