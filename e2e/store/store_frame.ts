@@ -9,13 +9,16 @@ const font = (weight: number) =>
     require.resolve(`@fontsource/poppins/files/poppins-latin-${weight}-normal.woff2`, { paths: [app] }),
   ).toString('base64');
 
+/** A part of the game's screen, in points. */
+export type Clip = { x: number; y: number; width: number; height: number };
+
 /** A store size: the window in points and its pixel ratio, which together give the store's pixels. */
 export type StoreDevice = { name: string; width: number; height: number; scale: number; tablet?: boolean };
 
 /**
  * Draws a store screenshot: the caption above, in the game's typeface, and the game's own screenshot below in a
- * device-like frame, on the game's dark background lit from above. `crop` keeps only the top of the game's
- * screen (a share of its height), drawn as wide as the page allows, for a shot whose subject is there.
+ * device-like frame, on the game's dark background lit from above. `clip` keeps only a part of the game's screen
+ * (in points), drawn as large as the page allows, for a shot whose subject is smaller than the screen.
  */
 export async function frameShot(
   browser: Browser,
@@ -23,16 +26,17 @@ export async function frameShot(
   screenshot: Buffer,
   caption: string,
   path: string,
-  crop = 1,
+  clip: Clip = { x: 0, y: 0, width: device.width, height: device.height },
 ): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: device.width, height: device.height },
     deviceScaleFactor: device.scale,
   });
   const page = await context.newPage();
-  // The frame takes what the caption leaves; a cropped screen grows to the width the page allows.
+  // The frame takes what the caption leaves; a clipped screen grows until it meets the page's width or height.
   const frameHeight = device.height * 0.76;
-  const screenWidth = Math.min(device.width * 0.9, (frameHeight * device.width) / (device.height * crop));
+  const screenWidth = Math.min(device.width * 0.9, (frameHeight * clip.width) / clip.height);
+  const zoom = screenWidth / clip.width;
   const radius = device.tablet ? 28 : 34;
   await page.setContent(`<!doctype html><html><head><style>
     @font-face { font-family: Poppins; font-weight: 600; src: url(data:font/woff2;base64,${font(600)}) format('woff2'); }
@@ -44,11 +48,12 @@ export async function frameShot(
       padding: 0 ${device.width * 0.08}px; height: ${device.height * 0.18}px; display: flex; align-items: center;
       justify-content: center; letter-spacing: 0.2px; text-wrap: balance; }
     main { flex: 1; display: flex; align-items: center; justify-content: center; padding-bottom: ${device.height * 0.03}px; }
-    .frame { width: ${screenWidth}px; padding: ${device.tablet ? 14 : 10}px; border-radius: ${radius + 10}px;
+    .frame { box-sizing: content-box; width: ${screenWidth}px; padding: ${device.tablet ? 14 : 10}px; border-radius: ${radius + 10}px;
       background: #0d0d0d; box-shadow: 0 0 0 2px #4a4a4a, 0 24px 60px rgba(0, 0, 0, 0.6); }
-    .screen { width: 100%; height: ${(screenWidth * device.height * crop) / device.width}px; border-radius: ${radius}px;
-      overflow: hidden; background: #212121; }
-    .screen img { width: 100%; display: block; }
+    .screen { width: 100%; height: ${clip.height * zoom}px; border-radius: ${radius}px;
+      overflow: hidden; background: #212121; position: relative; }
+    .screen img { position: absolute; display: block; width: ${device.width * zoom}px;
+      left: ${-clip.x * zoom}px; top: ${-clip.y * zoom}px; }
   </style></head><body><h1>${caption}</h1><main><div class="frame"><div class="screen">
     <img src="data:image/png;base64,${screenshot.toString('base64')}"></div></div></main></body></html>`);
   await page.evaluate(() => document.fonts.ready);

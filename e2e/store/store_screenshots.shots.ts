@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { pageAtRest, RiddleBook, solve, typeOnKeyboard } from '../support/game';
-import { frameShot, type StoreDevice } from './store_frame';
+import { type Clip, frameShot, type StoreDevice } from './store_frame';
 
 const out = resolve(__dirname, '../../app/store/screenshots');
 
@@ -52,6 +52,32 @@ async function chooseLanguage(page: Page, language: (typeof languages)[number]) 
 
 const isWord = (answer: string) => /^\p{L}{4,}$/u.test(answer);
 
+/** The riddle's title, question and drawing on screen, with a margin: a picture shot's subject. */
+async function riddleClip(page: Page, device: StoreDevice): Promise<Clip> {
+  const boxes = [];
+  for (const id of ['riddle-title', 'riddle-text', 'riddle-picture']) {
+    const box = (await page.getByTestId(id).count()) > 0 ? await page.getByTestId(id).boundingBox() : null;
+    if (box) boxes.push(box);
+  }
+  const drawing = await page
+    .getByTestId('riddle-picture')
+    .locator('img')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.getBoundingClientRect().toJSON());
+  const left = Math.min(drawing.left, ...boxes.filter((b) => b.width < device.width * 0.95).map((b) => b.x));
+  const right = Math.max(
+    drawing.right,
+    ...boxes.filter((b) => b.width < device.width * 0.95).map((b) => b.x + b.width),
+  );
+  const top = Math.min(...boxes.map((b) => b.y));
+  const bottom = Math.max(...boxes.map((b) => b.y + b.height));
+  const margin = device.width * 0.05;
+  const x = Math.max(0, left - margin);
+  const width = Math.min(device.width, right + margin) - x;
+  const y = Math.max(0, top - margin);
+  return { x, y, width, height: Math.min(device.height, bottom + margin) - y };
+}
+
 /** How much of its canvas's width the picture on screen draws on: a drawing lost in a margin sells nothing. */
 async function pictureCoverage(page: Page): Promise<number> {
   return page
@@ -65,11 +91,13 @@ async function pictureCoverage(page: Page): Promise<number> {
       const context = canvas.getContext('2d')!;
       context.drawImage(img, 0, 0);
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      // What differs from the corner's colour (the picture's background, clear or not) is the drawing.
+      const differs = (i: number) => [0, 1, 2, 3].some((c) => Math.abs(data[i + c]! - data[c]!) > 40);
       let left = canvas.width;
       let right = -1;
       for (let y = 0; y < canvas.height; y++) {
         for (let x = 0; x < canvas.width; x++) {
-          if (data[(y * canvas.width + x) * 4 + 3]! > 32) {
+          if (differs((y * canvas.width + x) * 4)) {
             left = Math.min(left, x);
             right = Math.max(right, x);
           }
@@ -94,16 +122,14 @@ for (const device of devices) {
       const folder = join(out, device.name, language.code);
       mkdirSync(folder, { recursive: true });
       for (const old of readdirSync(folder)) rmSync(join(folder, old));
-      const shot = async (name: string, text: string, crop = 1) => {
+      const shot = async (name: string, text: string, clip?: Clip) => {
         // The sheet and the fades come to rest; the title's shimmer, which never does, is drawn at its start.
         await pageAtRest(page);
         const screenshot = await page.screenshot({ animations: 'disabled' });
-        await frameShot(browser, device, screenshot, text, join(folder, `${name}.png`), crop);
+        await frameShot(browser, device, screenshot, text, join(folder, `${name}.png`), clip);
       };
-      const answerOnScreen = async () => {
-        const answers = await book.answersOnScreen(page);
-        return answers.find(isWord) ?? answers[0];
-      };
+      // The solution itself, which the game always takes (another listed spelling may be one it derives otherwise).
+      const answerOnScreen = async () => (await book.answersOnScreen(page))[0];
       const nextLevel = async () => {
         await page.getByTestId('continue-button').click();
         await expect(page.getByTestId('riddle-title')).toBeVisible();
@@ -114,7 +140,7 @@ for (const device of devices) {
       await page.getByRole('button', { name: language.newGame }).click();
       await expect(page.getByTestId('riddle-title')).toBeVisible();
 
-      // Played honestly, level by level: the first text riddle whose answer is a word is shown being solved, the
+      // Played honestly, level by level: the first text riddle whose solution is a word is shown being solved, the
       // first picture riddle whose drawing spans its picture on its own, a hint on the next text riddle.
       let solving = false;
       let picture = false;
@@ -125,9 +151,8 @@ for (const device of devices) {
         const answer = await answerOnScreen();
         if (hasPicture && !picture && (await pictureCoverage(page)) >= 0.6) {
           picture = true;
-          // Its subject is the riddle above the keyboard: the screen down to just under the picture, drawn larger.
-          const box = (await page.getByTestId('riddle-picture').boundingBox())!;
-          await shot('2_picture', caption.picture, Math.min(1, (box.y + box.height) / device.height + 0.05));
+          // Its subject is the riddle's question and drawing: that part of the screen, drawn larger.
+          await shot('2_picture', caption.picture, await riddleClip(page, device));
         } else if (!hasPicture && !solving && isWord(answer)) {
           solving = true;
           await typeOnKeyboard(page, answer);
