@@ -121,8 +121,16 @@ for (const name of Object.keys(envs).filter((name) => /^PG/i.test(name))) {
   );
 }
 
+// A boolean parameter is read twice: the CLI takes true, y, yes and 1 as true, the deployed functions only true. Any
+// other spelling would show App Check as on at deploy while the callables still let calls without a token through.
+const appCheck = envs.QUELIX_APP_CHECK?.trim();
+if (appCheck !== undefined && appCheck !== 'true' && appCheck !== 'false') {
+  problems.push(
+    `QUELIX_APP_CHECK is "${appCheck}": write true or false, the only values the CLI and the functions read alike`,
+  );
+}
 // With App Check enforced, a web build without its reCAPTCHA key would have every call refused.
-if (/^(true|1|on|yes)$/i.test(envs.QUELIX_APP_CHECK ?? '') && !process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY) {
+if (appCheck === 'true' && !process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY) {
   problems.push(
     'QUELIX_APP_CHECK is on but EXPO_PUBLIC_RECAPTCHA_SITE_KEY is not set: the web game could not make a single call',
   );

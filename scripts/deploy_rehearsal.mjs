@@ -246,6 +246,7 @@ await check('the deploy refuses a stale functions lock and settings it cannot de
     ['QUELIX_PICTURE_BASE_URL=http://127.0.0.1:5000/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
     ['QUELIX_MAX_INSTANCES=0\n', /QUELIX_MAX_INSTANCES must be an integer/],
     ['QUELIX_APP_CHECK=true\n', /EXPO_PUBLIC_RECAPTCHA_SITE_KEY is not set/],
+    ['QUELIX_APP_CHECK=on\n', /QUELIX_APP_CHECK is "on": write true or false/],
     ['QUELIX_RETENTION_DAYS=100000000000\n', /QUELIX_RETENTION_DAYS must be an integer from 0 to 36500/],
     ['QUELIX_PICTURE_BASE_URL=https://localhost./riddles\n', /QUELIX_PICTURE_BASE_URL must be a public https/],
     ['QUELIX_PICTURE_BASE_URL=https://[::ffff:127.0.0.1]/riddles\n', /QUELIX_PICTURE_BASE_URL must be a public/],
