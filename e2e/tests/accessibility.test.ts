@@ -257,7 +257,7 @@ test('with the keyboard alone: a level, the hint sheet and every dialog, the foc
   await expectFocusHeldIn(page, 'hint-sheet', 'Shift+Tab', 6);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('hint-sheet')).toBeHidden();
-  expect(await focusedTestID(page)).toBe('key-hint');
+  await expect.poll(() => focusedTestID(page)).toBe('key-hint');
 
   // Enter on the focused Hint key opens the sheet again, and Enter on an entry takes that hint.
   await page.keyboard.press('Enter');
@@ -286,7 +286,7 @@ test('with the keyboard alone: a level, the hint sheet and every dialog, the foc
   await expectFocusHeldIn(page, 'instructions-dialog', 'Shift+Tab', 3);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('instructions-dialog')).toBeHidden();
-  expect(await focusedTestID(page)).toBe('information');
+  await expect.poll(() => focusedTestID(page)).toBe('information');
 
   await tabTo(page, 'new-game', 'home', 'Shift+Tab');
   await page.keyboard.press('Enter');
@@ -297,7 +297,7 @@ test('with the keyboard alone: a level, the hint sheet and every dialog, the foc
   await tabTo(page, 'alert-cancel', 'new-game-alert');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('new-game-alert')).toBeHidden();
-  expect(await focusedTestID(page)).toBe('new-game');
+  await expect.poll(() => focusedTestID(page)).toBe('new-game');
 
   // The language page is a page of its own: the focus moves onto it and reaches its back button and both tiles (past
   // the last one, as on any page, Tab goes on to the browser itself), and Escape leaves it.
@@ -305,7 +305,7 @@ test('with the keyboard alone: a level, the hint sheet and every dialog, the foc
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'French' })).toBeVisible();
   await expectFocusHeldIn(page, 'language-page', 'Tab', 3);
-  expect(await focusedTestID(page)).toBe('language-fr');
+  await expect.poll(() => focusedTestID(page)).toBe('language-fr');
   await expectFocusHeldIn(page, 'language-page', 'Shift+Tab', 2);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
