@@ -57,9 +57,18 @@ export async function frameShot(
       overflow: hidden; background: #212121; position: relative; }
     .screen img { position: absolute; display: block; width: ${screenshot.width * zoom}px;
       left: ${-clip.x * zoom}px; top: ${-clip.y * zoom}px; }
-  </style></head><body><h1>${caption}</h1><main><div class="frame"><div class="screen">
+  </style></head><body><h1><span>${caption}</span></h1><main><div class="frame"><div class="screen">
     <img src="data:image/png;base64,${screenshot.image.toString('base64')}"></div></div></main></body></html>`);
   await page.evaluate(() => document.fonts.ready);
+  // A caption that would take a third line on a narrow phone is set a little smaller until it takes two.
+  await page.evaluate(() => {
+    const text = document.querySelector<HTMLElement>('h1 span')!;
+    let size = parseFloat(getComputedStyle(text).fontSize);
+    while (text.getBoundingClientRect().height > size * 1.2 * 2 + 1 && size > 16) {
+      size -= 1;
+      text.style.fontSize = `${size}px`;
+    }
+  });
   await page.screenshot({ path });
   await context.close();
 }

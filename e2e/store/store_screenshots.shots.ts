@@ -158,7 +158,9 @@ for (const device of devices) {
       const shot = async (name: string, text: string, options: { clip?: Clip; held?: Locator } = {}) => {
         if (options.held) await expect(options.held).toBeInViewport({ ratio: 1 });
         // The sheet and the fades come to rest; the title's shimmer, which never does, is drawn at its start.
-        await pageAtRest(page);
+        await pageAtRest(page).catch((error: Error) => {
+          throw new Error(`${name}: something on the page kept moving, so the shot was never taken (${error.message})`);
+        });
         const screenshot = await page.screenshot({ animations: 'disabled' });
         if (options.held && !(await wholeOnScreen(options.held)))
           throw new Error(`${name}: what it shows left the screen while the shot was taken; run the screenshots again`);
