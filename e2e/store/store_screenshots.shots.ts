@@ -109,6 +109,24 @@ async function wholeOnScreen(element: Locator): Promise<boolean> {
   );
 }
 
+/** Waits until no element with `testID` is drawn inside the window (gone, or slid out of it). */
+async function nothingOnScreen(page: Page, testID: string): Promise<void> {
+  await page
+    .waitForFunction(
+      (id) =>
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].every((element) => {
+          const box = element.getBoundingClientRect();
+          const drawn = box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+          return !drawn || box.bottom <= 0 || box.top >= window.innerHeight;
+        }),
+      testID,
+      { polling: 'raf' },
+    )
+    .catch((error: Error) => {
+      throw new Error(`"${testID}" stayed on screen (${error.message})`);
+    });
+}
+
 /** How much of its canvas's width the picture on screen draws on: a drawing lost in a margin sells nothing. */
 async function pictureCoverage(page: Page): Promise<number> {
   return page
@@ -157,6 +175,9 @@ for (const device of devices) {
       /** `held` is what the shot is of and leaves on its own (a notice): whole on screen before and after the capture. */
       const shot = async (name: string, text: string, options: { clip?: Clip; held?: Locator } = {}) => {
         if (options.held) await expect(options.held).toBeInViewport({ ratio: 1 });
+        // A notice stays a few seconds, over the next riddle too when the last one was solved quickly: only the
+        // hint shot may show one.
+        else await nothingOnScreen(page, 'message-bar');
         // The sheet and the fades come to rest; the title's shimmer, which never does, is drawn at its start.
         await pageAtRest(page).catch((error: Error) => {
           throw new Error(`${name}: something on the page kept moving, so the shot was never taken (${error.message})`);
