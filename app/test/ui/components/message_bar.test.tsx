@@ -39,6 +39,22 @@ describe('the message bar', () => {
     expect(screen.queryByText('Wrong answer, please try again')).toBeNull();
   });
 
+  // A player who asks for the next hint as the last notice slides away: the interrupted slide must not take the new
+  // notice with it, nor end it early.
+  it.each([0, 10, 20, 30, 40, 60, 120, 200])(
+    'keeps a notice shown %d ms into the last one going away',
+    async (into) => {
+      await render(<MessageBarHost />);
+      await act(async () => showMessageBar('Wrong answer, please try again', { W: 390, H: 844 }));
+      await act(() => jest.advanceTimersByTimeAsync(1500 + into));
+      await act(async () => showHintNotice('Hint: The answer has 5 characters.', 3000, { W: 390, H: 844 }));
+      await act(() => jest.advanceTimersByTimeAsync(2900));
+      expect(screen.getByText('Hint: The answer has 5 characters.')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText('Hint: The answer has 5 characters.')).toBeNull();
+    },
+  );
+
   it('draws a hint in bold black, left-aligned, and a failed hint in bold green, centred', async () => {
     await render(<MessageBarHost />);
     await act(async () => showHintNotice('Hint: five letters', 3000, { W: 400, H: 800 }));
