@@ -54,6 +54,7 @@ step "full games on the emulators" npm run -s -w backend test:play-through
 step "app services on the emulators" npm run -s -w app test:emulator
 step "browser tests" npm run -s -w e2e e2e
 step "pack workbench in the browser" npm run -s -w e2e e2e:workbench
+step "store screenshots placed whole or not at all" node --test e2e/store/*.test.mjs
 # Made by hand (npm run -w e2e screenshots, slow); a set older than the interface is named here, not failed on.
 step "store screenshots of the current interface" node e2e/store/interface_fingerprint.mjs check --warn
 

@@ -1,7 +1,7 @@
 // Which interface the committed store screenshots show: a digest of every file that draws the game's screens (the
 // screens and components, the catalogue's texts, the fonts and pictures, and the script that frames the shots),
 // kept beside the shots when they are made and compared with the working tree afterwards.
-// usage: node e2e/store/interface_fingerprint.mjs write          after `npm run -w e2e screenshots` made the set
+// usage: node e2e/store/interface_fingerprint.mjs write          after `npm run -w e2e screenshots` placed the set
 //        node e2e/store/interface_fingerprint.mjs check [--warn] exits 1 (0 with --warn), naming what changed, when the
 //                                                                 set was made from an older interface
 import { createHash } from 'node:crypto';
@@ -18,6 +18,7 @@ const sources = [
   'app/locales',
   'e2e/store/store_screenshots.shots.ts',
   'e2e/store/store_frame.ts',
+  'e2e/store/store_set.json',
 ];
 
 function filesUnder(path) {

@@ -8,7 +8,10 @@ export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: '*.shots.ts',
+  // A game of up to 30 levels per test; every single wait (a click, a page at rest, a navigation) ends on its own
+  // limit, naming what it waited for, long before that.
   timeout: 600_000,
+  use: { ...base.use, actionTimeout: 60_000, navigationTimeout: 60_000 },
   reporter: [['list']],
   outputDir: '../.artifacts/store-results',
 });

@@ -15,6 +15,9 @@ export type Clip = { x: number; y: number; width: number; height: number };
 /** A store size: the window in points and its pixel ratio, which together give the store's pixels. */
 export type StoreDevice = { name: string; width: number; height: number; scale: number; tablet?: boolean };
 
+/** The game's screenshot and the size of the window it was taken in, in points. */
+export type Screenshot = { image: Buffer; width: number; height: number };
+
 /**
  * Draws a store screenshot: the caption above, in the game's typeface, and the game's own screenshot below in a
  * device-like frame, on the game's dark background lit from above. `clip` keeps only a part of the game's screen
@@ -23,10 +26,10 @@ export type StoreDevice = { name: string; width: number; height: number; scale: 
 export async function frameShot(
   browser: Browser,
   device: StoreDevice,
-  screenshot: Buffer,
+  screenshot: Screenshot,
   caption: string,
   path: string,
-  clip: Clip = { x: 0, y: 0, width: device.width, height: device.height },
+  clip: Clip = { x: 0, y: 0, width: screenshot.width, height: screenshot.height },
 ): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: device.width, height: device.height },
@@ -52,11 +55,20 @@ export async function frameShot(
       background: #0d0d0d; box-shadow: 0 0 0 2px #4a4a4a, 0 24px 60px rgba(0, 0, 0, 0.6); }
     .screen { width: 100%; height: ${clip.height * zoom}px; border-radius: ${radius}px;
       overflow: hidden; background: #212121; position: relative; }
-    .screen img { position: absolute; display: block; width: ${device.width * zoom}px;
+    .screen img { position: absolute; display: block; width: ${screenshot.width * zoom}px;
       left: ${-clip.x * zoom}px; top: ${-clip.y * zoom}px; }
-  </style></head><body><h1>${caption}</h1><main><div class="frame"><div class="screen">
-    <img src="data:image/png;base64,${screenshot.toString('base64')}"></div></div></main></body></html>`);
+  </style></head><body><h1><span>${caption}</span></h1><main><div class="frame"><div class="screen">
+    <img src="data:image/png;base64,${screenshot.image.toString('base64')}"></div></div></main></body></html>`);
   await page.evaluate(() => document.fonts.ready);
+  // A caption that would take a third line on a narrow phone is set a little smaller until it takes two.
+  await page.evaluate(() => {
+    const text = document.querySelector<HTMLElement>('h1 span')!;
+    let size = parseFloat(getComputedStyle(text).fontSize);
+    while (text.getBoundingClientRect().height > size * 1.2 * 2 + 1 && size > 16) {
+      size -= 1;
+      text.style.fontSize = `${size}px`;
+    }
+  });
   await page.screenshot({ path });
   await context.close();
 }

@@ -1,23 +1,25 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Locator, test, type Page } from '@playwright/test';
 
 import { pageAtRest, RiddleBook, solve, typeOnKeyboard } from '../support/game';
 import { type Clip, frameShot, type StoreDevice } from './store_frame';
 
-const out = resolve(__dirname, '../../app/store/screenshots');
+// The run's shots go beside its results; place_screenshots.mjs moves them over the committed set only once every
+// shot of the run is made, so a stopped or failed run never leaves a half set in app/store/screenshots.
+const out = resolve(__dirname, '../.artifacts/store-shots');
 
 /**
  * The sizes each store asks for, as a window in points and its pixel ratio: App Store iPhone 6.9" (1320 × 2868)
- * and 6.5" (1284 × 2778), iPad 13" (2064 × 2752), and a Google Play phone at the 2:1 limit (1080 × 2160).
+ * and 6.5" (1284 × 2778), iPad 13" (2064 × 2752), and a Google Play phone at the 2:1 limit (1080 × 2160); and
+ * the shots each of them gets in each language, which place_screenshots.mjs checks a run for.
  */
-const devices: StoreDevice[] = [
-  { name: 'iphone-6.9', width: 440, height: 956, scale: 3 },
-  { name: 'iphone-6.5', width: 428, height: 926, scale: 3 },
-  { name: 'ipad-13', width: 1032, height: 1376, scale: 2, tablet: true },
-  { name: 'play-phone', width: 360, height: 720, scale: 3 },
-];
+const set = JSON.parse(readFileSync(resolve(__dirname, 'store_set.json'), 'utf8')) as {
+  devices: StoreDevice[];
+  shots: string[];
+};
+const devices = set.devices;
 
 /** Each shot's caption, in the listing's language; the French ones with their no-break spaces before ? and !. */
 const captions = {
@@ -36,9 +38,10 @@ const captions = {
     languages: 'Jouez en français ou en anglais',
   },
 };
+// What a player reads on the buttons in each language (the language page names languages in English in both).
 const languages = [
-  { code: 'en', name: 'English', newGame: 'New Game' },
-  { code: 'fr', name: 'French', newGame: 'Nouveau jeu' },
+  { code: 'en', name: 'English', newGame: 'New Game', language: 'Language' },
+  { code: 'fr', name: 'French', newGame: 'Nouveau jeu', language: 'Langue' },
 ] as const;
 
 async function chooseLanguage(page: Page, language: (typeof languages)[number]) {
@@ -53,7 +56,8 @@ async function chooseLanguage(page: Page, language: (typeof languages)[number]) 
 const isWord = (answer: string) => /^\p{L}{4,}$/u.test(answer);
 
 /** The riddle's title, question and drawing on screen, with a margin: a picture shot's subject. */
-async function riddleClip(page: Page, device: StoreDevice): Promise<Clip> {
+async function riddleClip(page: Page): Promise<Clip> {
+  const window = page.viewportSize()!;
   const boxes = [];
   for (const id of ['riddle-title', 'riddle-text', 'riddle-picture']) {
     const box = (await page.getByTestId(id).count()) > 0 ? await page.getByTestId(id).boundingBox() : null;
@@ -64,18 +68,63 @@ async function riddleClip(page: Page, device: StoreDevice): Promise<Clip> {
     .locator('img')
     .first()
     .evaluate((img: HTMLImageElement) => img.getBoundingClientRect().toJSON());
-  const left = Math.min(drawing.left, ...boxes.filter((b) => b.width < device.width * 0.95).map((b) => b.x));
+  const left = Math.min(drawing.left, ...boxes.filter((b) => b.width < window.width * 0.95).map((b) => b.x));
   const right = Math.max(
     drawing.right,
-    ...boxes.filter((b) => b.width < device.width * 0.95).map((b) => b.x + b.width),
+    ...boxes.filter((b) => b.width < window.width * 0.95).map((b) => b.x + b.width),
   );
   const top = Math.min(...boxes.map((b) => b.y));
   const bottom = Math.max(...boxes.map((b) => b.y + b.height));
-  const margin = device.width * 0.05;
+  const margin = window.width * 0.05;
   const x = Math.max(0, left - margin);
-  const width = Math.min(device.width, right + margin) - x;
+  const width = Math.min(window.width, right + margin) - x;
   const y = Math.max(0, top - margin);
-  return { x, y, width, height: Math.min(device.height, bottom + margin) - y };
+  return { x, y, width, height: Math.min(window.height, bottom + margin) - y };
+}
+
+/** Resizes the game's window and waits for the game to lay itself out again inside it. */
+async function resizeWindow(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid]')].every(
+        (element) => element.getBoundingClientRect().right <= window.innerWidth + 1,
+      ),
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** Whether the element is there and drawn inside the window, none of it beyond an edge. */
+async function wholeOnScreen(element: Locator): Promise<boolean> {
+  const box = await element.boundingBox({ timeout: 1000 }).catch(() => null);
+  const window = element.page().viewportSize();
+  return (
+    box !== null &&
+    window !== null &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= window.width &&
+    box.y + box.height <= window.height
+  );
+}
+
+/** Waits until no element with `testID` is drawn inside the window (gone, or slid out of it). */
+async function nothingOnScreen(page: Page, testID: string): Promise<void> {
+  await page
+    .waitForFunction(
+      (id) =>
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].every((element) => {
+          const box = element.getBoundingClientRect();
+          const drawn = box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+          return !drawn || box.bottom <= 0 || box.top >= window.innerHeight;
+        }),
+      testID,
+      { polling: 'raf' },
+    )
+    .catch((error: Error) => {
+      throw new Error(`"${testID}" stayed on screen (${error.message})`);
+    });
 }
 
 /** How much of its canvas's width the picture on screen draws on: a drawing lost in a margin sells nothing. */
@@ -112,7 +161,9 @@ for (const device of devices) {
     test(`${device.name} ${language.code}`, async ({ browser }) => {
       const context = await browser.newContext({
         viewport: { width: device.width, height: device.height },
-        deviceScaleFactor: device.scale,
+        // A tablet's picture shot is a part of a narrower window drawn larger (below): drawn at twice the store's
+        // pixels, it is as sharp as the rest.
+        deviceScaleFactor: device.tablet ? device.scale * 2 : device.scale,
         isMobile: true,
         hasTouch: true,
       });
@@ -121,12 +172,28 @@ for (const device of devices) {
       const caption = captions[language.code];
       const folder = join(out, device.name, language.code);
       mkdirSync(folder, { recursive: true });
-      for (const old of readdirSync(folder)) rmSync(join(folder, old));
-      const shot = async (name: string, text: string, clip?: Clip) => {
+      /** `held` is what the shot is of and leaves on its own (a notice): whole on screen before and after the capture. */
+      const shot = async (name: string, text: string, options: { clip?: Clip; held?: Locator } = {}) => {
+        if (options.held) await expect(options.held).toBeInViewport({ ratio: 1 });
+        // A notice stays a few seconds, over the next riddle too when the last one was solved quickly: only the
+        // hint shot may show one.
+        else await nothingOnScreen(page, 'message-bar');
         // The sheet and the fades come to rest; the title's shimmer, which never does, is drawn at its start.
-        await pageAtRest(page);
+        await pageAtRest(page).catch((error: Error) => {
+          throw new Error(`${name}: something on the page kept moving, so the shot was never taken (${error.message})`);
+        });
         const screenshot = await page.screenshot({ animations: 'disabled' });
-        await frameShot(browser, device, screenshot, text, join(folder, `${name}.png`), clip);
+        if (options.held && !(await wholeOnScreen(options.held)))
+          throw new Error(`${name}: what it shows left the screen while the shot was taken; run the screenshots again`);
+        const window = page.viewportSize()!;
+        await frameShot(
+          browser,
+          device,
+          { image: screenshot, ...window },
+          text,
+          join(folder, `${name}.png`),
+          options.clip,
+        );
       };
       // The solution itself, which the game always takes (another listed spelling may be one it derives otherwise).
       const answerOnScreen = async () => (await book.answersOnScreen(page))[0];
@@ -151,8 +218,12 @@ for (const device of devices) {
         const answer = await answerOnScreen();
         if (hasPicture && !picture && (await pictureCoverage(page)) >= 0.6) {
           picture = true;
-          // Its subject is the riddle's question and drawing: that part of the screen, drawn larger.
-          await shot('2_picture', caption.picture, await riddleClip(page, device));
+          // Its subject is the riddle's question and drawing: that part of the screen, drawn larger. On a tablet the
+          // question runs across the whole width and leaves the drawing small; in a split-view window of half the
+          // screen, which the game draws as it draws the whole, the question wraps and the drawing gets its share.
+          if (device.tablet) await resizeWindow(page, Math.round(device.width / 2), device.height);
+          await shot('2_picture', caption.picture, { clip: await riddleClip(page) });
+          if (device.tablet) await resizeWindow(page, device.width, device.height);
         } else if (!hasPicture && !solving && isWord(answer)) {
           solving = true;
           await typeOnKeyboard(page, answer);
@@ -170,8 +241,7 @@ for (const device of devices) {
           await expect(page.getByTestId('hint-entry-4')).toBeInViewport({ ratio: 1 });
           await page.getByTestId('hint-entry-1').click();
           await expect(page.getByTestId('hint-sheet')).toBeHidden();
-          await expect(page.getByTestId('message-bar')).toBeVisible();
-          await shot('4_hint', caption.hint);
+          await shot('4_hint', caption.hint, { held: page.getByTestId('message-bar') });
         }
         await typeOnKeyboard(page, answer);
         await solve(page);
@@ -181,10 +251,11 @@ for (const device of devices) {
       expect({ solving, picture, hint }).toEqual({ solving: true, picture: true, hint: true });
 
       await page.getByTestId('riddle-back').click();
-      await page.getByRole('button', { name: 'Language' }).click();
+      await page.getByRole('button', { name: language.language }).click();
       await expect(page.getByRole('button', { name: 'French' })).toBeVisible();
       await shot('5_languages', caption.languages);
       await context.close();
+      expect(readdirSync(folder).sort()).toEqual(set.shots.map((name) => `${name}.png`));
     });
   }
 }
