@@ -3,7 +3,7 @@
 // and the riddle packs read), and its store answers getQuestion2 for them (a player without a game is refused as
 // failed-precondition, which needs the store; a store that cannot be reached answers unavailable). Nothing is
 // written. Hosting alone answers seconds before the functions do.
-// usage: node scripts/wait_playable.mjs <hostingUrl> <authPort> <functionsPort> [projectId] [timeoutSeconds]
+// usage: node scripts/lib/wait_playable.mjs <hostingUrl> <authPort> <functionsPort> [projectId] [timeoutSeconds]
 const [hostingUrl, authPort, functionsPort, projectId = 'demo-quelix', timeoutText = '180'] = process.argv.slice(2);
 if (!hostingUrl || !authPort || !functionsPort) {
   console.error('usage: wait_playable.mjs <hostingUrl> <authPort> <functionsPort> [projectId] [timeoutSeconds]');

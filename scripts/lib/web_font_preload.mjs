@@ -1,7 +1,7 @@
 // Adds to a web build's index.html a preload of the files that the splash screen's two faces start with
 // (app/src/ui/fonts.web.ts), so the browser fetches them beside the start script instead of after it has run.
 // Metro names each asset by its content hash, so the files are found in the build by their source names.
-// usage: node scripts/web_font_preload.mjs <web build folder>
+// usage: node scripts/lib/web_font_preload.mjs <web build folder>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +39,7 @@ export function withFontPreloads(html, faces) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: node scripts/web_font_preload.mjs <web build folder>');
+    console.error('usage: node scripts/lib/web_font_preload.mjs <web build folder>');
     process.exit(2);
   }
   const index = join(dir, 'index.html');

@@ -3,7 +3,7 @@
 // phone column (app/src/ui/phone_column.tsx). It shows as soon as the HTML and the two preloaded faces are in, long
 // before the start script has run; the app's splash screen takes its place on its first frame
 // (app/src/ui/pages/splash/static_splash.web.ts) and counts its 2 s from the moment this one showed.
-// usage: node scripts/web_static_splash.mjs <web build folder>   (after scripts/web_font_preload.mjs)
+// usage: node scripts/lib/web_static_splash.mjs <web build folder>   (after scripts/lib/web_font_preload.mjs)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,7 +86,7 @@ export function withStaticSplash(html, faces) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: node scripts/web_static_splash.mjs <web build folder>');
+    console.error('usage: node scripts/lib/web_static_splash.mjs <web build folder>');
     process.exit(2);
   }
   const index = join(dir, 'index.html');
