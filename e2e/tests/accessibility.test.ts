@@ -46,7 +46,6 @@ test.describe('every screen passes axe at phone and desktop sizes', () => {
   test('in English: home, its dialogs, the language page, the riddle, the hint sheet, the success, rate and chapter pages', async ({
     page,
   }) => {
-    test.setTimeout(300_000);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'New Game' })).toBeVisible({ timeout: 30_000 });
     await expectAccessible(page, 'home', 'home');

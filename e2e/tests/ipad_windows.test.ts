@@ -60,7 +60,6 @@ for (const size of windows) {
   test(`every screen draws whole in a ${size.name} iPad window (${size.width} × ${size.height})`, async ({
     browser,
   }) => {
-    test.setTimeout(300_000);
     const context = await browser.newContext({
       viewport: { width: size.width, height: size.height },
       isMobile: true,

@@ -14,7 +14,6 @@ test('a picture that cannot be fetched leaves a placeholder with a retry, and th
   page,
   baseURL,
 }) => {
-  test.setTimeout(300_000);
   let offline = true;
   await page.route('**/riddles/**', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
   await startNewGame(page);

@@ -8,7 +8,6 @@ test.describe('the rate-the-app prompt', () => {
   test('level 15 opened from the home screen asks for a rating; reached by solving level 14 on day one it does not', async ({
     page,
   }) => {
-    test.setTimeout(300_000);
     await startNewGame(page);
     for (let level = 1; level <= 14; level++) {
       await expect(page.getByTestId('riddle-title')).toHaveText(`Chapter 1 Level ${level} / 65`);

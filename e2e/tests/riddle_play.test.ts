@@ -27,7 +27,6 @@ test.describe('riddle play', () => {
   });
 
   test('finishing level 15 of an English game announces chapter 2', async ({ page }) => {
-    test.setTimeout(300_000);
     await startNewGame(page);
     for (let level = 1; level <= 15; level++) {
       await expect(page.getByTestId('riddle-title')).toHaveText(`Chapter 1 Level ${level} / 65`);
